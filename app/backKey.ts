@@ -1,0 +1,34 @@
+import { useEffect, useRef } from 'react';
+
+/** Returns true when it has dealt with the back key, which ends the search. */
+export type BackKeyHandler = () => boolean;
+
+// One stack for the whole app: screens register when they mount and remove their handler when
+// they unmount, whether or not another screen covers them meanwhile.
+const handlers: BackKeyHandler[] = [];
+
+export function registerBackHandler(handler: BackKeyHandler): () => void {
+  handlers.push(handler);
+  return () => {
+    const at = handlers.lastIndexOf(handler);
+    if (at >= 0) handlers.splice(at, 1);
+  };
+}
+
+/**
+ * Offers the back key to the registered handlers, the most recent first. Returns false when
+ * none took it; the caller then goes back one screen.
+ */
+export function offerBackKey(): boolean {
+  for (let i = handlers.length - 1; i >= 0; i--) {
+    if (handlers[i]()) return true;
+  }
+  return false;
+}
+
+/** Registers `handler` for as long as the calling screen is mounted. */
+export function useBackHandler(handler: BackKeyHandler): void {
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => registerBackHandler(() => latest.current()), []);
+}

@@ -1,0 +1,60 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type {
+  GeneralSettings,
+  Identifier,
+  Order,
+  OrderLine,
+  Product,
+  ResponseEnvelope,
+  UserProfile,
+} from '../backend/types';
+
+// Route names and their parameters, shared by every navigator and screen.
+export type HomeStackParamList = {
+  HomeScreen: undefined;
+  CartCard: { data: Product[] | ResponseEnvelope<Product[]> };
+  DetailsDemoScreen: { data: Product };
+  CategoryScreen: { selectedCategoryid?: Identifier; selectedCategoryname?: string } | undefined;
+};
+
+export type TabParamList = {
+  Home: NavigatorScreenParams<HomeStackParamList> | undefined;
+  Order: undefined;
+  Cart: undefined;
+  Profile: undefined;
+  Setting: undefined;
+};
+
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  SwiperScreen: undefined;
+  LoginScreen: undefined;
+  RegisterScreen: undefined;
+  BottomTabScreen: NavigatorScreenParams<TabParamList> | undefined;
+  CartCard: HomeStackParamList['CartCard'];
+  DetailsDemoScreen: HomeStackParamList['DetailsDemoScreen'];
+  CategoryScreen: HomeStackParamList['CategoryScreen'];
+  EditProfile: { profileData: UserProfile };
+  AddtoWallet: { profileData: UserProfile };
+  ViewTransactions: undefined;
+  TrackOrder: { data: Order };
+  OrderFeedback: { data: OrderLine[] };
+  AppFeedback: undefined;
+  About: { data: GeneralSettings };
+  PrivacyPolicy: { data: GeneralSettings };
+  Terms: { data: GeneralSettings };
+};
+
+/** Every route name a screen may open, with its parameters. */
+export type AppParamList = RootStackParamList & TabParamList & HomeStackParamList;
+export type AppRoute = keyof AppParamList;
+
+export const TAB_ROUTES = ['Home', 'Order', 'Cart', 'Profile', 'Setting'] as const;
+export type TabRoute = (typeof TAB_ROUTES)[number];
+
+export const HOME_STACK_ROUTES = [
+  'HomeScreen',
+  'CartCard',
+  'DetailsDemoScreen',
+  'CategoryScreen',
+] as const;

@@ -1,0 +1,11 @@
+import { View } from 'react-native';
+import { Text } from '../../ui/Text';
+
+// Placeholder until this screen is built.
+export default function AddtoWallet() {
+  return (
+    <View>
+      <Text>AddtoWallet</Text>
+    </View>
+  );
+}
