@@ -1,0 +1,133 @@
+// Shared steps for the browser journeys (see e2e/README.md).
+export const API_PATH = '/pantrio_v1/public/api/';
+
+export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until an element showing exactly `text` is visible. */
+export async function expectText(page, text, timeout = 10_000) {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
+}
+
+/** Waits until no element showing exactly `text` is visible. */
+export async function expectNoText(page, text, timeout = 10_000) {
+  const deadline = Date.now() + timeout;
+  const matches = page.getByText(text, { exact: true });
+  for (;;) {
+    const count = await matches.count();
+    let anyVisible = false;
+    for (let i = 0; i < count && !anyVisible; i++) anyVisible = await matches.nth(i).isVisible();
+    if (!anyVisible) return;
+    if (Date.now() > deadline) throw new Error(`"${text}" still visible after ${timeout} ms`);
+    await sleep(100);
+  }
+}
+
+/** Taps the first element showing exactly `text`. */
+export async function tapText(page, text, timeout = 10_000) {
+  await page.getByText(text, { exact: true }).first().click({ timeout });
+}
+
+/** Taps the element with the given testID (`data-testid` on the web). */
+export async function tapTestId(page, testID, timeout = 10_000) {
+  await page.getByTestId(testID).click({ timeout });
+}
+
+/** The hardware back key: the app maps Escape to it on the web. */
+export async function pressBack(page) {
+  await page.keyboard.press('Escape');
+}
+
+/** Fills the input whose placeholder is `placeholder`. */
+export async function fillPlaceholder(page, placeholder, value) {
+  await page.getByPlaceholder(placeholder, { exact: true }).fill(value);
+}
+
+/** A fresh ten-digit phone number, unique within a run. */
+let mobileCounter = 0;
+export function uniqueMobile() {
+  mobileCounter = (mobileCounter + 1) % 1000;
+  const stamp = String(Date.now() % 10_000_000).padStart(7, '0');
+  return `9${stamp.slice(1)}${String(mobileCounter).padStart(3, '0')}`.slice(0, 10);
+}
+
+/** Account details for a new user; any field may be given. */
+export function newAccount(overrides = {}) {
+  return {
+    name: 'Asha Verma',
+    mobile: uniqueMobile(),
+    password: 'secret123',
+    address: '12 Market Road, Pune',
+    ...overrides,
+  };
+}
+
+/** Posts `body` to the shop's endpoint `path` ("v1/login") and returns the parsed envelope. */
+export async function callAPI(baseURL, endpoint, body, token) {
+  const headers = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(`${baseURL}${API_PATH}${endpoint}`, {
+    method: 'POST',
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const envelope = await response.json().catch(() => null);
+  return { status: response.status, envelope };
+}
+
+/** Registers a new account straight through the API. Returns the account, its token and id. */
+export async function registerViaAPI(baseURL, overrides = {}) {
+  const account = newAccount(overrides);
+  const { status, envelope } = await callAPI(baseURL, 'v1/register', account);
+  if (status !== 200 || envelope?.code !== 200) {
+    throw new Error(`registration failed: HTTP ${status} ${JSON.stringify(envelope)}`);
+  }
+  return { account, token: envelope.result.api_token, id: envelope.result.id };
+}
+
+/** The tab bar is up when its five labels show. */
+export async function expectTabs(page, timeout = 15_000) {
+  for (const label of ['Home', 'Order', 'Cart', 'Profile', 'Settings']) {
+    await page.getByRole('tab', { name: label }).first().waitFor({ state: 'visible', timeout });
+  }
+}
+
+/** Opens the app on a fresh page and goes from the intro to the login screen with "Skip". */
+export async function openLogin(page, baseURL) {
+  await page.goto(baseURL ?? '/');
+  await tapTestId(page, 'intro-skip-0', 15_000);
+  await expectText(page, 'LOGIN');
+}
+
+/** From the login screen: types the phone number and password and presses "Login". */
+export async function logIn(page, { mobile, password }) {
+  await fillPlaceholder(page, 'USER NAME', mobile);
+  await fillPlaceholder(page, 'PASSWORD', password);
+  await tapTestId(page, 'login-button');
+}
+
+/** From the login screen: "Sign up", fills the registration form and submits it. */
+export async function registerViaUI(page, account = newAccount()) {
+  await tapText(page, 'Sign up');
+  await expectText(page, 'Register');
+  await fillPlaceholder(page, 'Type name...', account.name);
+  await fillPlaceholder(page, 'Type number...', account.mobile);
+  await fillPlaceholder(page, 'Type password...', account.password);
+  await fillPlaceholder(page, 'Type address...', account.address);
+  await tapText(page, 'Submit');
+  await expectTabs(page);
+  return account;
+}
+
+/**
+ * Signs `page` in as a new (or the given) account: registers it through the API when no
+ * account is given, then logs in through the app's own screens, which store the token the
+ * way the app does. Returns { page, account }.
+ */
+export async function signInPage(context, baseURL, account) {
+  const user = account ?? (await registerViaAPI(baseURL)).account;
+  const page = context.pages()[0] ?? (await context.newPage());
+  await openLogin(page, baseURL);
+  await logIn(page, user);
+  await expectTabs(page);
+  return { page, account: user };
+}

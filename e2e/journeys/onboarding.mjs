@@ -1,0 +1,129 @@
+// Sign-in journeys: splash, intro, login, registration, staying signed in, logout, offline strip.
+
+/** Resolves to true if `text` shows at any moment before `until` resolves. */
+async function watchForText(page, text, until) {
+  let seen = false;
+  let done = false;
+  const finished = until.finally(() => (done = true));
+  while (!done) {
+    if (
+      await page
+        .getByText(text, { exact: true })
+        .first()
+        .isVisible()
+        .catch(() => false)
+    ) {
+      seen = true;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await finished;
+  return seen;
+}
+
+export default [
+  {
+    name: 'first start shows the splash, then the intro',
+    run: async ({ page, helpers }) => {
+      await page.goto('/');
+      await page.getByTestId('splash-logo').waitFor({ state: 'visible', timeout: 15_000 });
+      await helpers.expectText(page, 'Welcome to', 5000);
+      await helpers.expectText(page, 'Grocery App');
+      await page.getByTestId('intro-next-0').waitFor({ state: 'visible' });
+      await page.getByTestId('intro-skip-0').waitFor({ state: 'visible' });
+      if (await page.getByTestId('splash-logo').isVisible()) {
+        throw new Error('the splash is still shown under the intro');
+      }
+    },
+  },
+  {
+    name: 'intro Next walks the slides and opens login',
+    run: async ({ page, helpers }) => {
+      await page.goto('/');
+      await helpers.tapTestId(page, 'intro-next-0', 15_000);
+      await helpers.expectText(page, 'We Provide');
+      await helpers.tapTestId(page, 'intro-next-1');
+      await helpers.expectText(page, 'Big saving');
+      await helpers.tapTestId(page, 'intro-next-2');
+      await helpers.expectText(page, 'LOGIN');
+    },
+  },
+  {
+    name: 'Skip opens login',
+    run: async ({ page, baseURL, helpers }) => {
+      await helpers.openLogin(page, baseURL);
+      await page.getByPlaceholder('USER NAME', { exact: true }).waitFor();
+      await page.getByPlaceholder('PASSWORD', { exact: true }).waitFor();
+      await helpers.expectText(page, 'Sign up');
+    },
+  },
+  {
+    name: "a refused login shows the server's message under the fields",
+    run: async ({ page, baseURL, helpers }) => {
+      const attempt = { mobile: helpers.uniqueMobile(), password: 'wrong-password' };
+      const { envelope } = await helpers.callAPI(baseURL, 'v1/login', {
+        ...attempt,
+        device_token: null,
+      });
+      if (!envelope || envelope.code === 200 || !envelope.message) {
+        throw new Error(`expected a refusal with a message, got ${JSON.stringify(envelope)}`);
+      }
+      await helpers.openLogin(page, baseURL);
+      await helpers.logIn(page, attempt);
+      await helpers.expectText(page, envelope.message);
+      await helpers.expectText(page, 'Login');
+    },
+  },
+  {
+    name: 'Sign up registers and shows the tabs with Home selected',
+    run: async ({ page, baseURL, helpers }) => {
+      await helpers.openLogin(page, baseURL);
+      await helpers.registerViaUI(page);
+      await page
+        .getByRole('tab', { name: 'Home', selected: true })
+        .waitFor({ state: 'visible', timeout: 10_000 });
+    },
+  },
+  {
+    name: 'after a reload the splash goes straight to the tabs',
+    run: async ({ page, context, baseURL, helpers }) => {
+      await helpers.signInPage(context, baseURL);
+      await page.reload();
+      await page.getByTestId('splash-logo').waitFor({ state: 'visible', timeout: 15_000 });
+      const introShown = await watchForText(page, 'Welcome to', helpers.expectTabs(page));
+      if (introShown) throw new Error('the intro showed although a token is stored');
+      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    },
+  },
+  {
+    name: 'logout empties the store and opens login',
+    run: async ({ page, context, baseURL, helpers }) => {
+      await helpers.signInPage(context, baseURL);
+      await page.getByRole('tab', { name: 'Settings' }).first().click();
+      await helpers.tapText(page, 'Logout');
+      await helpers.expectText(page, 'Are you sure you want to logout?');
+      await helpers.tapText(page, 'Cancel');
+      await helpers.expectNoText(page, 'Are you sure you want to logout?');
+      await helpers.tapText(page, 'Logout');
+      await helpers.tapText(page, 'OK');
+      await helpers.expectText(page, 'Logged out successfully...!!!');
+      await helpers.expectText(page, 'LOGIN');
+      // Nothing is stored any more: the next start goes through the intro again.
+      await page.reload();
+      await helpers.expectText(page, 'Welcome to', 15_000);
+    },
+  },
+  {
+    name: 'going offline shows "No Internet Connection" for 5 seconds',
+    run: async ({ page, context, baseURL, helpers }) => {
+      await helpers.openLogin(page, baseURL);
+      await context.setOffline(true);
+      await helpers.expectText(page, 'No Internet Connection', 3000);
+      const shownAt = Date.now();
+      await helpers.expectNoText(page, 'No Internet Connection', 8000);
+      const shownFor = Date.now() - shownAt;
+      if (shownFor < 3500) throw new Error(`the strip hid after only ${shownFor} ms`);
+      await context.setOffline(false);
+    },
+  },
+];

@@ -1,0 +1,223 @@
+// Browser journeys: builds (or reuses) the web export, starts the shop server on a fresh
+// database and a free port, and drives Debian's Chromium through every e2e/journeys/*.mjs.
+//   node e2e/run.mjs [text]   runs only the journeys whose name contains `text`
+import { execFileSync } from 'node:child_process';
+import {
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { DIST, buildWeb } from '../scripts/build-web.mjs';
+import { spawnShopServer, stopShopServer, waitUntilAnswering } from '../scripts/shop-server.mjs';
+import * as helpers from './helpers.mjs';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const ARTIFACTS = path.join(HERE, 'artifacts');
+const JOURNEYS = path.join(HERE, 'journeys');
+const JOURNEY_TIMEOUT_MS = Number(process.env.E2E_JOURNEY_TIMEOUT_MS || 120_000);
+const VIEWPORT = { width: 390, height: 844 };
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error(
+    'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const slug = (name) =>
+  name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
+async function loadJourneys(filter) {
+  const files = readdirSync(JOURNEYS)
+    .filter((file) => file.endsWith('.mjs'))
+    .sort();
+  const all = [];
+  for (const file of files) {
+    const module = await import(pathToFileURL(path.join(JOURNEYS, file)).href);
+    const list = module.default ?? module.journeys;
+    if (!Array.isArray(list)) throw new Error(`${file} must export an array of journeys`);
+    for (const journey of list) all.push({ ...journey, file });
+  }
+  return filter ? all.filter((journey) => journey.name.includes(filter)) : all;
+}
+
+function withTimeout(promise, ms, what) {
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** Runs one journey in a fresh browser context; returns the error it failed with, if any. */
+async function runJourney(browser, journey, baseURL, origin) {
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL });
+  const consoleLines = [];
+  const note = (line) => consoleLines.push(`${new Date().toISOString()} ${line}`);
+  // Only the shop's own origin is reachable: tests send traffic to loopback alone.
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (url.startsWith(origin) || url.startsWith('data:') || url.startsWith('blob:')) {
+      return route.continue();
+    }
+    note(`[blocked] ${route.request().method()} ${url}`);
+    return route.abort('blockedbyclient');
+  });
+  context.on('page', (page) => {
+    page.on('console', (message) => note(`[${message.type()}] ${message.text()}`));
+    page.on('pageerror', (error) => note(`[pageerror] ${error.stack ?? error.message}`));
+    page.on('requestfailed', (request) =>
+      note(`[requestfailed] ${request.method()} ${request.url()} ${request.failure()?.errorText}`),
+    );
+  });
+  const page = await context.newPage();
+  const name = slug(journey.name);
+  let failure = null;
+  try {
+    await withTimeout(
+      journey.run({ page, context, baseURL, helpers }),
+      JOURNEY_TIMEOUT_MS,
+      `"${journey.name}"`,
+    );
+  } catch (error) {
+    failure = error;
+  }
+  try {
+    await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+  } catch (error) {
+    note(`[harness] screenshot failed: ${error.message}`);
+  }
+  if (failure) {
+    const text = [
+      `Journey: ${journey.name} (${journey.file})`,
+      `Page: ${page.url()}`,
+      `Error: ${failure.stack ?? failure}`,
+      '',
+      '--- browser console ---',
+      ...consoleLines,
+      '',
+    ].join('\n');
+    writeFileSync(path.join(ARTIFACTS, `${name}.console.txt`), text);
+  }
+  await context.close().catch(() => {});
+  return failure;
+}
+
+let server = null;
+let browser = null;
+let tempDir = null;
+let cleaning = null;
+
+function cleanUp() {
+  cleaning ??= (async () => {
+    if (browser) await browser.close().catch(() => {});
+    await stopShopServer(server);
+    if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+  })();
+  return cleaning;
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    console.error(`\n${signal}: stopping the browser and the shop server`);
+    cleanUp().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+  });
+}
+
+async function main() {
+  const filter = process.argv[2];
+  const journeys = await loadJourneys(filter);
+  if (journeys.length === 0) throw new Error(`no journeys${filter ? ` match "${filter}"` : ''}`);
+  const executablePath = findChromium();
+
+  await buildWeb();
+  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/index.html is missing');
+
+  rmSync(ARTIFACTS, { recursive: true, force: true });
+  mkdirSync(ARTIFACTS, { recursive: true });
+  tempDir = await mkdtemp(path.join(os.tmpdir(), 'pantrio-e2e-'));
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const serverLog = createWriteStream(path.join(ARTIFACTS, 'server.log'));
+  server = spawnShopServer(
+    {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SHOP_DB: path.join(tempDir, 'shop.db'),
+      WEB_DIST: DIST,
+      PUBLIC_URL: origin,
+    },
+    serverLog,
+  );
+  await waitUntilAnswering(`${origin}/`, server);
+
+  browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+
+  let passed = 0;
+  let failed = 0;
+  for (const journey of journeys) {
+    const started = Date.now();
+    const failure = await runJourney(browser, journey, origin, origin);
+    const took = `${((Date.now() - started) / 1000).toFixed(1)} s`;
+    if (failure) {
+      failed++;
+      console.log(
+        `FAIL ${journey.name} (${took}): ${String(failure.message ?? failure).split('\n')[0]}`,
+      );
+    } else {
+      passed++;
+      console.log(`ok   ${journey.name} (${took})`);
+    }
+  }
+  console.log(`${passed} passed, ${failed} failed`);
+  return failed === 0;
+}
+
+let ok = false;
+try {
+  ok = await main();
+} catch (error) {
+  console.error(`e2e: ${error.stack ?? error}`);
+} finally {
+  await cleanUp();
+}
+process.exit(ok ? 0 : 1);
