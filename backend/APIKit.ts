@@ -1,0 +1,165 @@
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+
+import { backendBaseURL } from '../config';
+import { LocalStore } from '../store';
+import type {
+  AddCartBody,
+  AddTransactionBody,
+  AppFeedbackBody,
+  CartLine,
+  Category,
+  GeneralSettings,
+  Identifier,
+  LoginBody,
+  Order,
+  OrderFeedbackBody,
+  Product,
+  RegisterBody,
+  ResponseEnvelope,
+  Section,
+  SignInResult,
+  UpdateProfileBody,
+  UserProfile,
+  UserRef,
+  WalletTransaction,
+} from './types';
+
+/** The one client of the shop's backend. No time-out, no headers of our own but the bearer. */
+export const APIKit: AxiosInstance = axios.create({ baseURL: backendBaseURL });
+
+export type ApiAnswer<T> = Promise<AxiosResponse<ResponseEnvelope<T>>>;
+
+export const PATHS = {
+  login: 'v1/login',
+  register: 'v1/register',
+  getSection: 'v1/get-section',
+  getCart: 'v1/get-cart',
+  getCategory: 'v1/get-category',
+  getProduct: 'v1/get-product',
+  addCart: 'v1/add-cart',
+  deleteCart: 'v1/delete-cart',
+  makeOrder: 'v1/make-order',
+  currentOrder: 'v1/current-order',
+  orderHistory: 'v1/order-history',
+  cancelOrder: 'v1/cancel-order',
+  addOrderFeedback: 'v1/add-order-feedback',
+  getProfile: 'v1/get-profile',
+  updateProfile: 'v1/update-profile',
+  addTransaction: 'v1/add-transaction',
+  getTransaction: 'v1/get-transaction',
+  generalSetting: 'v1/general_setting',
+  addAppFeedback: 'v1/add-app-feedback',
+  getBanner: 'v1/get-banner',
+} as const;
+
+let bearerStepInstalled = false;
+
+/**
+ * Installs, once per run, the request step that attaches the bearer token. The step reads
+ * "token" from the store as each request leaves, so the header carries what the store holds
+ * then, not the argument; with no stored token no Authorization header is sent.
+ */
+export function setClientToken(_token?: string | null): void {
+  if (bearerStepInstalled) return;
+  bearerStepInstalled = true;
+  APIKit.interceptors.request.use(async (config) => {
+    const token = await LocalStore.get('token');
+    // `set` replaces case-insensitively: exactly one Authorization header.
+    if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+    else config.headers.delete('Authorization');
+    return config;
+  });
+}
+
+/** The stored user id as text (sent as a JSON string of digits), or null. */
+const storedUser = (): Promise<UserRef> => LocalStore.get('id');
+
+function post<T>(path: string, body?: object): ApiAnswer<T> {
+  // No body at all when there is none: axios then sends neither content nor content type.
+  return body === undefined
+    ? APIKit.post<ResponseEnvelope<T>>(path)
+    : APIKit.post<ResponseEnvelope<T>>(path, body);
+}
+
+async function postForUser<T>(path: string, fields: object = {}): ApiAnswer<T> {
+  return post<T>(path, { user_id: await storedUser(), ...fields });
+}
+
+export const apiLogin = (body: LoginBody): ApiAnswer<SignInResult> =>
+  post<SignInResult>(PATHS.login, body);
+
+export const apiRegister = (body: RegisterBody): ApiAnswer<SignInResult> =>
+  post<SignInResult>(PATHS.register, body);
+
+export const apiGetSection = (): ApiAnswer<Section[]> => post<Section[]>(PATHS.getSection);
+
+export const apiGetCategory = (): ApiAnswer<Category[]> => post<Category[]>(PATHS.getCategory);
+
+export const apiGetProduct = (categoryId?: Identifier): ApiAnswer<Product[]> =>
+  postForUser<Product[]>(PATHS.getProduct, { category_id: categoryId });
+
+export const apiGetCart = (): ApiAnswer<CartLine[]> => postForUser<CartLine[]>(PATHS.getCart);
+
+export const apiGetPlaceOrder = (): ApiAnswer<unknown> => postForUser<unknown>(PATHS.makeOrder);
+
+export const apiGetCurrentOrder = (): ApiAnswer<Order[]> =>
+  postForUser<Order[]>(PATHS.currentOrder);
+
+export const apiGetHistory = (): ApiAnswer<Order[]> => postForUser<Order[]>(PATHS.orderHistory);
+
+export const apiGetProfile = async (): ApiAnswer<UserProfile> =>
+  post<UserProfile>(PATHS.getProfile, { id: await storedUser() });
+
+export const apiGetTransactions = (): ApiAnswer<WalletTransaction[]> =>
+  postForUser<WalletTransaction[]>(PATHS.getTransaction);
+
+export const apiGeneralSetting = (): ApiAnswer<GeneralSettings> =>
+  post<GeneralSettings>(PATHS.generalSetting);
+
+export const apiGetBanner = (): ApiAnswer<unknown> => postForUser<unknown>(PATHS.getBanner);
+
+export const apiAddCart = (line: Omit<AddCartBody, 'user_id'>): ApiAnswer<unknown> =>
+  postForUser<unknown>(PATHS.addCart, {
+    product_id: line.product_id,
+    product_variant_id: line.product_variant_id,
+    qty: line.qty,
+  });
+
+export const apiDeleteCart = (id: Identifier): ApiAnswer<unknown> =>
+  post<unknown>(PATHS.deleteCart, { id });
+
+export const apiCancelOrder = (orderId: Identifier): ApiAnswer<unknown> =>
+  postForUser<unknown>(PATHS.cancelOrder, { order_id: orderId });
+
+export const apiAddOrderFeedback = (
+  feedback: Omit<OrderFeedbackBody, 'user_id'>,
+): ApiAnswer<unknown> =>
+  postForUser<unknown>(PATHS.addOrderFeedback, {
+    title: feedback.title,
+    order_id: feedback.order_id,
+    description: feedback.description,
+  });
+
+export const apiUpdateProfile = async (
+  profile: Omit<UpdateProfileBody, 'id'>,
+): ApiAnswer<unknown> =>
+  post<unknown>(PATHS.updateProfile, {
+    id: await storedUser(),
+    name: profile.name,
+    mobile: profile.mobile,
+    address: profile.address,
+  });
+
+export const apiAddTransaction = (
+  payment: Omit<AddTransactionBody, 'user_id'>,
+): ApiAnswer<unknown> =>
+  postForUser<unknown>(PATHS.addTransaction, {
+    amount: payment.amount,
+    transaction_no: payment.transaction_no,
+  });
+
+export const apiAddAppFeedback = (feedback: Omit<AppFeedbackBody, 'user_id'>): ApiAnswer<unknown> =>
+  postForUser<unknown>(PATHS.addAppFeedback, {
+    title: feedback.title,
+    description: feedback.description,
+  });

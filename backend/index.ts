@@ -1,0 +1,8 @@
+export * from './APIKit';
+export * from './failures';
+export * from './read';
+export { log } from './log';
+export * from './money';
+export * from './dates';
+export * from './text';
+export type * from './types';
