@@ -74,10 +74,13 @@ export function setClientToken(_token?: string | null): void {
 /** The stored user id as text (sent as a JSON string of digits), or null. */
 const storedUser = (): Promise<UserRef> => LocalStore.get('id');
 
+const NO_CONTENT = { headers: { 'Content-Type': false } };
+
 function post<T>(path: string, body?: object): ApiAnswer<T> {
-  // No body at all when there is none: axios then sends neither content nor content type.
+  // No body at all when there is none. axios marks every post as form-encoded unless told
+  // otherwise (only its XHR adapter drops that for an empty body), so say "no content type".
   return body === undefined
-    ? APIKit.post<ResponseEnvelope<T>>(path)
+    ? APIKit.post<ResponseEnvelope<T>>(path, undefined, NO_CONTENT)
     : APIKit.post<ResponseEnvelope<T>>(path, body);
 }
 

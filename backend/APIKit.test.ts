@@ -1,0 +1,245 @@
+/** @jest-environment node */
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { LocalStore } from '../store';
+import {
+  APIKit,
+  apiAddAppFeedback,
+  apiAddCart,
+  apiAddOrderFeedback,
+  apiAddTransaction,
+  apiCancelOrder,
+  apiDeleteCart,
+  apiGeneralSetting,
+  apiGetBanner,
+  apiGetCart,
+  apiGetCategory,
+  apiGetCurrentOrder,
+  apiGetHistory,
+  apiGetPlaceOrder,
+  apiGetProduct,
+  apiGetProfile,
+  apiGetSection,
+  apiGetTransactions,
+  apiLogin,
+  apiRegister,
+  apiUpdateProfile,
+  setClientToken,
+} from './APIKit';
+import { failureStatus, handleLoadFailure } from './failures';
+import { setLogSink } from './log';
+
+interface Arrival {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  rawHeaders: string[];
+  body: string;
+}
+
+const API = '/pantrio_v1/public/api/';
+let server: Server;
+let base: string;
+let arrivals: Arrival[] = [];
+let reply: { status: number; body: unknown } = { status: 200, body: { code: 200, message: 'ok' } };
+
+function listen(target: Server): Promise<number> {
+  return new Promise((resolve) =>
+    target.listen(0, '127.0.0.1', () => resolve((target.address() as AddressInfo).port)),
+  );
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    req.on('end', () => {
+      arrivals.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        rawHeaders: req.rawHeaders,
+        body,
+      });
+      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(reply.body));
+    });
+  });
+  base = `http://127.0.0.1:${await listen(server)}${API}`;
+  APIKit.defaults.baseURL = base;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(async () => {
+  arrivals = [];
+  reply = { status: 200, body: { code: 200, message: 'ok', result: [] } };
+  await LocalStore.clear();
+});
+
+const last = (): Arrival => arrivals[arrivals.length - 1];
+const authorizationHeaders = (arrival: Arrival): string[] =>
+  arrival.rawHeaders.filter((_, i) => i % 2 === 1 && /^authorization$/i.test(arrival.rawHeaders[i - 1]));
+
+describe('bearer step', () => {
+  it('sends no Authorization before the first setClientToken, even with a stored token', async () => {
+    await LocalStore.set('token', 'stored-before');
+    await apiLogin({ mobile: '9876543210', password: 'secret1', device_token: null });
+    expect(last().url).toBe(`${API}v1/login`);
+    expect(authorizationHeaders(last())).toEqual([]);
+  });
+
+  it('carries exactly one header with the token the store holds as each request leaves', async () => {
+    setClientToken('not-what-goes-out');
+    setClientToken('not-what-goes-out');
+    // Written without waiting, as sign-in does: the very next request must carry it.
+    void LocalStore.set('token', 'tok-1');
+    void LocalStore.set('id', '42');
+    await apiGetCart();
+    expect(authorizationHeaders(last())).toEqual(['Bearer tok-1']);
+    expect(JSON.parse(last().body)).toEqual({ user_id: '42' });
+
+    void LocalStore.set('token', 'tok-2');
+    await apiGetSection();
+    expect(authorizationHeaders(last())).toEqual(['Bearer tok-2']);
+
+    void LocalStore.clear();
+    await apiGetCart();
+    expect(authorizationHeaders(last())).toEqual([]);
+    expect(JSON.parse(last().body)).toEqual({ user_id: null });
+  });
+});
+
+describe('endpoint bodies', () => {
+  const withBody: [string, () => Promise<unknown>, string, Record<string, unknown>][] = [
+    ['apiGetProduct', () => apiGetProduct(7), 'v1/get-product', { user_id: '42', category_id: 7 }],
+    ['apiGetCart', apiGetCart, 'v1/get-cart', { user_id: '42' }],
+    ['apiGetPlaceOrder', apiGetPlaceOrder, 'v1/make-order', { user_id: '42' }],
+    ['apiGetCurrentOrder', apiGetCurrentOrder, 'v1/current-order', { user_id: '42' }],
+    ['apiGetHistory', apiGetHistory, 'v1/order-history', { user_id: '42' }],
+    ['apiGetProfile', apiGetProfile, 'v1/get-profile', { id: '42' }],
+    ['apiGetTransactions', apiGetTransactions, 'v1/get-transaction', { user_id: '42' }],
+    ['apiGetBanner', apiGetBanner, 'v1/get-banner', { user_id: '42' }],
+    [
+      'apiAddCart',
+      () => apiAddCart({ product_id: 'p9', product_variant_id: 3, qty: 2 }),
+      'v1/add-cart',
+      { user_id: '42', product_id: 'p9', product_variant_id: 3, qty: 2 },
+    ],
+    ['apiDeleteCart', () => apiDeleteCart(11), 'v1/delete-cart', { id: 11 }],
+    ['apiCancelOrder', () => apiCancelOrder('5'), 'v1/cancel-order', { user_id: '42', order_id: '5' }],
+    [
+      'apiAddOrderFeedback',
+      () => apiAddOrderFeedback({ title: 'Good', order_id: 5, description: 'Fresh' }),
+      'v1/add-order-feedback',
+      { user_id: '42', title: 'Good', order_id: 5, description: 'Fresh' },
+    ],
+    [
+      'apiUpdateProfile',
+      () => apiUpdateProfile({ name: 'Asha', mobile: '98', address: 'Lane 1\nTown' }),
+      'v1/update-profile',
+      { id: '42', name: 'Asha', mobile: '98', address: 'Lane 1\nTown' },
+    ],
+    [
+      'apiAddTransaction',
+      () => apiAddTransaction({ amount: '250', transaction_no: 'pay_1' }),
+      'v1/add-transaction',
+      { user_id: '42', amount: '250', transaction_no: 'pay_1' },
+    ],
+    [
+      'apiAddAppFeedback',
+      () => apiAddAppFeedback({ title: 'Hi', description: 'Nice' }),
+      'v1/add-app-feedback',
+      { user_id: '42', title: 'Hi', description: 'Nice' },
+    ],
+    [
+      'apiRegister',
+      () => apiRegister({ name: 'A', mobile: '9', password: 'pw1234', address: 'X' }),
+      'v1/register',
+      { name: 'A', mobile: '9', password: 'pw1234', address: 'X' },
+    ],
+  ];
+
+  it.each(withBody)('%s posts JSON exactly as expected', async (_name, call, path, body) => {
+    void LocalStore.set('id', '42');
+    await call();
+    const arrival = last();
+    expect(arrival.method).toBe('POST');
+    expect(arrival.url).toBe(API + path);
+    expect(arrival.headers['content-type']).toMatch(/^application\/json/);
+    // toStrictEqual on the parsed body also pins JSON types: "42" is text, 7 a number.
+    expect(JSON.parse(arrival.body)).toStrictEqual(body);
+  });
+
+  it.each([
+    ['apiGetSection', apiGetSection, 'v1/get-section'],
+    ['apiGetCategory', apiGetCategory, 'v1/get-category'],
+    ['apiGeneralSetting', apiGeneralSetting, 'v1/general_setting'],
+  ])('%s posts no body at all', async (_name, call, path) => {
+    await call();
+    const arrival = last();
+    expect(arrival.method).toBe('POST');
+    expect(arrival.url).toBe(API + path);
+    expect(arrival.body).toBe('');
+    expect(arrival.headers['content-type']).toBeUndefined();
+    expect(arrival.headers['content-length'] ?? '0').toBe('0');
+  });
+});
+
+describe('answers and failures', () => {
+  it('hands a refusal envelope (code 400 with HTTP 200) to the caller as an answer', async () => {
+    reply = { status: 200, body: { code: 400, message: 'Order already shipped' } };
+    const response = await apiCancelOrder(5);
+    expect(response.status).toBe(200);
+    expect(response.data).toEqual({ code: 400, message: 'Order already shipped' });
+  });
+
+  it('fails a 401 with its status; a loading request then opens the login', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    try {
+      setClientToken();
+      void LocalStore.set('token', 'very-secret-token');
+      reply = { status: 401, body: { code: 401, message: 'Unauthenticated' } };
+      const error = await apiLogin({
+        mobile: '1',
+        password: 'hunter22',
+        device_token: 'push-token-xyz',
+      }).catch((e: unknown) => e);
+      expect(failureStatus(error)).toBe(401);
+      const openLogin = jest.fn();
+      handleLoadFailure('get-cart', error, openLogin);
+      expect(openLogin).toHaveBeenCalledTimes(1);
+      // The logged axios error held the header and the body: none of the secrets survive.
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain('401');
+      for (const secret of ['very-secret-token', 'hunter22', 'push-token-xyz']) {
+        expect(lines[0]).not.toContain(secret);
+      }
+    } finally {
+      setLogSink(null);
+    }
+  });
+
+  it('fails a refused connection without a status; a loading request only logs', async () => {
+    const closed = createServer();
+    const port = await listen(closed);
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    APIKit.defaults.baseURL = `http://127.0.0.1:${port}${API}`;
+    try {
+      const error = await apiGetCart().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(Error);
+      expect(failureStatus(error)).toBeUndefined();
+      const openLogin = jest.fn();
+      handleLoadFailure('get-cart', error, openLogin);
+      expect(openLogin).not.toHaveBeenCalled();
+      expect(lines).toHaveLength(1);
+    } finally {
+      APIKit.defaults.baseURL = base;
+      setLogSink(null);
+    }
+  });
+});
