@@ -1,0 +1,59 @@
+import { Lexend_400Regular } from '@expo-google-fonts/lexend/400Regular';
+import { Lexend_500Medium } from '@expo-google-fonts/lexend/500Medium';
+import { useFonts } from '@expo-google-fonts/lexend/useFonts';
+import { NavigationContainer } from '@react-navigation/native';
+import * as LaunchScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { requestUserPermission, setupNotificationEvent } from '../notifications';
+import { AlertHost } from '../ui/AlertHost';
+import { ConnectivityBanner } from '../ui/ConnectivityBanner';
+import { fonts } from '../ui/theme';
+import { ToastHost } from '../ui/toast';
+import { navigationRef } from './navigationRef';
+import { LoginScreenNavigator } from './navigators/LoginScreenNavigator';
+import { useBackKey } from './useBackKey';
+
+// The platform's launch screen stays up until the fonts are ready.
+LaunchScreen.preventAutoHideAsync().catch(() => {});
+
+/** The one view that lives for the whole run. */
+export default function App() {
+  const [fontsLoaded, fontError] = useFonts({
+    [fonts.baseFont]: Lexend_400Regular,
+    [fonts.headerFont]: Lexend_500Medium,
+  });
+  const ready = fontsLoaded || fontError !== null;
+
+  useEffect(() => {
+    // Started side by side; nothing here waits for the permission answer.
+    void requestUserPermission();
+    setupNotificationEvent();
+  }, []);
+
+  useEffect(() => {
+    if (ready) LaunchScreen.hideAsync().catch(() => {});
+  }, [ready]);
+
+  useBackKey();
+
+  if (!ready) return null;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigationRef}>
+          <LoginScreenNavigator />
+          <ToastHost />
+          <ConnectivityBanner />
+          <AlertHost />
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

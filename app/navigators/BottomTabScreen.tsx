@@ -1,0 +1,77 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import type { ComponentProps, ReactNode } from 'react';
+import ProfileScreen from '../../screens/account/ProfileScreen';
+import SettingsScreen from '../../screens/account/SettingsScreen';
+import CartScreen from '../../screens/orders/CartScreen';
+import OrdersScreen from '../../screens/orders/OrdersScreen';
+import { colors } from '../../ui/theme';
+import type { TabParamList, TabRoute } from '../routes';
+import { HomeStackScreen } from './HomeStackScreen';
+import { badgeShown, useCartBadgeValue } from './useCartBadge';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+const glyphs: Record<TabRoute, { focused: Glyph; blurred: Glyph }> = {
+  Home: { focused: 'home-sharp', blurred: 'home-outline' },
+  Order: { focused: 'receipt-sharp', blurred: 'receipt-outline' },
+  Cart: { focused: 'cart-sharp', blurred: 'cart-outline' },
+  Profile: { focused: 'person-sharp', blurred: 'person-outline' },
+  Setting: { focused: 'settings-sharp', blurred: 'settings-outline' },
+};
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+/**
+ * Renders a tab's screen only while the tab is selected. Leaving a tab unmounts its screen
+ * (for Home, the whole home stack, whose navigation state goes with it), so every visit
+ * starts afresh from the tab's first screen.
+ */
+function WhileSelected({ children }: { children: ReactNode }) {
+  return useIsFocused() ? children : null;
+}
+
+/** The five tabs, with the Cart badge fed from the stored "quantity". */
+export function BottomTabScreen() {
+  const badge = useCartBadgeValue();
+
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      screenLayout={({ children }) => <WhileSelected>{children}</WhileSelected>}
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarHideOnKeyboard: true,
+        tabBarShowLabel: true,
+        tabBarAllowFontScaling: false,
+        tabBarStyle: { height: 45 },
+        tabBarLabelStyle: { fontWeight: '500' },
+        tabBarActiveTintColor: colors.mainHeader,
+        tabBarInactiveTintColor: colors.grey,
+        tabBarButtonTestID: `tab-${route.name}`,
+        tabBarIcon: ({ focused }) => (
+          <Ionicons
+            name={focused ? glyphs[route.name].focused : glyphs[route.name].blurred}
+            size={22}
+            color={focused ? colors.mainButton : 'black'}
+          />
+        ),
+      })}
+    >
+      <Tab.Screen name="Home" component={HomeStackScreen} options={{ tabBarLabel: 'Home' }} />
+      <Tab.Screen name="Order" component={OrdersScreen} options={{ tabBarLabel: 'Order' }} />
+      <Tab.Screen
+        name="Cart"
+        component={CartScreen}
+        options={{
+          tabBarLabel: 'Cart',
+          tabBarBadge: badgeShown(badge) ? badge : undefined,
+          tabBarBadgeStyle: { fontSize: 12 },
+        }}
+      />
+      <Tab.Screen name="Profile" component={ProfileScreen} options={{ tabBarLabel: 'Profile' }} />
+      <Tab.Screen name="Setting" component={SettingsScreen} options={{ tabBarLabel: 'Settings' }} />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,79 @@
+import { log } from '../backend/log';
+import { pushSenderId } from '../config';
+import { LocalStore } from '../store';
+import { pushService } from './service';
+import type { PushMessage, PushService } from './types';
+
+export type { PushMessage, PushService } from './types';
+
+/** Every notification the app posts goes on this channel. */
+export const NOTIFICATION_CHANNEL_ID = 'your-channelId';
+
+/** Messages that arrive while the app is in the background or closed are only logged. */
+export function registerBackgroundHandler(service: PushService = pushService): void {
+  service.setBackgroundMessageHandler(async (message) => {
+    log('Message handled in the background!', message);
+  });
+}
+
+/** Keeps the device's registration token in "fcmtoken", fetched only while none is kept. */
+async function keepRegistrationToken(service: PushService): Promise<void> {
+  try {
+    const kept = await LocalStore.get('fcmtoken');
+    if (kept) return;
+    const token = await service.getToken();
+    if (token) await LocalStore.set('fcmtoken', token);
+  } catch (error) {
+    log('error in fcmtoken: ', error);
+  }
+}
+
+/** Asks for permission to notify; with it granted, fetches and keeps the token. */
+export async function requestUserPermission(service: PushService = pushService): Promise<void> {
+  let permission;
+  try {
+    permission = await service.requestPermission();
+  } catch (error) {
+    log('error in push permission: ', error);
+    return;
+  }
+  if (permission === 'granted' || permission === 'provisional') {
+    void keepRegistrationToken(service);
+  }
+}
+
+function showInForeground(service: PushService, message: PushMessage): void {
+  log('received in foreground state:', message);
+  const { notification } = message;
+  if (!notification) return;
+  service
+    .postLocalNotification({
+      channelId: NOTIFICATION_CHANNEL_ID,
+      id: message.messageId,
+      title: notification.title,
+      body: notification.body,
+    })
+    .catch((error: unknown) => log('error in local notification: ', error));
+}
+
+/** Installs the push listeners for the whole run. */
+export function setupNotificationEvent(service: PushService = pushService): void {
+  service.onNotificationOpenedApp((message) => {
+    log('Notification caused app to open from background state:', message);
+  });
+  service.getInitialNotification().then(
+    (message) => {
+      if (message) log('Notification caused app to open from quit state:', message);
+    },
+    (error: unknown) => log('error in initial notification: ', error),
+  );
+  service.onMessage((message) => showInForeground(service, message));
+  service.configureLocalNotifications({
+    senderId: pushSenderId,
+    popInitialNotification: true,
+    requestPermissions: true,
+    // The token the app uses comes from the push service (see keepRegistrationToken).
+    onRegister: () => {},
+    onNotification: (notification) => log('Remote controller: ', notification),
+  });
+}

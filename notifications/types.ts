@@ -1,0 +1,43 @@
+// What the app needs of the push-messaging and local-notification services. Each platform
+// provides one implementation (service.native.ts on phones, service.ts in the browser).
+
+export type PushPermission = 'granted' | 'provisional' | 'denied';
+
+/** A push message as the app sees it. */
+export interface PushMessage {
+  messageId?: string;
+  notification?: { title?: string; body?: string };
+  data?: Record<string, unknown>;
+}
+
+export interface LocalNotification {
+  channelId: string;
+  id?: string;
+  title?: string;
+  body?: string;
+}
+
+export interface LocalNotificationSetup {
+  /** The shop's push sender id. */
+  senderId: string;
+  /** Report the notification that started the app to `onNotification`. */
+  popInitialNotification: boolean;
+  /** Let the local-notification service ask for its permissions itself. */
+  requestPermissions: boolean;
+  onRegister: (token: string) => void;
+  onNotification: (notification: unknown) => void;
+}
+
+export type Unsubscribe = () => void;
+
+export interface PushService {
+  requestPermission(): Promise<PushPermission>;
+  /** The device's registration token, or null where the platform has none. */
+  getToken(): Promise<string | null>;
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  getInitialNotification(): Promise<PushMessage | null>;
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  configureLocalNotifications(setup: LocalNotificationSetup): void;
+  postLocalNotification(notification: LocalNotification): Promise<void>;
+}

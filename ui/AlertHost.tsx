@@ -1,0 +1,73 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { closeAlert, openAlerts, subscribeAlerts, type AlertButton } from './alertStore';
+import { Text } from './Text';
+import { colors, fonts } from './theme';
+
+/** Draws the oldest open web dialog over everything else. */
+export function AlertHost() {
+  const alerts = useSyncExternalStore(subscribeAlerts, openAlerts, openAlerts);
+  const alert = alerts[0];
+  if (!alert) return null;
+
+  const press = (button: AlertButton) => {
+    closeAlert(alert.id);
+    button.onPress?.();
+  };
+  const tapOutside = () => {
+    if (!alert.cancelable) return;
+    closeAlert(alert.id);
+  };
+
+  return (
+    <View style={styles.layer} testID="alert">
+      <Pressable testID="alert-backdrop" style={styles.backdrop} onPress={tapOutside} />
+      <View style={styles.dialog} accessibilityRole="alert">
+        <Text style={styles.title}>{alert.title}</Text>
+        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <View style={styles.buttons}>
+          {alert.buttons.map((button, index) => (
+            <TouchableOpacity
+              key={`${index}-${button.text}`}
+              testID={`alert-button-${button.text}`}
+              accessibilityRole="button"
+              onPress={() => press(button)}
+              style={styles.button}
+            >
+              <Text
+                style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}
+              >
+                {button.text}
+              </Text>
+            </TouchableOpacity>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  dialog: {
+    width: '80%',
+    maxWidth: 360,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 18, fontFamily: fonts.headerFont, color: colors.dark, marginBottom: 8 },
+  message: { fontSize: 15, color: colors.dark, marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: 10, paddingHorizontal: 12 },
+  buttonText: { fontSize: 15, color: colors.primary, fontFamily: fonts.headerFont },
+  destructive: { color: 'red' },
+});

@@ -1,0 +1,71 @@
+import Feather from '@expo/vector-icons/Feather';
+import NetInfo from '@react-native-community/netinfo';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { log } from '../backend/log';
+import { Text } from './Text';
+import { colors, fonts } from './theme';
+
+/** How long the strip stays after each reachability event. */
+export const BANNER_HIDE_MS = 5000;
+
+/**
+ * The offline/online strip at the bottom of the screen. Every reachability event starts its
+ * own hide timer and none is cancelled, so the earliest pending timer hides the strip; only an
+ * event without a connection (false or not yet determined) makes it visible.
+ */
+export function ConnectivityBanner() {
+  const [connected, setConnected] = useState(false);
+  const [visible, setVisible] = useState(false);
+
+  useEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const unsubscribe = NetInfo.addEventListener((state) => {
+      log('connection type', state.type);
+      log('is connected?', state.isConnected);
+      const online = state.isConnected === true;
+      setConnected(online);
+      if (!online) setVisible(true);
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        setVisible(false);
+      }, BANNER_HIDE_MS);
+      timers.add(timer);
+    });
+    return () => {
+      unsubscribe();
+      // Only when the banner itself goes away: nothing would be left to hide.
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, []);
+
+  if (!visible) return null;
+  return (
+    <View
+      testID="connectivity-banner"
+      pointerEvents="none"
+      style={[styles.strip, { backgroundColor: connected ? 'green' : 'black' }]}
+    >
+      <Feather
+        name={connected ? 'wifi' : 'wifi-off'}
+        size={20}
+        color={connected ? 'white' : 'red'}
+      />
+      <Text style={styles.text}>{connected ? 'Online' : 'No Internet Connection'}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { color: colors.white, fontFamily: fonts.headerFont, marginLeft: 5 },
+});

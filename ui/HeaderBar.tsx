@@ -1,0 +1,70 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import smallLogo from '../Assets/logo2.png';
+import { useAppNavigation } from '../app/navigation';
+import { Text } from './Text';
+import { colors, fonts } from './theme';
+
+export interface HeaderBarProps {
+  title: string;
+  /** true: a back arrow leads the bar; false: the shop's small logo does. */
+  isNavigationRequired: boolean;
+  color: string;
+  backgroundColor: string;
+  height: number;
+  /** Small shifts of the title, in units. */
+  left?: number;
+  right?: number;
+}
+
+function BackArrow({ color }: { color: string }) {
+  const navigation = useAppNavigation();
+  return (
+    <TouchableOpacity
+      testID="header-back"
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={navigation.goBack}
+      style={styles.leading}
+    >
+      <Feather name="arrow-left" size={20} color={color} />
+    </TouchableOpacity>
+  );
+}
+
+/** The bar at the top of a screen. */
+export function HeaderBar({
+  title,
+  isNavigationRequired,
+  color,
+  backgroundColor,
+  height,
+  left,
+  right,
+}: HeaderBarProps) {
+  return (
+    <View style={[styles.bar, { backgroundColor, height }]}>
+      {isNavigationRequired ? (
+        <BackArrow color={color} />
+      ) : (
+        <View style={[styles.leading, styles.logoBox]}>
+          <Image testID="header-logo" source={smallLogo} style={styles.logo} resizeMode="contain" />
+        </View>
+      )}
+      <Text
+        numberOfLines={1}
+        style={[styles.title, { color, marginLeft: 10 + (left ?? 0), marginRight: right ?? 0 }]}
+      >
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, width: '100%' },
+  leading: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  logoBox: { backgroundColor: colors.white, borderRadius: 5, overflow: 'hidden' },
+  logo: { width: 26, height: 26 },
+  title: { fontSize: 20, fontWeight: '500', fontFamily: fonts.headerFont, flexShrink: 1 },
+});

@@ -1,0 +1,63 @@
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Text } from './Text';
+import { colors, fonts } from './theme';
+
+export interface ButtonProps {
+  title: string;
+  onPress?: () => void;
+  testID?: string;
+}
+
+function WideButton({
+  title,
+  onPress,
+  testID,
+  background,
+  foreground,
+}: ButtonProps & { background: string; foreground: string }) {
+  return (
+    <View style={styles.outer}>
+      <TouchableOpacity
+        testID={testID}
+        accessibilityRole="button"
+        activeOpacity={0.8}
+        onPress={onPress}
+        style={[styles.box, { backgroundColor: background }]}
+      >
+        <Text style={[styles.title, { color: foreground }]}>{title}</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+/** Full-width orange action button. Without `onPress`, tapping does nothing. */
+export function PrimaryButton(props: ButtonProps) {
+  return <WideButton {...props} background={colors.primary} foreground={colors.white} />;
+}
+
+/** The grey twin of `PrimaryButton`. */
+export function SecondaryButton(props: ButtonProps) {
+  return <WideButton {...props} background={colors.lightgrey} foreground={colors.grey} />;
+}
+
+/** A tappable text, used for the feed's "View All" links. */
+export function SeeAllButton({ title, onPress, testID }: ButtonProps) {
+  return (
+    <TouchableOpacity testID={testID} accessibilityRole="button" onPress={onPress}>
+      <Text style={styles.seeAll}>{title}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { width: '100%', marginTop: 10 },
+  box: {
+    width: '100%',
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 18, fontFamily: fonts.headerFont },
+  seeAll: { color: '#106f8d', fontWeight: '600', fontSize: 16 },
+});

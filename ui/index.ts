@@ -1,0 +1,11 @@
+export { colors, fonts, type ColorRole } from './theme';
+export { Text, TextInput, type TextProps, type TextInputProps } from './Text';
+export { HeaderBar, type HeaderBarProps } from './HeaderBar';
+export { PrimaryButton, SecondaryButton, SeeAllButton, type ButtonProps } from './buttons';
+export { TextField, type TextFieldProps } from './TextField';
+export { showToast, ToastHost, type ToastType, type ToastOptions } from './toast';
+export { showAlert, type AlertButton, type AlertOptions } from './alert';
+export { AlertHost } from './AlertHost';
+export { exitApp } from './exitApp';
+export { ShimmerBox, type ShimmerBoxProps } from './ShimmerBox';
+export { ConnectivityBanner } from './ConnectivityBanner';

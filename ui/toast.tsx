@@ -1,0 +1,66 @@
+import { StyleSheet } from 'react-native';
+import Toast, {
+  BaseToast,
+  type ToastConfig,
+  type ToastConfigParams,
+} from 'react-native-toast-message';
+import { fonts } from './theme';
+
+export type ToastType = 'success' | 'error';
+
+export interface ToastOptions {
+  topOffset?: number;
+  visibilityTime?: number;
+}
+
+const titles: Record<ToastType, string> = { success: 'Success', error: 'Error' };
+
+function toastOf(stripe: string) {
+  return function StyledToast(params: ToastConfigParams<unknown>) {
+    return (
+      <BaseToast
+        {...params}
+        style={[styles.toast, { borderLeftColor: stripe }]}
+        contentContainerStyle={styles.content}
+        text1NumberOfLines={2}
+        text1Style={styles.title}
+        text1Props={{ allowFontScaling: false }}
+        text2NumberOfLines={4}
+        text2Style={styles.body}
+        text2Props={{ allowFontScaling: false }}
+      />
+    );
+  };
+}
+
+/** The two toast styles the app knows. */
+export const toastConfig: ToastConfig = {
+  success: toastOf('green'),
+  error: toastOf('red'),
+};
+
+/** Where the toasts are drawn; the root view renders it once, above the screens. */
+export function ToastHost() {
+  return <Toast config={toastConfig} />;
+}
+
+/**
+ * Shows a short message titled "Success" or "Error". Without options the host's own
+ * distance from the top and visibility time apply.
+ */
+export function showToast(type: ToastType, body: string, options?: ToastOptions): void {
+  Toast.show({
+    type,
+    text1: titles[type],
+    text2: body,
+    ...(options?.topOffset !== undefined ? { topOffset: options.topOffset } : {}),
+    ...(options?.visibilityTime !== undefined ? { visibilityTime: options.visibilityTime } : {}),
+  });
+}
+
+const styles = StyleSheet.create({
+  toast: { height: 100, borderLeftWidth: 5 },
+  content: { paddingHorizontal: 15 },
+  title: { fontSize: 17 },
+  body: { fontSize: 15, fontFamily: fonts.headerFont },
+});
