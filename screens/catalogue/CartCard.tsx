@@ -1,11 +1,292 @@
-import { View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import historyPicture from '../../Assets/history.jpg';
+import { useBackHandler } from '../../app/backKey';
+import { useAppNavigation } from '../../app/navigation';
+import type { HomeStackParamList } from '../../app/routes';
+import { gstLine, rupees } from '../../backend/money';
+import { listOf } from '../../backend/read';
+import { capitalizeWords } from '../../backend/text';
+import type { Product, ProductVariant } from '../../backend/types';
+import { colors, HeaderBar } from '../../ui';
 import { Text } from '../../ui/Text';
+import { stepVariant, type StepDirection } from './cartStep';
+import { firstImage } from './priceLine';
+import { ProductSheet, sheetHeightFor } from './ProductSheet';
+import { fixedLayout, PRESSED_OPACITY } from './sections/metrics';
+import { Stepper } from './Stepper';
 
-// Placeholder until this screen is built.
+const CARD_HEIGHT = 130;
+const CARD_SPACING = 12;
+
+type CartCardRoute = RouteProp<HomeStackParamList, 'CartCard'>;
+
+interface StatusLook {
+  colour: string;
+  label: string;
+  /** Only an available product opens the sheet and its details. */
+  buyable: boolean;
+}
+
+const STATUS: Readonly<Record<string, StatusLook>> = {
+  available: { colour: colors.primary, label: 'Add to cart', buyable: true },
+  upcoming: { colour: '#5D2DE3', label: 'UpComing', buyable: false },
+  out_of_stock: { colour: '#FA3E3E', label: 'Out of Stock', buyable: false },
+};
+
+function lookOf(status: string): StatusLook | undefined {
+  return Object.prototype.hasOwnProperty.call(STATUS, status) ? STATUS[status] : undefined;
+}
+
+/** A given list of products as cards; an available one's variants go into the cart here. */
 export default function CartCard() {
+  const navigation = useAppNavigation();
+  const data = useRoute<CartCardRoute>().params?.data;
+  const products = Array.isArray(data) ? data : listOf<Product>(data?.result);
+  const unavailable = !Array.isArray(data) && data?.code === 201;
+  const [sheetProduct, setSheetProduct] = useState<Product>();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // Quantities live in the variant records; this only asks for a redraw after a step.
+  const [, setStepCount] = useState(0);
+
+  useBackHandler(() => {
+    navigation.goBack();
+    return true;
+  });
+
+  const openSheet = (product: Product) => {
+    setSheetProduct(product);
+    setSheetOpen(true);
+  };
+  const step = (variant: ProductVariant, direction: StepDirection) => {
+    stepVariant(variant, direction);
+    setStepCount((count) => count + 1);
+  };
+  const sheetVariants = sheetProduct ? listOf<ProductVariant>(sheetProduct.variant) : [];
+  const sheetPicture = sheetProduct ? firstImage(sheetProduct) : undefined;
+
   return (
-    <View>
-      <Text>CartCard</Text>
+    <View style={styles.screen} testID="cartcard-screen">
+      <HeaderBar
+        title="Products"
+        isNavigationRequired
+        color={colors.white}
+        backgroundColor={colors.mainHeader}
+        height={50}
+      />
+      {unavailable ? (
+        <View style={styles.empty}>
+          <Image source={historyPicture} style={styles.emptyPicture} />
+          <Text style={styles.emptyText}>The product is not available.</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={products}
+          keyExtractor={(product) => String(product.id)}
+          getItemLayout={fixedLayout(CARD_HEIGHT + CARD_SPACING)}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => <ProductCard product={item} onOpenSheet={openSheet} />}
+        />
+      )}
+      <ProductSheet
+        height={sheetHeightFor(sheetVariants.length)}
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+      >
+        <View style={styles.sheetHeader}>
+          <TouchableOpacity
+            onPress={() => setSheetOpen(false)}
+            testID="sheet-close"
+            accessibilityLabel="clear"
+          >
+            <MaterialIcons name="clear" size={24} color={colors.dark} />
+          </TouchableOpacity>
+        </View>
+        {sheetProduct ? (
+          <View style={styles.sheetProduct}>
+            {sheetPicture ? (
+              <Image
+                source={{ uri: sheetPicture }}
+                style={styles.sheetPicture}
+                resizeMode="contain"
+              />
+            ) : null}
+            <View style={styles.sheetText}>
+              <Text style={styles.sheetName}>{capitalizeWords(sheetProduct.name)}</Text>
+              <Text style={styles.sheetDescription} numberOfLines={5}>
+                {sheetProduct.description ?? ''}
+              </Text>
+            </View>
+          </View>
+        ) : null}
+        {sheetVariants.map((variant) => (
+          <View key={String(variant.id)} style={styles.variantCard}>
+            <View style={styles.variantText}>
+              <Text style={styles.variantName}>{variant.name}</Text>
+              <Text style={styles.variantPrice}>{`MRP ${rupees(variant.price)}`}</Text>
+              <Text style={styles.smallPrint}>{gstLine(variant.gst_price)}</Text>
+            </View>
+            <Stepper
+              qty={variant.qty}
+              idSuffix={`-${variant.id}`}
+              onAdd={() => step(variant, 'add')}
+              onRemove={() => step(variant, 'remove')}
+            />
+          </View>
+        ))}
+      </ProductSheet>
     </View>
   );
 }
+
+function ProductCard({
+  product,
+  onOpenSheet,
+}: {
+  product: Product;
+  onOpenSheet: (product: Product) => void;
+}) {
+  const navigation = useAppNavigation();
+  const look = lookOf(product.product_status);
+  const first = listOf<ProductVariant>(product.variant)[0];
+  const buyable = look?.buyable === true;
+  return (
+    <TouchableOpacity
+      activeOpacity={buyable ? PRESSED_OPACITY : 1}
+      disabled={!buyable}
+      style={styles.card}
+      onPress={() => navigation.navigate('DetailsDemoScreen', { data: product })}
+      testID={`product-${product.id}`}
+    >
+      <Image
+        source={{ uri: firstImage(product) }}
+        style={styles.cardPicture}
+        resizeMode="contain"
+      />
+      <View style={styles.divider} />
+      <View style={styles.cardBody}>
+        <Text style={styles.cardName} numberOfLines={1}>
+          {capitalizeWords(product.name)}
+        </Text>
+        {look ? (
+          <TouchableOpacity
+            style={styles.variantBox}
+            disabled={!buyable}
+            onPress={() => onOpenSheet(product)}
+            testID={`variant-box-${product.id}`}
+          >
+            <Text style={styles.variantBoxText} numberOfLines={1}>
+              {first?.name ?? ''}
+            </Text>
+            <View style={[styles.expand, { backgroundColor: look.colour }]}>
+              <MaterialIcons name="expand-more" size={16} color={colors.white} />
+            </View>
+          </TouchableOpacity>
+        ) : null}
+        <View style={styles.priceRow}>
+          <Text style={styles.cardPrice}>{rupees(first?.price)}</Text>
+          {look ? (
+            <TouchableOpacity
+              style={[styles.statusButton, { backgroundColor: look.colour }]}
+              disabled={!buyable}
+              onPress={() => onOpenSheet(product)}
+              testID={`status-${product.id}`}
+            >
+              <Text style={styles.statusText}>{look.label}</Text>
+            </TouchableOpacity>
+          ) : null}
+        </View>
+        <Text style={styles.smallPrint}>{gstLine(first?.gst_price)}</Text>
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+  list: { padding: CARD_SPACING / 2 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  emptyPicture: { width: 250, height: 250, resizeMode: 'contain' },
+  emptyText: { marginTop: 12, fontSize: 16, color: colors.grey },
+  card: {
+    height: CARD_HEIGHT,
+    marginVertical: CARD_SPACING / 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    backgroundColor: colors.white,
+    paddingHorizontal: 8,
+    shadowColor: colors.dark,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  cardPicture: { width: 100, height: 120 },
+  divider: { width: 1, height: 110, backgroundColor: colors.lightgrey, marginHorizontal: 8 },
+  cardBody: { flex: 1, justifyContent: 'space-between', height: 114 },
+  cardName: { fontSize: 16, fontWeight: '600', color: colors.dark },
+  variantBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    alignSelf: 'flex-start',
+    minWidth: 110,
+    borderWidth: 1,
+    borderColor: colors.lightgrey,
+    borderRadius: 6,
+    paddingLeft: 8,
+    paddingVertical: 2,
+    paddingRight: 2,
+  },
+  variantBoxText: { fontSize: 12, textTransform: 'uppercase', marginRight: 6 },
+  expand: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  cardPrice: { fontSize: 16, fontWeight: 'bold', color: colors.dark },
+  statusButton: {
+    width: 100,
+    height: 30,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  statusText: { color: colors.white, fontSize: 13, fontWeight: '600' },
+  smallPrint: { fontSize: 11, color: colors.grey },
+  sheetHeader: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.lightgrey,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  sheetProduct: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 8 },
+  sheetPicture: { width: 100, height: 130, borderWidth: 1, borderColor: colors.lightgrey },
+  sheetText: { flex: 1, marginLeft: 12 },
+  sheetName: { fontSize: 17, fontWeight: '600', color: colors.dark },
+  sheetDescription: { marginTop: 4, fontSize: 13, color: colors.grey },
+  variantCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 16,
+    marginTop: 10,
+    padding: 10,
+    borderWidth: 1,
+    borderColor: colors.lightgrey,
+    borderRadius: 8,
+  },
+  variantText: { flex: 1 },
+  variantName: { fontSize: 14, fontWeight: '600', textTransform: 'uppercase' },
+  variantPrice: { fontSize: 14, marginTop: 2 },
+});

@@ -1,11 +1,195 @@
-import { View } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useBackHandler } from '../../app/backKey';
+import { useAppNavigation } from '../../app/navigation';
+import type { HomeStackParamList } from '../../app/routes';
+import { apiGetCategory, apiGetProduct } from '../../backend';
+import { handleLoadFailure } from '../../backend/failures';
+import { listOf } from '../../backend/read';
+import type { Category, Identifier, Product } from '../../backend/types';
+import { colors, HeaderBar, PrimaryButton } from '../../ui';
 import { Text } from '../../ui/Text';
+import { firstImage } from './priceLine';
+import { fixedLayout, PRESSED_OPACITY } from './sections/metrics';
 
-// Placeholder until this screen is built.
+export const FIRST_LOAD_DELAY_MS = 100;
+/** The grid draws this many products at most; "View All" appears above it. */
+export const GRID_LIMIT = 8;
+const GRID_ROW_HEIGHT = 140;
+const CATEGORY_ROW_HEIGHT = 91;
+
+type CategoryRoute = RouteProp<HomeStackParamList, 'CategoryScreen'>;
+
+/** Categories at the left; the selected category's products at the right. */
 export default function CategoryScreen() {
+  const navigation = useAppNavigation();
+  const params = useRoute<CategoryRoute>().params;
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [products, setProducts] = useState<Product[]>([]);
+  const [selectedName, setSelectedName] = useState(params?.selectedCategoryname ?? '');
+  const [noProducts, setNoProducts] = useState(false);
+
+  useBackHandler(() => {
+    navigation.goBack();
+    return true;
+  });
+
+  // Answers are applied as they arrive, so after quick taps the grid shows the last answer.
+  const loadProducts = (categoryId: Identifier | undefined) => {
+    apiGetProduct(categoryId)
+      .then((response) => {
+        setProducts(listOf<Product>(response.data.result));
+        setNoProducts(response.data.code === 201);
+      })
+      .catch((error: unknown) =>
+        handleLoadFailure('get-product', error, () => navigation.navigate('LoginScreen')),
+      );
+  };
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      apiGetCategory()
+        .then((response) => {
+          const list = listOf<Category>(response.data.result);
+          setCategories(list);
+          setSelectedName(params?.selectedCategoryname ?? list[0]?.name ?? '');
+          loadProducts(params?.selectedCategoryid ?? list[0]?.id);
+        })
+        .catch((error: unknown) =>
+          handleLoadFailure('get-category', error, () => navigation.navigate('LoginScreen')),
+        );
+    }, FIRST_LOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+    // Loads once, on mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const select = (category: Category) => {
+    setSelectedName(category.name);
+    loadProducts(category.id);
+  };
+
   return (
-    <View>
-      <Text>CategoryScreen</Text>
+    <View style={styles.screen} testID="category-screen">
+      <HeaderBar
+        title="Categories"
+        isNavigationRequired
+        color={colors.white}
+        backgroundColor={colors.mainHeader}
+        height={50}
+      />
+      <View style={styles.panes}>
+        <FlatList
+          style={styles.column}
+          data={categories}
+          keyExtractor={(category) => String(category.id)}
+          getItemLayout={fixedLayout(CATEGORY_ROW_HEIGHT)}
+          showsVerticalScrollIndicator={false}
+          renderItem={({ item }) => {
+            const highlighted = item.name === selectedName;
+            return (
+              <TouchableOpacity
+                activeOpacity={PRESSED_OPACITY}
+                style={[styles.category, highlighted && styles.categoryHighlighted]}
+                onPress={() => select(item)}
+                testID={`category-${item.id}`}
+                accessibilityState={{ selected: highlighted }}
+              >
+                <Image source={{ uri: item.image }} style={styles.categoryPicture} />
+                <Text style={styles.categoryName} numberOfLines={1}>
+                  {item.name}
+                </Text>
+              </TouchableOpacity>
+            );
+          }}
+        />
+        <FlatList
+          style={styles.productPane}
+          data={products.slice(0, GRID_LIMIT)}
+          numColumns={2}
+          keyExtractor={(product) => String(product.id)}
+          showsVerticalScrollIndicator={false}
+          ListHeaderComponent={
+            <View>
+              <Text style={styles.heading} numberOfLines={1} testID="category-heading">
+                {selectedName}
+              </Text>
+              <View style={styles.separator} />
+              {noProducts ? <Text style={styles.outOfStock}>Out of Stock</Text> : null}
+            </View>
+          }
+          ListFooterComponent={
+            products.length > GRID_LIMIT ? (
+              <View style={styles.viewAll}>
+                <PrimaryButton title="View All" testID="category-view-all" />
+              </View>
+            ) : null
+          }
+          renderItem={({ item }) => (
+            <TouchableOpacity
+              activeOpacity={PRESSED_OPACITY}
+              style={styles.product}
+              onPress={() => navigation.navigate('DetailsDemoScreen', { data: item })}
+              testID={`product-${item.id}`}
+            >
+              <View style={styles.productCircle}>
+                <Image
+                  source={{ uri: firstImage(item) }}
+                  style={styles.productPicture}
+                  resizeMode="contain"
+                />
+              </View>
+              <Text style={styles.productName} numberOfLines={1}>
+                {item.name}
+              </Text>
+            </TouchableOpacity>
+          )}
+        />
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  panes: { flex: 1, flexDirection: 'row' },
+  column: { width: 95, flexGrow: 0, backgroundColor: '#DDD' },
+  category: {
+    height: 90,
+    borderBottomWidth: 1,
+    borderBottomColor: '#ccc',
+    borderLeftWidth: 5,
+    borderLeftColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  categoryHighlighted: { backgroundColor: colors.white, borderLeftColor: colors.primary },
+  categoryPicture: { width: 35, height: 35, borderRadius: 6 },
+  categoryName: { marginTop: 6, fontSize: 12, textAlign: 'center' },
+  productPane: { flex: 1 },
+  heading: { fontSize: 18, fontWeight: 'bold', marginHorizontal: 12, marginTop: 10 },
+  separator: { height: 1, backgroundColor: '#ccc', marginVertical: 8, marginHorizontal: 12 },
+  outOfStock: {
+    fontSize: 22,
+    fontWeight: 'bold',
+    color: colors.primary,
+    textAlign: 'center',
+    marginVertical: 10,
+  },
+  product: { flex: 1, height: GRID_ROW_HEIGHT, alignItems: 'center', paddingTop: 6 },
+  productCircle: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: '#DDD',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  productPicture: { width: 70, height: 70 },
+  productName: { marginTop: 6, fontSize: 13, maxWidth: 110 },
+  viewAll: { marginHorizontal: 12, marginVertical: 12 },
+});

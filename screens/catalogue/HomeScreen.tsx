@@ -1,11 +1,112 @@
-import { View } from 'react-native';
-import { Text } from '../../ui/Text';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useBackHandler } from '../../app/backKey';
+import { useAppNavigation } from '../../app/navigation';
+import { apiGetCart, apiGetSection, setClientToken } from '../../backend';
+import { handleLoadFailure } from '../../backend/failures';
+import { log } from '../../backend/log';
+import { listOf, totalItemsOf } from '../../backend/read';
+import type { Section } from '../../backend/types';
+import { LocalStore } from '../../store';
+import { colors, exitApp, HeaderBar, ShimmerBox, showAlert } from '../../ui';
+import { SectionView } from './sections/SectionView';
 
-// Placeholder until this screen is built.
+export const FIRST_LOAD_DELAY_MS = 100;
+const PLACEHOLDER_ROWS = Array.from({ length: 9 }, (_v, i) => i);
+
+/** The home feed: the sections the shop composes, each drawn by the widget of its layout. */
 export default function HomeScreen() {
+  const navigation = useAppNavigation();
+  const [sections, setSections] = useState<Section[]>([]);
+  const [loaded, setLoaded] = useState(false);
+
+  useBackHandler(() => {
+    showAlert(
+      'Exit App',
+      'Are you sure you want to exit your app?',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'OK', onPress: () => exitApp() },
+      ],
+      { cancelable: false },
+    );
+    return true;
+  });
+
+  useEffect(() => {
+    void LocalStore.get('token').then((token) => setClientToken(token));
+    const openLogin = () => navigation.navigate('LoginScreen');
+    const timer = setTimeout(() => {
+      apiGetSection()
+        .then((response) => {
+          log('get-section', response.data.code);
+          setLoaded(true);
+          setSections(listOf<Section>(response.data.result));
+        })
+        .catch((error: unknown) => handleLoadFailure('get-section', error, openLogin));
+      apiGetCart()
+        .then((response) => {
+          setLoaded(true);
+          const total = totalItemsOf(response.data);
+          log('get-cart total_items', total);
+          if (total !== undefined) void LocalStore.set('quantity', String(total));
+        })
+        .catch((error: unknown) => handleLoadFailure('get-cart', error, openLogin));
+    }, FIRST_LOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
   return (
-    <View>
-      <Text>HomeScreen</Text>
+    <View style={styles.screen} testID="home-screen">
+      <HeaderBar
+        title="Pantrio"
+        isNavigationRequired={false}
+        color={colors.white}
+        backgroundColor={colors.mainHeader}
+        height={50}
+      />
+      {loaded ? (
+        <FlatList
+          testID="home-feed"
+          data={sections}
+          keyExtractor={(section) => String(section.id)}
+          showsVerticalScrollIndicator={false}
+          renderItem={({ item }) => <SectionView section={item} />}
+        />
+      ) : (
+        <View testID="home-placeholder">
+          {PLACEHOLDER_ROWS.map((row) => (
+            <View key={row} style={styles.placeholderRow}>
+              <ShimmerBox
+                width={150}
+                height={12}
+                borderRadius={6}
+                style={styles.placeholderTitle}
+              />
+              <ShimmerBox
+                width="95%"
+                height={150}
+                borderRadius={20}
+                style={styles.placeholderBlock}
+              />
+            </View>
+          ))}
+        </View>
+      )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  placeholderRow: {
+    height: 170,
+    borderRadius: 20,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 4,
+  },
+  placeholderTitle: { alignSelf: 'flex-start', marginLeft: '2.5%' },
+  placeholderBlock: { marginTop: 6 },
+});

@@ -1,0 +1,38 @@
+import { apiAddCart } from '../../backend';
+import { logFailure } from '../../backend/failures';
+import { isSuccess, totalItemsOf } from '../../backend/read';
+import type { ProductVariant } from '../../backend/types';
+import { LocalStore } from '../../store';
+import { showToast } from '../../ui';
+
+export type StepDirection = 'add' | 'remove';
+
+const TOAST_OPTIONS = { topOffset: 80, visibilityTime: 1000 };
+
+/** The quantity after one stepper step: "remove" never goes below 0. */
+export function nextQuantity(qty: number, direction: StepDirection): number {
+  const current = Number.isFinite(qty) && qty > 0 ? qty : 0;
+  return direction === 'add' ? current + 1 : Math.max(0, current - 1);
+}
+
+/**
+ * One step of a variant's stepper. The new quantity is written into the variant record
+ * itself (the record the opening screen holds, so it sees the change when the user comes
+ * back) and sent at once as the variant's new total. Returns the new quantity so that the
+ * caller can redraw before the answer arrives.
+ */
+export function stepVariant(variant: ProductVariant, direction: StepDirection): number {
+  const qty = nextQuantity(variant.qty, direction);
+  variant.qty = qty;
+  apiAddCart({ product_id: variant.product_id, product_variant_id: variant.id, qty })
+    .then((response) => {
+      const envelope = response.data;
+      // The shop refuses variants it cannot sell with a code other than 200: that is not a
+      // success, and its count (if any) is only taken when it is a number.
+      showToast(isSuccess(envelope) ? 'success' : 'error', envelope.message, TOAST_OPTIONS);
+      const total = totalItemsOf(envelope);
+      if (total !== undefined) void LocalStore.set('quantity', String(total));
+    })
+    .catch((error: unknown) => logFailure('add-cart', error));
+  return qty;
+}

@@ -1,0 +1,30 @@
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useAppNavigation } from '../../../app/navigation';
+import { PRESSED_OPACITY, WINDOW_WIDTH } from './metrics';
+import { openBannerProduct } from './openers';
+import type { BannerWidgetProps } from './types';
+
+const BANNER_HEIGHT = (198 * (WINDOW_WIDTH - 40)) / 335;
+
+/** The section's first banner only, as wide as the screen; a tap opens its product. */
+export default function Banner({ items }: BannerWidgetProps) {
+  const navigation = useAppNavigation();
+  const first = items[0];
+  return (
+    <View testID="section-banner">
+      {first ? (
+        <TouchableOpacity
+          activeOpacity={PRESSED_OPACITY}
+          onPress={() => openBannerProduct(navigation, first.product_id)}
+          testID="banner-0"
+        >
+          <Image source={{ uri: first.image }} style={styles.picture} resizeMode="contain" />
+        </TouchableOpacity>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: { width: WINDOW_WIDTH, height: BANNER_HEIGHT, borderWidth: 1, borderColor: '#563BC0' },
+});

@@ -1,0 +1,109 @@
+import { useEffect, useRef } from 'react';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  Image,
+  StyleSheet,
+  TouchableOpacity,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useAppNavigation } from '../../../app/navigation';
+import type { BannerItem } from '../../../backend/types';
+import { fixedLayout, PRESSED_OPACITY, WINDOW_WIDTH } from './metrics';
+import { openBannerProduct } from './openers';
+import type { BannerWidgetProps } from './types';
+
+/** Time a banner stays before the next one slides in. */
+export const ADVANCE_INTERVAL_MS = 3000;
+/** Duration of one slide. */
+export const SLIDE_DURATION_MS = 1000;
+
+/**
+ * One banner at a time, as wide as the window; advances by itself and loops. The list holds
+ * a copy of the first banner after the last one, so the step from the last to the first
+ * slides forwards like every other; once it has arrived the list jumps back to the real first.
+ */
+export default function BannerSlider({ items }: BannerWidgetProps) {
+  const navigation = useAppNavigation();
+  const listRef = useRef<FlatList<BannerItem>>(null);
+  const offset = useRef(new Animated.Value(0)).current;
+  const position = useRef(0);
+  const count = items.length;
+  const slides = count > 1 ? [...items, items[0]] : items;
+
+  useEffect(() => {
+    const id = offset.addListener(({ value }) =>
+      listRef.current?.scrollToOffset({ offset: value, animated: false }),
+    );
+    return () => offset.removeListener(id);
+  }, [offset]);
+
+  useEffect(() => {
+    if (count < 2) return undefined;
+    let stopped = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let animation: Animated.CompositeAnimation | undefined;
+    const advance = () => {
+      const next = position.current + 1;
+      offset.setValue(position.current * WINDOW_WIDTH);
+      animation = Animated.timing(offset, {
+        toValue: next * WINDOW_WIDTH,
+        duration: SLIDE_DURATION_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      });
+      animation.start(() => {
+        if (stopped) return;
+        position.current = next >= count ? 0 : next;
+        if (next >= count) offset.setValue(0);
+        timer = setTimeout(advance, ADVANCE_INTERVAL_MS);
+      });
+    };
+    timer = setTimeout(advance, ADVANCE_INTERVAL_MS);
+    return () => {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+      animation?.stop();
+    };
+  }, [count, offset]);
+
+  // A swipe by hand moves the carousel too; the next automatic step starts from there.
+  const onSwiped = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const at = Math.round(event.nativeEvent.contentOffset.x / WINDOW_WIDTH);
+    position.current = at >= count ? 0 : at;
+    if (at >= count) listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  };
+
+  return (
+    <FlatList
+      ref={listRef}
+      testID="section-banner_slider"
+      style={styles.strip}
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      data={slides}
+      keyExtractor={(_item, index) => String(index)}
+      getItemLayout={fixedLayout(WINDOW_WIDTH)}
+      onMomentumScrollEnd={onSwiped}
+      renderItem={({ item, index }) => (
+        <TouchableOpacity
+          activeOpacity={PRESSED_OPACITY}
+          style={styles.page}
+          onPress={() => openBannerProduct(navigation, item.product_id)}
+          testID={`banner-${index % Math.max(count, 1)}`}
+        >
+          <Image source={{ uri: item.image }} style={styles.picture} resizeMode="cover" />
+        </TouchableOpacity>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { width: WINDOW_WIDTH, height: WINDOW_WIDTH / 2, flexGrow: 0 },
+  page: { width: WINDOW_WIDTH, height: WINDOW_WIDTH / 2, justifyContent: 'center' },
+  picture: { height: 190, marginHorizontal: 10, borderRadius: 20 },
+});

@@ -1,0 +1,63 @@
+import { Image, StyleSheet, TouchableOpacity } from 'react-native';
+import { useAppNavigation } from '../../../app/navigation';
+import { colors } from '../../../ui';
+import { EntryRow } from './entries';
+import { PRESSED_OPACITY } from './metrics';
+import { SectionFrame } from './SectionFrame';
+import type { TileWidgetProps } from './types';
+
+const ENTRY_WIDTH = 92;
+
+/** A horizontal row of category tiles in dashed circles; a tile opens its category. */
+export default function CircleSlider({ items, title }: TileWidgetProps) {
+  const navigation = useAppNavigation();
+  return (
+    <SectionFrame
+      layout="circle_slider"
+      title={title}
+      onViewAll={() => navigation.navigate('CategoryScreen')}
+    >
+      <EntryRow
+        items={items}
+        entryWidth={ENTRY_WIDTH}
+        contentStyle={styles.content}
+        renderEntry={(item) => (
+          <TouchableOpacity
+            activeOpacity={PRESSED_OPACITY}
+            style={styles.circle}
+            onPress={() =>
+              navigation.navigate('CategoryScreen', {
+                selectedCategoryid: item.id,
+                selectedCategoryname: item.name,
+              })
+            }
+            testID={`tile-${item.id}`}
+            accessibilityLabel={item.name}
+          >
+            <Image
+              source={{ uri: item.section_image }}
+              style={styles.picture}
+              resizeMode="contain"
+            />
+          </TouchableOpacity>
+        )}
+      />
+    </SectionFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 6 },
+  circle: {
+    width: 80,
+    height: 80,
+    marginHorizontal: 6,
+    borderRadius: 40,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { width: 60, height: 60, borderRadius: 30 },
+});

@@ -1,0 +1,44 @@
+import { Image, StyleSheet } from 'react-native';
+import { firstImage } from '../priceLine';
+import { EntryRow, NameAndPrice, ProductEntry, ProductSection } from './entries';
+import { paletteColor } from './metrics';
+import type { ProductWidgetProps } from './types';
+
+const CARD_WIDTH = 140;
+const CARD_GAP = 10;
+
+/** A horizontal row of product cards tinted by their position; the section colour is unused. */
+export default function LandscapeSlider({ items, title }: ProductWidgetProps) {
+  return (
+    <ProductSection layout="landscape_slider" items={items} title={title}>
+      <EntryRow
+        items={items}
+        entryWidth={CARD_WIDTH + CARD_GAP}
+        contentStyle={styles.content}
+        renderEntry={(item, index) => (
+          <ProductEntry
+            product={item}
+            style={[styles.card, { backgroundColor: paletteColor(index) }]}
+          >
+            <Image source={{ uri: firstImage(item) }} style={styles.picture} resizeMode="contain" />
+            <NameAndPrice product={item} nameStyle={styles.name} priceStyle={styles.price} />
+          </ProductEntry>
+        )}
+      />
+    </ProductSection>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: CARD_GAP / 2 },
+  card: {
+    width: CARD_WIDTH,
+    marginHorizontal: CARD_GAP / 2,
+    borderRadius: 10,
+    padding: 6,
+    alignItems: 'center',
+  },
+  picture: { width: 128, height: 148 },
+  name: { alignSelf: 'stretch', marginTop: 6, fontSize: 14, fontWeight: '600' },
+  price: { alignSelf: 'stretch', marginTop: 2, fontSize: 13 },
+});

@@ -1,0 +1,40 @@
+import { Image, StyleSheet } from 'react-native';
+import { colors } from '../../../ui';
+import { firstImage } from '../priceLine';
+import { NameAndPrice, ProductEntry, ProductSection } from './entries';
+import { ProductGrid } from './ProductGrid';
+import type { ProductWidgetProps } from './types';
+
+/** A three-column grid of small white product cards on the section's colour. */
+export default function Portrait(props: ProductWidgetProps) {
+  return (
+    <ProductSection layout="portrait" {...props}>
+      <ProductGrid
+        layout="portrait"
+        items={props.items}
+        columns={3}
+        rowHeight={150}
+        renderEntry={(item) => (
+          <ProductEntry product={item} style={styles.card}>
+            <Image source={{ uri: firstImage(item) }} style={styles.picture} resizeMode="contain" />
+            <NameAndPrice product={item} nameStyle={styles.name} priceStyle={styles.price} />
+          </ProductEntry>
+        )}
+      />
+    </ProductSection>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: 117,
+    height: 140,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    padding: 5,
+  },
+  picture: { width: 90, height: 90 },
+  name: { alignSelf: 'stretch', marginTop: 4, fontSize: 13, fontWeight: '600' },
+  price: { alignSelf: 'stretch', fontSize: 12 },
+});

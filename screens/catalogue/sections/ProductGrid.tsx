@@ -1,0 +1,36 @@
+import type { ReactElement } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import type { Product } from '../../../backend/types';
+import { fixedLayout, gridRows } from './metrics';
+
+interface ProductGridProps {
+  layout: string;
+  items: Product[];
+  columns: number;
+  /** Height of one row of entries, margins included. */
+  rowHeight: number;
+  renderEntry: (product: Product) => ReactElement;
+}
+
+/** A grid of a fixed column count that grows downwards, drawn row by row. */
+export function ProductGrid({ layout, items, columns, rowHeight, renderEntry }: ProductGridProps) {
+  return (
+    <FlatList
+      data={gridRows(items, columns)}
+      keyExtractor={(row) => row.map((product) => String(product.id)).join('|')}
+      getItemLayout={fixedLayout(rowHeight)}
+      scrollEnabled={false}
+      renderItem={({ item: row }) => (
+        <View style={[styles.row, { height: rowHeight }]} testID={`${layout}-row`}>
+          {row.map((product) => (
+            <View key={String(product.id)}>{renderEntry(product)}</View>
+          ))}
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-evenly' },
+});

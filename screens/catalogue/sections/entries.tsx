@@ -1,0 +1,129 @@
+import type { ReactElement, ReactNode } from 'react';
+import {
+  FlatList,
+  Image,
+  StyleSheet,
+  TouchableOpacity,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { useAppNavigation } from '../../../app/navigation';
+import type { Identifier, Product } from '../../../backend/types';
+import { Text } from '../../../ui/Text';
+import { sectionPriceLine } from '../priceLine';
+import { fixedLayout, PRESSED_OPACITY } from './metrics';
+import { openCategoryOfFirst } from './openers';
+import { SectionFrame } from './SectionFrame';
+import type { ProductWidgetProps } from './types';
+
+/** The frame of a product widget, whose "View All" opens the first item's category. */
+export function ProductSection({
+  layout,
+  items,
+  title,
+  backgroundColor,
+  children,
+}: ProductWidgetProps & { layout: string; children: ReactNode }) {
+  const navigation = useAppNavigation();
+  return (
+    <SectionFrame
+      layout={layout}
+      title={title}
+      backgroundColor={backgroundColor}
+      onViewAll={() => openCategoryOfFirst(navigation, items)}
+    >
+      {children}
+    </SectionFrame>
+  );
+}
+
+/** A product entry: dims while pressed and opens the product's details. */
+export function ProductEntry({
+  product,
+  style,
+  children,
+}: {
+  product: Product;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const navigation = useAppNavigation();
+  return (
+    <TouchableOpacity
+      activeOpacity={PRESSED_OPACITY}
+      style={style}
+      onPress={() => navigation.navigate('DetailsDemoScreen', { data: product })}
+      testID={`product-${product.id}`}
+    >
+      {children}
+    </TouchableOpacity>
+  );
+}
+
+/** The name and the price line of a product entry, one line each. */
+export function NameAndPrice({
+  product,
+  nameStyle,
+  priceStyle,
+}: {
+  product: Product;
+  nameStyle: StyleProp<TextStyle>;
+  priceStyle: StyleProp<TextStyle>;
+}) {
+  return (
+    <>
+      <Text style={nameStyle} numberOfLines={1}>
+        {product.name}
+      </Text>
+      <Text style={priceStyle} numberOfLines={1}>
+        {sectionPriceLine(product)}
+      </Text>
+    </>
+  );
+}
+
+/** A horizontally scrolling row of entries of one fixed width. */
+export function EntryRow<Item extends { id: Identifier }>({
+  items,
+  entryWidth,
+  contentStyle,
+  renderEntry,
+}: {
+  items: Item[];
+  entryWidth: number;
+  contentStyle?: StyleProp<ViewStyle>;
+  renderEntry: (item: Item, index: number) => ReactElement;
+}) {
+  return (
+    <FlatList
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      data={items}
+      keyExtractor={(item) => String(item.id)}
+      getItemLayout={fixedLayout(entryWidth)}
+      contentContainerStyle={contentStyle}
+      renderItem={({ item, index }) => renderEntry(item, index)}
+    />
+  );
+}
+
+/** A round picture 100 x 100 with the name under it (no line limit). */
+export function RoundPicture({ picture, name }: { picture?: string; name: string }) {
+  return (
+    <>
+      <Image source={{ uri: picture }} style={styles.roundPicture} resizeMode="contain" />
+      <Text style={styles.roundName}>{name}</Text>
+    </>
+  );
+}
+
+export const ROUND_ENTRY_WIDTH = 110;
+
+const styles = StyleSheet.create({
+  roundEntry: { width: ROUND_ENTRY_WIDTH, alignItems: 'center' },
+  roundPicture: { width: 100, height: 100, borderRadius: 50 },
+  roundName: { marginTop: 6, fontSize: 13, textAlign: 'center' },
+});
+
+export const roundEntryStyle = styles.roundEntry;

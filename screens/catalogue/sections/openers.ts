@@ -1,0 +1,59 @@
+import { apiGetCategory, apiGetProduct } from '../../../backend';
+import { handleLoadFailure } from '../../../backend/failures';
+import { log } from '../../../backend/log';
+import { listOf } from '../../../backend/read';
+import type { Category, Identifier, Product } from '../../../backend/types';
+import type { AppNavigation } from '../../../app/navigation';
+
+/**
+ * "View All" of a product widget: the category view of the section's first item. The items
+ * carry only the category id, so the name (which the category screen highlights) is looked
+ * up in the category list first. Without items the category screen opens on its first
+ * category. If the look-up fails for another reason than an expired sign-in, the screen
+ * still opens on the id, without a name.
+ */
+export function openCategoryOfFirst(
+  navigation: AppNavigation,
+  items: readonly Pick<Product, 'category_id'>[],
+): void {
+  const first = items[0];
+  if (!first) {
+    navigation.navigate('CategoryScreen');
+    return;
+  }
+  const selectedCategoryid = first.category_id;
+  apiGetCategory()
+    .then((response) => {
+      const match = listOf<Category>(response.data.result).find(
+        (category) => String(category.id) === String(selectedCategoryid),
+      );
+      navigation.navigate('CategoryScreen', {
+        selectedCategoryid,
+        selectedCategoryname: match?.name,
+      });
+    })
+    .catch((error: unknown) => {
+      let openedLogin = false;
+      handleLoadFailure('get-category (view all)', error, () => {
+        openedLogin = true;
+        navigation.navigate('LoginScreen');
+      });
+      if (!openedLogin) navigation.navigate('CategoryScreen', { selectedCategoryid });
+    });
+}
+
+/**
+ * A banner tap: the product filed under the banner's `product_id` (sent as `category_id`)
+ * opens in the details screen. An answer without any product leaves the feed as it is.
+ */
+export function openBannerProduct(navigation: AppNavigation, productId: Identifier): void {
+  apiGetProduct(productId)
+    .then((response) => {
+      const product = listOf<Product>(response.data.result)[0];
+      if (product) navigation.navigate('DetailsDemoScreen', { data: product });
+      else log('banner lookup found no product', productId);
+    })
+    .catch((error: unknown) =>
+      handleLoadFailure('get-product (banner)', error, () => navigation.navigate('LoginScreen')),
+    );
+}

@@ -1,0 +1,12 @@
+import type { BannerItem, CategoryTile, Product } from '../../../backend/types';
+
+/** What the home screen hands every section widget. */
+export interface WidgetProps<Item> {
+  items: Item[];
+  title?: string;
+  backgroundColor?: string;
+}
+
+export type ProductWidgetProps = WidgetProps<Product>;
+export type TileWidgetProps = WidgetProps<CategoryTile>;
+export type BannerWidgetProps = WidgetProps<BannerItem>;
