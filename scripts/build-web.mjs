@@ -23,7 +23,7 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
 ];
-const NOT_BUNDLED = /(\.test\.[jt]sx?$)|(^__tests__$)|(^__snapshots__$)/;
+const NOT_BUNDLED = /(\.test\.[jt]sx?$)|(^testkit\.tsx?$)|(^__tests__$)|(^__snapshots__$)/;
 
 function newestChange(target) {
   if (!existsSync(target)) return 0;

@@ -1,11 +1,21 @@
-import { View } from 'react-native';
-import { Text } from '../../ui/Text';
+import { StyleSheet, View } from 'react-native';
+import { HeaderBar, colors } from '../../ui';
 
-// Placeholder until this screen is built.
+// The wallet top-up comes next; for now only the header bar.
 export default function AddtoWallet() {
   return (
-    <View>
-      <Text>AddtoWallet</Text>
+    <View style={styles.screen}>
+      <HeaderBar
+        title="Add Wallet"
+        isNavigationRequired
+        color={colors.white}
+        backgroundColor={colors.mainHeader}
+        height={50}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+});

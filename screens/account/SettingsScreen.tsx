@@ -1,11 +1,99 @@
-import { View } from 'react-native';
-import { Text } from '../../ui/Text';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useBackHandler } from '../../app/backKey';
+import { useAppNavigation } from '../../app/navigation';
+import { LocalStore } from '../../store';
+import { HeaderBar, Text, colors, fonts, showAlert, showToast } from '../../ui';
 
-// Placeholder until this screen is built.
-export default function SettingsScreen() {
+interface RowProps {
+  title: string;
+  glyph?: string;
+  trailingGlyph?: string;
+  inset?: boolean;
+  onPress?: () => void;
+}
+
+function MenuRow({ title, glyph, trailingGlyph, inset, onPress }: RowProps) {
   return (
-    <View>
-      <Text>SettingsScreen</Text>
+    <TouchableOpacity
+      accessibilityRole="button"
+      activeOpacity={0.7}
+      onPress={onPress}
+      style={[styles.row, inset && styles.insetRow]}
+    >
+      {glyph && (
+        <FontAwesome5 name={glyph} size={18} color={colors.darkOrange} style={styles.glyph} />
+      )}
+      <Text style={styles.rowTitle}>{title}</Text>
+      {trailingGlyph && <FontAwesome5 name={trailingGlyph} size={14} color={colors.grey} />}
+    </TouchableOpacity>
+  );
+}
+
+/**
+ * The settings menu. Only "Logout" and the "About Us" group's opening and closing act so far;
+ * the feedback form and the shop's pages are reached from here once they are built.
+ */
+export default function SettingsScreen() {
+  const navigation = useAppNavigation();
+  const [groupOpen, setGroupOpen] = useState(true);
+
+  useBackHandler(() => {
+    navigation.goBack();
+    return true;
+  });
+
+  const logout = () =>
+    showAlert('Logout', 'Are you sure you want to logout?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'OK',
+        onPress: () => {
+          showToast('success', 'Logged out successfully...!!!', { visibilityTime: 1000 });
+          void LocalStore.clear();
+          navigation.navigate('LoginScreen');
+        },
+      },
+    ]);
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar
+        title="Settings"
+        isNavigationRequired
+        color={colors.white}
+        backgroundColor={colors.mainHeader}
+        height={50}
+      />
+      <ScrollView>
+        <MenuRow title="App Feedback" glyph="comments" />
+        <View style={styles.divider} />
+        <MenuRow
+          title="About Us"
+          glyph="info-circle"
+          onPress={() => setGroupOpen((open) => !open)}
+        />
+        {groupOpen && (
+          <>
+            <MenuRow title="About" trailingGlyph="chevron-right" inset />
+            <MenuRow title="Privacy Policy" trailingGlyph="chevron-right" inset />
+            <MenuRow title="Terms & Conditions" trailingGlyph="chevron-right" inset />
+          </>
+        )}
+        <View style={styles.divider} />
+        <MenuRow title="Logout" glyph="power-off" onPress={logout} />
+        <View style={styles.divider} />
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 15, paddingHorizontal: 20 },
+  insetRow: { paddingLeft: 58 },
+  glyph: { width: 28 },
+  rowTitle: { flex: 1, fontSize: 16, fontFamily: fonts.headerFont, color: colors.dark },
+  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.lightgrey },
+});

@@ -1,11 +1,118 @@
-import { View } from 'react-native';
-import { Text } from '../../ui/Text';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useAppNavigation } from '../../app/navigation';
+import { apiRegister } from '../../backend';
+import { logFailure } from '../../backend/failures';
+import { HeaderBar, Text, TextField, TextInput, colors, fonts, showToast } from '../../ui';
+import { completeSignIn, signInOutcome } from './signIn';
 
-// Placeholder until this screen is built.
+/** Creates an account and signs the new customer in at once. */
 export default function RegisterScreen() {
+  const navigation = useAppNavigation();
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [address, setAddress] = useState('');
+
+  // No progress is shown and "Submit" stays pressable: every press sends one request.
+  const submit = async () => {
+    try {
+      const response = await apiRegister({ name, mobile: phone, password, address });
+      const outcome = signInOutcome(response.data);
+      if (outcome.kind === 'refused') showToast('error', outcome.message, { topOffset: 80 });
+      else completeSignIn('register', outcome, () => navigation.push('BottomTabScreen'));
+    } catch (error) {
+      logFailure('register', error);
+    }
+  };
+
   return (
-    <View>
-      <Text>RegisterScreen</Text>
+    <View style={styles.screen}>
+      <HeaderBar
+        title="Register"
+        isNavigationRequired
+        color={colors.white}
+        backgroundColor={colors.mainHeader}
+        height={50}
+      />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text style={styles.label}>Name</Text>
+        <TextField
+          testID="register-name"
+          placeholder="Type name..."
+          value={name}
+          onChangeText={setName}
+        />
+        <Text style={styles.label}>Phone Number</Text>
+        <TextField
+          testID="register-phone"
+          placeholder="Type number..."
+          keyboardType="numeric"
+          value={phone}
+          onChangeText={setPhone}
+        />
+        <Text style={styles.label}>Password</Text>
+        <TextField
+          testID="register-password"
+          placeholder="Type password..."
+          masked
+          value={password}
+          onChangeText={setPassword}
+        />
+        <Text style={styles.label}>Address</Text>
+        <View style={styles.addressBox}>
+          <TextInput
+            testID="register-address"
+            style={styles.address}
+            placeholder="Type address..."
+            placeholderTextColor={colors.grey}
+            multiline
+            textAlignVertical="top"
+            value={address}
+            onChangeText={setAddress}
+          />
+        </View>
+      </ScrollView>
+      <View style={styles.footer}>
+        <TouchableOpacity
+          testID="register-submit"
+          accessibilityRole="button"
+          activeOpacity={0.8}
+          style={styles.submit}
+          onPress={() => void submit()}
+        >
+          <Text style={styles.submitLabel}>Submit</Text>
+        </TouchableOpacity>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.mainBackground },
+  form: { paddingHorizontal: 20, paddingBottom: 20 },
+  label: {
+    color: colors.darkOrange,
+    fontSize: 16,
+    fontFamily: fonts.headerFont,
+    marginTop: 20,
+    marginBottom: 8,
+  },
+  addressBox: {
+    height: 100,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: colors.grey,
+    backgroundColor: colors.white,
+  },
+  address: { flex: 1, margin: 5, paddingHorizontal: 5, color: colors.dark },
+  footer: { paddingHorizontal: 20, paddingVertical: 15 },
+  submit: {
+    height: 50,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.mainButton,
+  },
+  submitLabel: { color: colors.white, fontSize: 16, fontWeight: '500' },
+});

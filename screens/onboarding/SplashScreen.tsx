@@ -1,11 +1,43 @@
-import { View } from 'react-native';
-import { Text } from '../../ui/Text';
+import { useEffect } from 'react';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import logo from '../../Assets/logo.png';
+import { useAppNavigation } from '../../app/navigation';
+import { LocalStore } from '../../store';
+import { colors } from '../../ui';
 
-// Placeholder until this screen is built.
+const SPLASH_MS = 1000;
+
+/** The logo for a second; then the tabs when a token is stored (any text), else the intro. */
 export default function SplashScreen() {
+  const navigation = useAppNavigation();
+  const { width, height } = useWindowDimensions();
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      void LocalStore.get('token').then((token) =>
+        navigation.replace(token === null ? 'SwiperScreen' : 'BottomTabScreen'),
+      );
+    }, SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
   return (
-    <View>
-      <Text>SplashScreen</Text>
+    <View style={styles.screen}>
+      <Image
+        testID="splash-logo"
+        source={logo}
+        resizeMode="contain"
+        style={{ width: width * 0.5, height: height * 0.3 }}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.mainBackground,
+  },
+});

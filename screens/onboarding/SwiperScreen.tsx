@@ -1,11 +1,135 @@
-import { View } from 'react-native';
-import { Text } from '../../ui/Text';
+import { useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import intro1 from '../../Assets/intro1.jpg';
+import intro2 from '../../Assets/intro2.jpg';
+import intro3 from '../../Assets/intro3.jpg';
+import { useAppNavigation } from '../../app/navigation';
+import { PrimaryButton, SecondaryButton, Text, colors, fonts } from '../../ui';
 
-// Placeholder until this screen is built.
+interface Slide {
+  picture: ImageSourcePropType;
+  first: string;
+  lines: string[];
+  lineSize: number;
+}
+
+const SLIDES: Slide[] = [
+  { picture: intro1, first: 'Welcome to', lines: ['Grocery App'], lineSize: 30 },
+  {
+    picture: intro3,
+    first: 'We Provide',
+    lines: ['The best quality', 'Grocery to you'],
+    lineSize: 26,
+  },
+  { picture: intro2, first: 'Big saving', lines: ['With Seasonal', 'discounts'], lineSize: 26 },
+];
+const LAST = SLIDES.length - 1;
+
+/** Three intro slides in a pager that does not wrap around; every way out opens login. */
 export default function SwiperScreen() {
+  const navigation = useAppNavigation();
+  const { width, height } = useWindowDimensions();
+  const pager = useRef<FlatList<Slide>>(null);
+  const [index, setIndex] = useState(0);
+
+  const openLogin = useCallback(() => navigation.navigate('LoginScreen'), [navigation]);
+
+  const next = () => {
+    if (index >= LAST) {
+      openLogin();
+      return;
+    }
+    const target = index + 1;
+    setIndex(target);
+    pager.current?.scrollToIndex({ index: target, animated: true });
+  };
+
+  const trackIndex = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = Math.round(event.nativeEvent.contentOffset.x / width);
+    setIndex(Math.min(Math.max(page, 0), LAST));
+  };
+
   return (
-    <View>
-      <Text>SwiperScreen</Text>
+    <View style={styles.screen}>
+      <FlatList
+        ref={pager}
+        testID="intro-pager"
+        data={SLIDES}
+        extraData={index}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={(slide) => slide.first}
+        getItemLayout={(_, at) => ({ length: width, offset: width * at, index: at })}
+        // The web has no momentum events; its scroll events end with the resting offset.
+        {...(Platform.OS === 'web'
+          ? { onScroll: trackIndex, scrollEventThrottle: 16 }
+          : { onMomentumScrollEnd: trackIndex })}
+        renderItem={({ item, index: at }) => (
+          <View style={[styles.slide, { width }]}>
+            <Image
+              source={item.picture}
+              resizeMode="contain"
+              style={{ width, height: height * 0.3 }}
+            />
+            <Text style={styles.first}>{item.first}</Text>
+            {item.lines.map((line) => (
+              <Text key={line} style={[styles.line, { fontSize: item.lineSize }]}>
+                {line}
+              </Text>
+            ))}
+            <View style={styles.buttons}>
+              <PrimaryButton title="Next" onPress={next} testID={`intro-next-${at}`} />
+              <SecondaryButton title="Skip" onPress={openLogin} testID={`intro-skip-${at}`} />
+            </View>
+          </View>
+        )}
+      />
+      <View style={styles.dots} pointerEvents="none">
+        {SLIDES.map((slide, at) => (
+          <View key={slide.first} style={[styles.dot, at === index && styles.dotActive]} />
+        ))}
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.mainBackground },
+  slide: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.mainBackground,
+  },
+  first: { fontSize: 18, color: colors.dark, marginTop: 20 },
+  line: { fontFamily: fonts.headerFont, color: colors.dark },
+  buttons: { width: '90%', padding: 20 },
+  dots: {
+    position: 'absolute',
+    bottom: 30,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    marginHorizontal: 4,
+    backgroundColor: colors.lightgrey,
+  },
+  dotActive: { backgroundColor: colors.primary },
+});

@@ -1,11 +1,21 @@
-import { View } from 'react-native';
-import { Text } from '../../ui/Text';
+import { StyleSheet, View } from 'react-native';
+import { HeaderBar, colors } from '../../ui';
 
-// Placeholder until this screen is built.
+// The cart (lines, totals, placing the order) comes next; for now only its header bar.
 export default function CartScreen() {
   return (
-    <View>
-      <Text>CartScreen</Text>
+    <View style={styles.screen}>
+      <HeaderBar
+        title="Cart"
+        isNavigationRequired
+        color={colors.white}
+        backgroundColor={colors.mainHeader}
+        height={50}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+});

@@ -1,11 +1,21 @@
-import { View } from 'react-native';
-import { Text } from '../../ui/Text';
+import { StyleSheet, View } from 'react-native';
+import { HeaderBar, colors } from '../../ui';
 
-// Placeholder until this screen is built.
+// Ongoing and past orders come next; for now only the header bar.
 export default function OrdersScreen() {
   return (
-    <View>
-      <Text>OrdersScreen</Text>
+    <View style={styles.screen}>
+      <HeaderBar
+        title="Orders"
+        isNavigationRequired
+        color={colors.white}
+        backgroundColor={colors.mainHeader}
+        height={50}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+});

@@ -1,0 +1,45 @@
+import { act, render, waitFor } from '@testing-library/react-native';
+import { mockEvents, mockNavigation, mockStore, resetFakes } from './testkit';
+import SplashScreen from './SplashScreen';
+
+jest.mock('../../store', () => ({ LocalStore: mockStore }));
+jest.mock('../../app/navigation', () => ({ useAppNavigation: () => mockNavigation }));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('SplashScreen', () => {
+  it.each([
+    ['no token', {}, 'SwiperScreen'],
+    ['an empty token', { token: '' }, 'BottomTabScreen'],
+    ['a token', { token: 'abc123' }, 'BottomTabScreen'],
+  ])('with %s it replaces itself after 1000 ms', async (_case, stored, route) => {
+    resetFakes(stored);
+    render(<SplashScreen />);
+
+    act(() => jest.advanceTimersByTime(999));
+    await act(async () => {});
+    expect(mockEvents).toEqual([]);
+
+    act(() => jest.advanceTimersByTime(1));
+    await waitFor(() => expect(mockEvents).toEqual([`replace ${route}`]));
+  });
+
+  it('decides from "token" alone', async () => {
+    resetFakes({ keepLoggedIn: 'true', id: '7' });
+    render(<SplashScreen />);
+    act(() => jest.advanceTimersByTime(1000));
+    await waitFor(() => expect(mockEvents).toEqual(['replace SwiperScreen']));
+  });
+
+  it('does nothing once unmounted before the second is over', async () => {
+    resetFakes();
+    const { unmount } = render(<SplashScreen />);
+    act(() => jest.advanceTimersByTime(500));
+    unmount();
+    act(() => jest.advanceTimersByTime(1000));
+    await act(async () => {});
+    expect(mockStore.get).not.toHaveBeenCalled();
+    expect(mockEvents).toEqual([]);
+  });
+});
