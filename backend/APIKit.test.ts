@@ -80,7 +80,9 @@ beforeEach(async () => {
 
 const last = (): Arrival => arrivals[arrivals.length - 1];
 const authorizationHeaders = (arrival: Arrival): string[] =>
-  arrival.rawHeaders.filter((_, i) => i % 2 === 1 && /^authorization$/i.test(arrival.rawHeaders[i - 1]));
+  arrival.rawHeaders.filter(
+    (_, i) => i % 2 === 1 && /^authorization$/i.test(arrival.rawHeaders[i - 1]),
+  );
 
 describe('bearer step', () => {
   it('sends no Authorization before the first setClientToken, even with a stored token', async () => {
@@ -128,7 +130,12 @@ describe('endpoint bodies', () => {
       { user_id: '42', product_id: 'p9', product_variant_id: 3, qty: 2 },
     ],
     ['apiDeleteCart', () => apiDeleteCart(11), 'v1/delete-cart', { id: 11 }],
-    ['apiCancelOrder', () => apiCancelOrder('5'), 'v1/cancel-order', { user_id: '42', order_id: '5' }],
+    [
+      'apiCancelOrder',
+      () => apiCancelOrder('5'),
+      'v1/cancel-order',
+      { user_id: '42', order_id: '5' },
+    ],
     [
       'apiAddOrderFeedback',
       () => apiAddOrderFeedback({ title: 'Good', order_id: 5, description: 'Fresh' }),

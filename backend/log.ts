@@ -40,7 +40,13 @@ interface AxiosErrorLike {
   isAxiosError: true;
   message?: unknown;
   code?: unknown;
-  config?: { method?: unknown; baseURL?: unknown; url?: unknown; headers?: unknown; data?: unknown };
+  config?: {
+    method?: unknown;
+    baseURL?: unknown;
+    url?: unknown;
+    headers?: unknown;
+    data?: unknown;
+  };
   response?: { status?: unknown; data?: unknown };
 }
 

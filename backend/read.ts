@@ -1,7 +1,12 @@
 // Defensive readers for answers: the backend's shapes are trusted nowhere a wrong shape could
 // crash a screen.
 
-type EnvelopeFields = { code?: unknown; message?: unknown; result?: unknown; total_items?: unknown };
+type EnvelopeFields = {
+  code?: unknown;
+  message?: unknown;
+  result?: unknown;
+  total_items?: unknown;
+};
 
 function fieldsOf(envelope: unknown): EnvelopeFields {
   return typeof envelope === 'object' && envelope !== null ? (envelope as EnvelopeFields) : {};

@@ -34,7 +34,10 @@ export function resolveBackendBaseURL({ host, scheme, webOrigin }: BackendSettin
   } else if (/^https?:\/\//i.test(trimmedHost)) {
     origin = trimmedHost;
   } else {
-    const wanted = (scheme ?? '').trim().toLowerCase().replace(/:(\/\/)?$/, '');
+    const wanted = (scheme ?? '')
+      .trim()
+      .toLowerCase()
+      .replace(/:(\/\/)?$/, '');
     const chosen =
       wanted === 'http' || wanted === 'https'
         ? wanted

@@ -1,7 +1,13 @@
 /** The only entries the app keeps on the device. Names are case-sensitive. */
 export type StoreKey = 'token' | 'id' | 'keepLoggedIn' | 'quantity' | 'fcmtoken';
 
-export const STORE_KEYS: readonly StoreKey[] = ['token', 'id', 'keepLoggedIn', 'quantity', 'fcmtoken'];
+export const STORE_KEYS: readonly StoreKey[] = [
+  'token',
+  'id',
+  'keepLoggedIn',
+  'quantity',
+  'fcmtoken',
+];
 
 /** Where the entries physically live; one implementation per platform. */
 export interface StoreBackend {

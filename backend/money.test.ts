@@ -1,0 +1,119 @@
+import {
+  cartTotals,
+  gstLine,
+  lineAmount,
+  plainNumber,
+  roundHalfAwayFromZero2,
+  rupees,
+  toNumber,
+} from './money';
+import type { CartLine } from './types';
+
+function line(qty: number, variant?: { price: number | string; gst_price: number | string }) {
+  return {
+    id: 1,
+    product_id: 1,
+    product_variant_id: 1,
+    qty,
+    product: [],
+    product_variant: variant ? [{ id: 1, product_id: 1, name: '1 kg', qty, ...variant }] : [],
+  } satisfies CartLine;
+}
+
+describe('money', () => {
+  it.each([
+    [49.5, '₹49.5'],
+    ['49.50', '₹49.50'],
+    ['1200.5', '₹1200.5'],
+    [0, '₹0'],
+    [undefined, '₹'],
+  ])('rupees(%p) is %p', (amount, text) => {
+    expect(rupees(amount)).toBe(text);
+  });
+
+  it.each([
+    ['49.5', 2, '99'],
+    [49.5, 2, '99'],
+    ['50.00', 3, '150'],
+    ['0.1', 3, '0.30000000000000004'],
+    [0.0000001, 1, '0.0000001'],
+    [1e21, 2, '2000000000000000000000'],
+    ['12.25', 0, '0'],
+    [undefined, 2, ''],
+  ])('lineAmount(%p, %p) is %p', (price, qty, text) => {
+    expect(lineAmount(price, qty)).toBe(text);
+  });
+
+  it.each([
+    [0.125, '0.13'],
+    [-0.125, '-0.13'],
+    [0.375, '0.38'],
+    // 1.005 and 2.675 are stored just below the tie: the exact double rounds down.
+    [1.005, '1.00'],
+    [2.675, '2.67'],
+    [125.24, '125.24'],
+    [130 - 4.76, '125.24'],
+    [0.1 + 0.2, '0.30'],
+    [130, '130.00'],
+    [0, '0.00'],
+    [-0.001, '0.00'],
+    [1e21, '1000000000000000000000.00'],
+    [NaN, '0.00'],
+  ])('roundHalfAwayFromZero2(%p) is %p', (value, text) => {
+    expect(roundHalfAwayFromZero2(value)).toBe(text);
+  });
+
+  it.each([
+    [
+      'the worked example',
+      [line(2, { price: '50.00', gst_price: '2.38' }), line(1, { price: 30, gst_price: 0 })],
+      ['125.24', '4.76', '130.00'],
+    ],
+    ['an empty cart', [], ['0.00', '0.00', '0.00']],
+    [
+      'a line without a variant',
+      [line(4), line(1, { price: '10', gst_price: '0.00' })],
+      ['10.00', '0.00', '10.00'],
+    ],
+    ['a tie in the GST', [line(1, { price: 1, gst_price: 0.125 })], ['0.88', '0.13', '1.00']],
+    [
+      'unreadable lines',
+      [null, { qty: 2 }, line(1, { price: 'n/a', gst_price: 'x' })],
+      ['0.00', '0.00', '0.00'],
+    ],
+    ['no list at all', undefined, ['0.00', '0.00', '0.00']],
+  ])('cartTotals of %s', (_name, lines, [subTotal, gst, grandTotal]) => {
+    expect(cartTotals(lines)).toEqual({ subTotal, gst, grandTotal });
+  });
+
+  it.each([
+    [5, '₹5 GST included'],
+    ['12.5', '₹12.5 GST included'],
+    ['2.38', '₹2.38 GST included'],
+    [0, 'No GST included'],
+    ['0.00', 'No GST included'],
+    ['-1', 'No GST included'],
+    ['abc', 'No GST included'],
+    [undefined, 'No GST included'],
+  ])('gstLine(%p) is %p', (gst, text) => {
+    expect(gstLine(gst)).toBe(text);
+  });
+
+  it.each([
+    ['49.50', 49.5],
+    [' 7 ', 7],
+    [12, 12],
+    ['', 0],
+    ['0x10', 0],
+    ['12abc', 0],
+    [null, 0],
+    [Infinity, 0],
+  ])('toNumber(%p) is %p', (amount, value) => {
+    expect(toNumber(amount)).toBe(value);
+  });
+
+  it('prints small and huge products without exponent', () => {
+    expect(plainNumber(-1.5e-7)).toBe('-0.00000015');
+    expect(plainNumber(1.25e22)).toBe('12500000000000000000000');
+  });
+});
