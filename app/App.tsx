@@ -1,6 +1,8 @@
 import { Lexend_400Regular } from '@expo-google-fonts/lexend/400Regular';
 import { Lexend_500Medium } from '@expo-google-fonts/lexend/500Medium';
 import { useFonts } from '@expo-google-fonts/lexend/useFonts';
+import Feather from '@expo/vector-icons/Feather';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContainer } from '@react-navigation/native';
 import * as LaunchScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
@@ -24,6 +26,9 @@ export default function App() {
   const [fontsLoaded, fontError] = useFonts({
     [fonts.baseFont]: Lexend_400Regular,
     [fonts.headerFont]: Lexend_500Medium,
+    // The glyph sets of the shell's own bars, so that they draw even when the network is gone.
+    ...Feather.font,
+    ...Ionicons.font,
   });
   const ready = fontsLoaded || fontError !== null;
 

@@ -46,7 +46,9 @@ export function BottomTabScreen() {
         tabBarShowLabel: true,
         tabBarAllowFontScaling: false,
         tabBarStyle: { height: 45 },
-        tabBarLabelStyle: { fontWeight: '500' },
+        // The library's icon box is sized for a taller bar: fit glyph and label into 45.
+        tabBarIconStyle: { height: 22 },
+        tabBarLabelStyle: { fontWeight: '500', lineHeight: 12 },
         tabBarActiveTintColor: colors.mainHeader,
         tabBarInactiveTintColor: colors.grey,
         tabBarButtonTestID: `tab-${route.name}`,
