@@ -38,7 +38,10 @@ const LAST = SLIDES.length - 1;
 /** Three intro slides in a pager that does not wrap around; every way out opens login. */
 export default function SwiperScreen() {
   const navigation = useAppNavigation();
-  const { width, height } = useWindowDimensions();
+  const window = useWindowDimensions();
+  // Slides take the pager's own size once it is known (a horizontal list does not stretch them).
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const { width, height } = size ?? window;
   const pager = useRef<FlatList<Slide>>(null);
   const [index, setIndex] = useState(0);
 
@@ -60,7 +63,12 @@ export default function SwiperScreen() {
   };
 
   return (
-    <View style={styles.screen}>
+    <View
+      style={styles.screen}
+      onLayout={({ nativeEvent: { layout } }) =>
+        setSize({ width: layout.width, height: layout.height })
+      }
+    >
       <FlatList
         ref={pager}
         testID="intro-pager"
@@ -77,11 +85,11 @@ export default function SwiperScreen() {
           ? { onScroll: trackIndex, scrollEventThrottle: 16 }
           : { onMomentumScrollEnd: trackIndex })}
         renderItem={({ item, index: at }) => (
-          <View style={[styles.slide, { width }]}>
+          <View style={[styles.slide, { width, height }]}>
             <Image
               source={item.picture}
               resizeMode="contain"
-              style={{ width, height: height * 0.3 }}
+              style={{ width, height: window.height * 0.3 }}
             />
             <Text style={styles.first}>{item.first}</Text>
             {item.lines.map((line) => (
@@ -108,7 +116,6 @@ export default function SwiperScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.mainBackground },
   slide: {
-    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.mainBackground,
