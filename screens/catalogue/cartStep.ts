@@ -1,6 +1,6 @@
 import { apiAddCart } from '../../backend';
 import { logFailure } from '../../backend/failures';
-import { isSuccess, totalItemsOf } from '../../backend/read';
+import { isSuccess, messageOf, totalItemsOf } from '../../backend/read';
 import type { ProductVariant } from '../../backend/types';
 import { LocalStore } from '../../store';
 import { showToast } from '../../ui';
@@ -29,7 +29,7 @@ export function stepVariant(variant: ProductVariant, direction: StepDirection): 
       const envelope = response.data;
       // The shop refuses variants it cannot sell with a code other than 200: that is not a
       // success, and its count (if any) is only taken when it is a number.
-      showToast(isSuccess(envelope) ? 'success' : 'error', envelope.message, TOAST_OPTIONS);
+      showToast(isSuccess(envelope) ? 'success' : 'error', messageOf(envelope), TOAST_OPTIONS);
       const total = totalItemsOf(envelope);
       if (total !== undefined) void LocalStore.set('quantity', String(total));
     })

@@ -1,0 +1,126 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { offerBackKey } from '../../app/backKey';
+import { apiGetCart, apiGetSection, setClientToken } from '../../backend/APIKit';
+import type { Section } from '../../backend/types';
+import { LocalStore } from '../../store';
+import { exitApp, showAlert } from '../../ui';
+import HomeScreen from './HomeScreen';
+import { answer, deferred, failure, products } from './testkit';
+
+const mockNavigation = {
+  navigate: jest.fn(),
+  push: jest.fn(),
+  replace: jest.fn(),
+  goBack: jest.fn(),
+};
+jest.mock('../../app/navigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('../../backend/APIKit', () => ({
+  setClientToken: jest.fn(),
+  apiGetSection: jest.fn(),
+  apiGetCart: jest.fn(),
+}));
+jest.mock('../../ui', () => ({
+  ...jest.requireActual('../../ui'),
+  showAlert: jest.fn(),
+  exitApp: jest.fn(),
+}));
+
+const sections: Section[] = [
+  { id: 1, title: 'Fruits', screen_layout: { value: 'portrait' }, data: products(2) },
+  { id: 2, title: 'Again', screen_layout: { value: 'portrait' }, data: products(1) },
+  { id: 3, title: 'Capital', screen_layout: { value: 'Banner' }, data: [] },
+];
+
+/** Lets pending answers and store operations run. */
+const flush = () => act(async () => {});
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  await LocalStore.clear();
+});
+afterEach(() => jest.useRealTimers());
+
+it('installs the token, then sends both requests together 100 ms after mount', async () => {
+  await LocalStore.set('token', 'secret-token');
+  jest.mocked(apiGetSection).mockReturnValue(new Promise(() => {}));
+  jest.mocked(apiGetCart).mockReturnValue(new Promise(() => {}));
+  render(<HomeScreen />);
+  await flush();
+  expect(setClientToken).toHaveBeenCalledWith('secret-token');
+  act(() => jest.advanceTimersByTime(99));
+  expect(apiGetSection).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(1));
+  expect(apiGetSection).toHaveBeenCalledTimes(1);
+  expect(apiGetCart).toHaveBeenCalledTimes(1);
+  // Neither answer yet: the nine placeholder rows.
+  expect(screen.getAllByTestId('shimmer')).toHaveLength(18);
+});
+
+it('the cart answer alone shows an empty feed and stores the count; sections fill it in order', async () => {
+  const sectionAnswer = deferred<Awaited<ReturnType<typeof apiGetSection>>>();
+  jest.mocked(apiGetSection).mockReturnValue(sectionAnswer.promise);
+  jest.mocked(apiGetCart).mockReturnValue(answer({ code: 200, message: '', total_items: 4 }));
+  render(<HomeScreen />);
+  act(() => jest.advanceTimersByTime(100));
+  await flush();
+  expect(screen.queryByTestId('shimmer')).toBeNull();
+  expect(screen.getByTestId('home-feed')).toBeTruthy();
+  expect(await LocalStore.get('quantity')).toBe('4');
+
+  await act(async () =>
+    sectionAnswer.resolve(await answer({ code: 200, message: '', result: sections })),
+  );
+  const titles = screen.getAllByText(/^(Fruits|Again|Capital)$/).map((node) => node.props.children);
+  expect(titles).toEqual(['Fruits', 'Again']);
+  expect(screen.getAllByTestId('section-portrait')).toHaveLength(2);
+});
+
+it.each([
+  ['an answer without a list', () => answer({ code: 500, message: 'oops' })],
+  ['an empty list', () => answer({ code: 200, message: '', result: [] })],
+])('%s gives an empty feed, no message', async (_case, reply) => {
+  jest.mocked(apiGetSection).mockImplementation(reply as never);
+  jest.mocked(apiGetCart).mockReturnValue(failure(500));
+  render(<HomeScreen />);
+  act(() => jest.advanceTimersByTime(100));
+  await flush();
+  expect(screen.getByTestId('home-feed')).toBeTruthy();
+  expect(screen.queryByTestId(/^section-/)).toBeNull();
+  expect(mockNavigation.navigate).not.toHaveBeenCalled();
+});
+
+it.each([
+  ['HTTP 401 opens the login screen', 401, [['LoginScreen'], ['LoginScreen']]],
+  ['another failure only logs and keeps the placeholders', undefined, []],
+])('%s', async (_case, status, calls) => {
+  jest.mocked(apiGetSection).mockImplementation(() => failure(status));
+  jest.mocked(apiGetCart).mockImplementation(() => failure(status));
+  render(<HomeScreen />);
+  act(() => jest.advanceTimersByTime(100));
+  await flush();
+  expect(mockNavigation.navigate.mock.calls).toEqual(calls);
+  expect(screen.getAllByTestId('shimmer')).toHaveLength(18);
+});
+
+it('the back key asks before leaving: not dismissable, "OK" exits', () => {
+  jest.mocked(apiGetSection).mockReturnValue(new Promise(() => {}));
+  jest.mocked(apiGetCart).mockReturnValue(new Promise(() => {}));
+  const { unmount } = render(<HomeScreen />);
+  expect(offerBackKey()).toBe(true);
+  expect(showAlert).toHaveBeenCalledWith(
+    'Exit App',
+    'Are you sure you want to exit your app?',
+    [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'OK', onPress: expect.any(Function) },
+    ],
+    { cancelable: false },
+  );
+  const buttons = jest.mocked(showAlert).mock.calls[0][2];
+  expect(exitApp).not.toHaveBeenCalled();
+  buttons[1].onPress?.();
+  expect(exitApp).toHaveBeenCalledTimes(1);
+  unmount();
+  expect(offerBackKey()).toBe(false);
+});

@@ -1,0 +1,72 @@
+import { apiAddCart } from '../../backend/APIKit';
+import { LocalStore } from '../../store';
+import { showToast } from '../../ui';
+import { nextQuantity, stepVariant } from './cartStep';
+import { answer, failure, variant } from './testkit';
+
+jest.mock('../../backend/APIKit', () => ({ apiAddCart: jest.fn() }));
+jest.mock('../../ui', () => ({ showToast: jest.fn() }));
+
+const settle = () => new Promise((done) => setImmediate(done));
+const TOAST = { topOffset: 80, visibilityTime: 1000 };
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await LocalStore.clear();
+});
+
+it.each([
+  [0, 'add', 1],
+  [2, 'add', 3],
+  [2, 'remove', 1],
+  [1, 'remove', 0],
+  [0, 'remove', 0],
+] as const)('qty %i, %s gives %i', (qty, direction, after) => {
+  expect(nextQuantity(qty, direction)).toBe(after);
+});
+
+it('writes the new total into the record and posts it as the absolute quantity', () => {
+  jest.mocked(apiAddCart).mockReturnValue(answer({ code: 200, message: 'ok', total_items: 3 }));
+  const record = variant({ id: 'v9', product_id: 'p4', qty: 2 });
+  expect(stepVariant(record, 'add')).toBe(3);
+  expect(record.qty).toBe(3);
+  stepVariant(record, 'add');
+  expect(jest.mocked(apiAddCart).mock.calls).toEqual([
+    [{ product_id: 'p4', product_variant_id: 'v9', qty: 3 }],
+    [{ product_id: 'p4', product_variant_id: 'v9', qty: 4 }],
+  ]);
+});
+
+describe('the answer', () => {
+  it.each([
+    ['a success', { code: 200, message: 'Added to cart', total_items: 5 }, 'success', '5'],
+    [
+      'a refusal',
+      { code: 400, message: 'This product is not available', total_items: 5 },
+      'error',
+      '5',
+    ],
+    ['a refusal without a count', { code: 400, message: 'Not available' }, 'error', null],
+    ['a code sent as text', { code: '200', message: 'Odd', total_items: 2 }, 'error', '2'],
+    ['a count sent as text', { code: 200, message: 'ok', total_items: '4' }, 'success', null],
+  ])('%s', async (_case, envelope, type, stored) => {
+    await LocalStore.set('quantity', 'before');
+    const expectedStore = stored ?? 'before';
+    jest.mocked(apiAddCart).mockReturnValue(answer(envelope as never));
+    stepVariant(variant(), 'add');
+    await settle();
+    expect(showToast).toHaveBeenCalledWith(type, envelope.message, TOAST);
+    expect(await LocalStore.get('quantity')).toBe(expectedStore);
+  });
+
+  it('a failed call shows nothing, keeps "quantity" and keeps the new quantity shown', async () => {
+    await LocalStore.set('quantity', '1');
+    jest.mocked(apiAddCart).mockReturnValue(failure(500));
+    const record = variant({ qty: 1 });
+    stepVariant(record, 'add');
+    await settle();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(await LocalStore.get('quantity')).toBe('1');
+    expect(record.qty).toBe(2);
+  });
+});
