@@ -1,7 +1,7 @@
 // Builds the app's web export into dist/ unless it is already newer than every app source.
 //   node scripts/build-web.mjs [--force]
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync, utimesSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,7 +23,7 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
 ];
-const NOT_BUNDLED = /(\.test\.[jt]sx?$)|(^testkit\.tsx?$)|(^__tests__$)|(^__snapshots__$)/;
+const NOT_BUNDLED = /(\.test\.[jt]sx?$)|((^|\.)testkit\.tsx?$)|(^__tests__$)|(^__snapshots__$)/;
 
 function newestChange(target) {
   if (!existsSync(target)) return 0;
@@ -64,12 +64,16 @@ export async function buildWeb({ force = false, quiet = false } = {}) {
     return false;
   }
   if (!quiet) console.log('Building the web export into dist/ ...');
+  const startedAt = new Date();
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     ...process.env,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
   });
+  // The export reflects the sources as they were when it started: a file saved meanwhile
+  // must make the next run build again.
+  utimesSync(path.join(DIST, 'index.html'), startedAt, startedAt);
   return true;
 }
 
