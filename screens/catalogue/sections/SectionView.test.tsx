@@ -1,6 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { apiGetCategory, apiGetProduct } from '../../../backend/APIKit';
-import type { BannerItem, CategoryTile, Section } from '../../../backend/types';
+import {
+  LAYOUT_VALUES,
+  type BannerItem,
+  type CategoryTile,
+  type Section,
+} from '../../../backend/types';
 import { answer, failure, product, products, variant } from '../testkit';
 import { LANDSCAPE_SLIDER_PALETTE } from './metrics';
 import { SectionView } from './SectionView';
@@ -50,16 +55,7 @@ function itemsFor(layout: string): Section['data'] {
 beforeEach(() => jest.clearAllMocks());
 
 describe('dispatch by layout value', () => {
-  it.each([
-    'landscape_slider',
-    'portrait',
-    'landscape',
-    'portrait_slider',
-    'circle',
-    'circle_slider',
-    'banner',
-    'banner_slider',
-  ])('"%s" draws its widget', (layout) => {
+  it.each(LAYOUT_VALUES)('"%s" draws its widget', (layout) => {
     render(<SectionView section={section(layout, itemsFor(layout))} />);
     expect(screen.getByTestId(`section-${layout}`)).toBeTruthy();
     const titled = !layout.startsWith('banner');
