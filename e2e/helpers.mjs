@@ -1,5 +1,14 @@
 // Shared steps for the browser journeys (see e2e/README.md).
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 export const API_PATH = '/pantrio_v1/public/api/';
+export const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
+
+/** Saves an extra screenshot as e2e/artifacts/<name>.png. */
+export async function saveScreenshot(page, name) {
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
 
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 

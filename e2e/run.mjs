@@ -20,8 +20,9 @@ import { DIST, buildWeb } from '../scripts/build-web.mjs';
 import { spawnShopServer, stopShopServer, waitUntilAnswering } from '../scripts/shop-server.mjs';
 import * as helpers from './helpers.mjs';
 
+const { ARTIFACTS } = helpers;
+
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-const ARTIFACTS = path.join(HERE, 'artifacts');
 const JOURNEYS = path.join(HERE, 'journeys');
 const JOURNEY_TIMEOUT_MS = Number(process.env.E2E_JOURNEY_TIMEOUT_MS || 120_000);
 const VIEWPORT = { width: 390, height: 844 };

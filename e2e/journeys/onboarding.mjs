@@ -116,13 +116,21 @@ export default [
   {
     name: 'going offline shows "No Internet Connection" for 5 seconds',
     run: async ({ page, context, baseURL, helpers }) => {
+      const loadedAt = Date.now();
       await helpers.openLogin(page, baseURL);
+      // The connectivity event at start-up has a 5 s timer of its own that would hide the
+      // strip early: let it run out first.
+      await helpers.sleep(Math.max(0, 5500 - (Date.now() - loadedAt)));
       await context.setOffline(true);
       await helpers.expectText(page, 'No Internet Connection', 3000);
       const shownAt = Date.now();
+      await helpers.saveScreenshot(page, 'offline-strip');
       await helpers.expectNoText(page, 'No Internet Connection', 8000);
       const shownFor = Date.now() - shownAt;
-      if (shownFor < 3500) throw new Error(`the strip hid after only ${shownFor} ms`);
+      if (shownFor < 4000) throw new Error(`the strip hid after only ${shownFor} ms`);
+      // Still offline, and the strip stays hidden.
+      await helpers.sleep(500);
+      await helpers.expectNoText(page, 'No Internet Connection', 0);
       await context.setOffline(false);
     },
   },
