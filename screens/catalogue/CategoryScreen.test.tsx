@@ -83,6 +83,14 @@ it.each([
   expect(screen.queryByText('View All') !== null).toBe(viewAll);
 });
 
+it('"View All" lists every product of the category in the product list', async () => {
+  await open({ selectedCategoryid: 7 });
+  fireEvent.press(screen.getByText('View All'));
+  const [route, params] = mockNavigation.navigate.mock.calls[0];
+  expect(route).toBe('CartCard');
+  expect(params.data.map((p: { id: number }) => p.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+});
+
 it('"Out of Stock" shows on code 201 and goes when another category has products', async () => {
   jest.mocked(apiGetProduct).mockReturnValueOnce(answer({ code: 201, message: '', result: [] }));
   await open();

@@ -121,8 +121,13 @@ export default function CategoryScreen() {
           }
           ListFooterComponent={
             products.length > GRID_LIMIT ? (
+              // Every product of the category, in the product list with its add-to-cart sheet.
               <View style={styles.viewAll}>
-                <PrimaryButton title="View All" testID="category-view-all" />
+                <PrimaryButton
+                  title="View All"
+                  testID="category-view-all"
+                  onPress={() => navigation.navigate('CartCard', { data: products })}
+                />
               </View>
             ) : null
           }
