@@ -1,0 +1,259 @@
+// Catalogue journeys: the home feed with every layout, product details into the cart, the
+// category screen from "View All", the eight-product grid, the product list's sheet and the
+// back key. The shop's demo data is read through the API first, so the journeys follow it.
+
+const LAYOUTS = [
+  'landscape_slider',
+  'portrait',
+  'landscape',
+  'portrait_slider',
+  'circle',
+  'circle_slider',
+  'banner',
+  'banner_slider',
+];
+const PRODUCT_LAYOUTS = ['landscape_slider', 'portrait', 'landscape', 'portrait_slider'];
+
+/** A signed-in page on the home feed, with the account's token for API look-ups. */
+async function openFeed({ context, baseURL, helpers }) {
+  const { account, token, id } = await helpers.registerViaAPI(baseURL);
+  const { page } = await helpers.signInPage(context, baseURL, account);
+  await page.getByTestId('home-feed').waitFor({ state: 'visible', timeout: 15_000 });
+  return { page, token, userId: String(id) };
+}
+
+async function api(helpers, baseURL, endpoint, body, token) {
+  const { status, envelope } = await helpers.callAPI(baseURL, endpoint, body, token);
+  if (status !== 200) throw new Error(`${endpoint}: HTTP ${status}`);
+  return envelope;
+}
+
+function layoutOf(section) {
+  return section.screen_layout?.value;
+}
+
+/** The first available product with a variant and nothing in the cart, from a product widget. */
+function buyableFeedProduct(sections) {
+  for (const section of sections) {
+    if (!PRODUCT_LAYOUTS.includes(layoutOf(section))) continue;
+    const product = section.data.find(
+      (p) => p.product_status === 'available' && p.variant.length > 0 && p.variant[0].qty === 0,
+    );
+    if (product) return { section, product };
+  }
+  throw new Error('the demo feed has no available product with a variant');
+}
+
+async function countTestIds(scope, pattern) {
+  return scope.locator(`[data-testid^="${pattern}"]`).count();
+}
+
+export default [
+  {
+    name: 'catalogue: the feed shows every layout',
+    run: async ({ context, baseURL, helpers }) => {
+      const { page, token } = await openFeed({ context, baseURL, helpers });
+      const sections = (await api(helpers, baseURL, 'v1/get-section', undefined, token)).result;
+      const offered = new Set(sections.map(layoutOf));
+      for (const layout of LAYOUTS) {
+        if (!offered.has(layout)) throw new Error(`the demo feed has no "${layout}" section`);
+        const widget = page.getByTestId(`section-${layout}`).first();
+        // The feed is virtualised: scroll until the widget is drawn.
+        for (let i = 0; i < 30 && (await widget.count()) === 0; i++) {
+          await page.getByTestId('home-feed').hover();
+          await page.mouse.wheel(0, 400);
+          await helpers.sleep(150);
+        }
+        await widget.scrollIntoViewIfNeeded();
+        await widget.waitFor({ state: 'visible' });
+      }
+      const titled = sections.find((s) => PRODUCT_LAYOUTS.includes(layoutOf(s)) && s.title);
+      await page
+        .getByTestId(`section-${layoutOf(titled)}`)
+        .first()
+        .scrollIntoViewIfNeeded();
+      await helpers.expectText(page, titled.title);
+    },
+  },
+  {
+    name: 'catalogue: details from the feed, add twice, Cart badge shows 2',
+    run: async ({ context, baseURL, helpers }) => {
+      const { page, token } = await openFeed({ context, baseURL, helpers });
+      const sections = (await api(helpers, baseURL, 'v1/get-section', undefined, token)).result;
+      const { section, product } = buyableFeedProduct(sections);
+      const entry = page
+        .getByTestId(`section-${layoutOf(section)}`)
+        .first()
+        .getByTestId(`product-${product.id}`)
+        .first();
+      await entry.scrollIntoViewIfNeeded();
+      await entry.click();
+      await page.getByTestId('details-screen').waitFor({ state: 'visible' });
+      await helpers.expectText(page, 'Details');
+      const qty = page.getByTestId('details-screen').getByTestId('stepper-qty');
+      if ((await qty.innerText()).trim() !== '0')
+        throw new Error('the stepper does not start at 0');
+
+      const answers = [];
+      page.on('response', (response) => {
+        if (response.url().endsWith('v1/add-cart')) answers.push(response);
+      });
+      const add = page.getByTestId('details-screen').getByTestId('stepper-add');
+      await add.click();
+      await add.click();
+      await helpers.expectText(page, '2');
+      for (let i = 0; i < 50 && answers.length < 2; i++) await helpers.sleep(100);
+      if (answers.length !== 2)
+        throw new Error(`expected 2 add-cart answers, saw ${answers.length}`);
+      const bodies = answers.map((r) => JSON.parse(r.request().postData() ?? '{}'));
+      if (bodies.map((b) => b.qty).join(',') !== '1,2') {
+        throw new Error(`add-cart sent qty ${bodies.map((b) => b.qty)} instead of 1,2`);
+      }
+      const last = await answers[1].json();
+      if (last.code !== 200 || last.total_items !== 2) {
+        throw new Error(`the second add-cart answer was ${JSON.stringify(last)}`);
+      }
+      await helpers.expectText(page, 'Success');
+      // The badge polls "quantity" once a second.
+      const started = Date.now();
+      await page.getByTestId('tab-Cart').getByText('2', { exact: true }).waitFor({ timeout: 1500 });
+      const waited = Date.now() - started;
+      if (waited > 1500) throw new Error(`the Cart badge took ${waited} ms`);
+      const cart = await api(
+        helpers,
+        baseURL,
+        'v1/get-cart',
+        { user_id: bodies[0].user_id },
+        token,
+      );
+      if (cart.total_items !== 2) throw new Error(`the cart holds ${cart.total_items} items`);
+    },
+  },
+  {
+    name: 'catalogue: View All opens the category screen on that category',
+    run: async ({ context, baseURL, helpers }) => {
+      const { page, token } = await openFeed({ context, baseURL, helpers });
+      const sections = (await api(helpers, baseURL, 'v1/get-section', undefined, token)).result;
+      const categories = (await api(helpers, baseURL, 'v1/get-category', undefined, token)).result;
+      const section =
+        sections.find((s) => layoutOf(s) === 'landscape' && s.data.length > 0) ??
+        sections.find((s) => PRODUCT_LAYOUTS.includes(layoutOf(s)) && s.data.length > 0);
+      const category = categories.find((c) => String(c.id) === String(section.data[0].category_id));
+      const link = page.getByTestId(`view-all-${layoutOf(section)}`).first();
+      await link.scrollIntoViewIfNeeded();
+      await link.click();
+      const screen = page.getByTestId('category-screen');
+      await screen.waitFor({ state: 'visible' });
+      await helpers.expectText(page, 'Categories');
+      const heading = screen.getByTestId('category-heading');
+      await heading.getByText(category.name, { exact: true }).waitFor();
+      const entry = screen.getByTestId(`category-${category.id}`);
+      if ((await entry.getAttribute('aria-selected')) !== 'true') {
+        throw new Error(`the category "${category.name}" is not highlighted`);
+      }
+      const expected = (
+        await api(
+          helpers,
+          baseURL,
+          'v1/get-product',
+          { user_id: null, category_id: category.id },
+          token,
+        )
+      ).result;
+      if (expected.length > 0) {
+        await screen.getByTestId(`product-${expected[0].id}`).waitFor({ state: 'visible' });
+      }
+    },
+  },
+  {
+    name: 'catalogue: a category with more than 8 products shows 8 and View All',
+    run: async ({ context, baseURL, helpers }) => {
+      const { page, token } = await openFeed({ context, baseURL, helpers });
+      const categories = (await api(helpers, baseURL, 'v1/get-category', undefined, token)).result;
+      let big;
+      for (const category of categories) {
+        const listed = await api(
+          helpers,
+          baseURL,
+          'v1/get-product',
+          { user_id: null, category_id: category.id },
+          token,
+        );
+        if ((listed.result ?? []).length > 8) {
+          big = { category, products: listed.result };
+          break;
+        }
+      }
+      if (!big) throw new Error('the demo shop has no category with more than 8 products');
+      const link = page.getByTestId('view-all-circle_slider').first();
+      await link.scrollIntoViewIfNeeded();
+      await link.click();
+      const screen = page.getByTestId('category-screen');
+      await screen.getByTestId(`category-${big.category.id}`).click();
+      await screen.getByTestId('category-heading').getByText(big.category.name).waitFor();
+      await screen.getByTestId(`product-${big.products[7].id}`).waitFor({ state: 'visible' });
+      await screen.getByTestId('category-view-all').waitFor({ state: 'visible' });
+      const drawn = await countTestIds(screen, 'product-');
+      if (drawn !== 8) throw new Error(`the grid draws ${drawn} products, not 8`);
+      if ((await screen.getByTestId(`product-${big.products[8].id}`).count()) !== 0) {
+        throw new Error('the ninth product is drawn');
+      }
+      await page.screenshot({ path: 'e2e/artifacts/catalogue-category-grid.png' });
+
+      // "View All" lists them all with the product list's sheet, which opens at its height.
+      await screen.getByTestId('category-view-all').click();
+      const list = page.getByTestId('cartcard-screen');
+      await list.waitFor({ state: 'visible' });
+      await helpers.expectText(page, 'Products');
+      const available = big.products.find(
+        (p) => p.product_status === 'available' && p.variant.length,
+      );
+      if (available) {
+        const card = list.getByTestId(`status-${available.id}`);
+        await card.scrollIntoViewIfNeeded();
+        await card.click();
+        const variant = available.variant[0];
+        const add = list.getByTestId(`stepper-add-${variant.id}`);
+        await add.waitFor({ state: 'visible' });
+        // The sheet stands on the tab bar; its content starts under the drag handle (24).
+        const content = await list.getByTestId('product-sheet').boundingBox();
+        const tabBar = await page.getByTestId('tab-Home').boundingBox();
+        const expected = [300, 410, 520, 720][Math.min(available.variant.length, 4) - 1];
+        const openHeight = tabBar.y - content.y + 24;
+        if (Math.abs(openHeight - expected) > 30) {
+          throw new Error(`the sheet opened ${Math.round(openHeight)} high, not about ${expected}`);
+        }
+        await page.screenshot({ path: 'e2e/artifacts/catalogue-product-sheet.png' });
+      }
+    },
+  },
+  {
+    name: 'catalogue: back key on details returns to the feed, on the feed asks to exit',
+    run: async ({ context, baseURL, helpers }) => {
+      const { page, token } = await openFeed({ context, baseURL, helpers });
+      const sections = (await api(helpers, baseURL, 'v1/get-section', undefined, token)).result;
+      const { section, product } = buyableFeedProduct(sections);
+      const entry = page
+        .getByTestId(`section-${layoutOf(section)}`)
+        .first()
+        .getByTestId(`product-${product.id}`)
+        .first();
+      await entry.scrollIntoViewIfNeeded();
+      await entry.click();
+      await page.getByTestId('details-screen').waitFor({ state: 'visible' });
+      await helpers.pressBack(page);
+      await page.getByTestId('details-screen').waitFor({ state: 'detached' });
+      await page.getByTestId('home-feed').waitFor({ state: 'visible' });
+      await helpers.expectNoText(page, 'Exit App', 500);
+
+      await helpers.pressBack(page);
+      await helpers.expectText(page, 'Exit App');
+      await helpers.expectText(page, 'Are you sure you want to exit your app?');
+      await helpers.expectText(page, 'OK');
+      await page.screenshot({ path: 'e2e/artifacts/catalogue-exit-dialog.png' });
+      await helpers.tapText(page, 'Cancel');
+      await helpers.expectNoText(page, 'Exit App');
+      await page.getByTestId('home-feed').waitFor({ state: 'visible' });
+    },
+  },
+];
