@@ -15,7 +15,7 @@ import type { AppParamList, AppRoute } from './routes';
 export interface NavigationLike {
   getState(): NavigationState | undefined;
   getParent(): NavigationLike | undefined;
-  navigate(options: { name: string; params?: object; pop?: boolean }): void;
+  navigate(name: string, params?: object, options?: { pop?: boolean }): void;
   dispatch(action: NavigationAction): void;
   goBack(): void;
   canGoBack(): boolean;
@@ -59,19 +59,19 @@ export function navigateFrom(navigation: NavigationLike, name: string, params?: 
 
   for (const nav of chain) {
     if (nav.getState()?.routeNames.includes(name)) {
-      nav.navigate({ name, params, pop: true });
+      nav.navigate(name, params, { pop: true });
       return;
     }
   }
   for (const nav of chain) {
     const path = findInChildren(nav.getState(), name);
     if (path) {
-      nav.navigate({ name: path[0], params: nestedParams(path, name, params), pop: true });
+      nav.navigate(path[0], nestedParams(path, name, params), { pop: true });
       return;
     }
   }
   // Nothing mounted knows the route: let the library report it.
-  navigation.navigate({ name, params, pop: true });
+  navigation.navigate(name, params, { pop: true });
 }
 
 export interface AppNavigation {

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import { useNavigationState } from '@react-navigation/native';
 import type { ComponentProps, ReactNode } from 'react';
 import ProfileScreen from '../../screens/account/ProfileScreen';
 import SettingsScreen from '../../screens/account/SettingsScreen';
@@ -24,12 +24,14 @@ const glyphs: Record<TabRoute, { focused: Glyph; blurred: Glyph }> = {
 const Tab = createBottomTabNavigator<TabParamList>();
 
 /**
- * Renders a tab's screen only while the tab is selected. Leaving a tab unmounts its screen
- * (for Home, the whole home stack, whose navigation state goes with it), so every visit
- * starts afresh from the tab's first screen.
+ * Renders a tab's screen only while its tab is the selected one. Leaving a tab unmounts its
+ * screen (for Home, the whole home stack, whose navigation state goes with it), so every visit
+ * starts afresh from the tab's first screen. A page pushed over the tab bar is not a change of
+ * tab: the selected tab's screen stays mounted beneath it.
  */
-function WhileSelected({ children }: { children: ReactNode }) {
-  return useIsFocused() ? children : null;
+function WhileSelected({ routeKey, children }: { routeKey: string; children: ReactNode }) {
+  const selected = useNavigationState((state) => state.routes[state.index]?.key);
+  return selected === routeKey ? children : null;
 }
 
 /** The five tabs, with the Cart badge fed from the stored "quantity". */
@@ -39,7 +41,9 @@ export function BottomTabScreen() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
-      screenLayout={({ children }) => <WhileSelected>{children}</WhileSelected>}
+      screenLayout={({ route, children }) => (
+        <WhileSelected routeKey={route.key}>{children}</WhileSelected>
+      )}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarHideOnKeyboard: true,

@@ -1,0 +1,69 @@
+// Test support: stand-in screens for the real route graph. Each one shows its route name,
+// hands out its navigation operations and counts its mounts and focus events.
+import { useFocusEffect, useRoute, type NavigationState } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { HeaderBar } from '../ui/HeaderBar';
+import { Text } from '../ui/Text';
+import { colors } from '../ui/theme';
+import { useAppNavigation, type AppNavigation } from './navigation';
+
+export const probes: Record<string, AppNavigation> = {};
+export const mounts: Record<string, number> = {};
+export const focuses: Record<string, number> = {};
+
+export function resetProbes(): void {
+  for (const record of [probes, mounts, focuses]) {
+    for (const key of Object.keys(record)) delete record[key];
+  }
+}
+
+function ProbeScreen() {
+  const route = useRoute();
+  const navigation = useAppNavigation();
+  probes[route.name] = navigation;
+  useEffect(() => {
+    mounts[route.name] = (mounts[route.name] ?? 0) + 1;
+  }, [route.name]);
+  useFocusEffect(
+    useCallback(() => {
+      focuses[route.name] = (focuses[route.name] ?? 0) + 1;
+    }, [route.name]),
+  );
+  return (
+    <>
+      {route.name === 'DetailsDemoScreen' ? (
+        <HeaderBar
+          title="Details"
+          isNavigationRequired
+          color={colors.white}
+          backgroundColor={colors.mainHeader}
+          height={50}
+        />
+      ) : null}
+      <Text>{`screen:${route.name}`}</Text>
+    </>
+  );
+}
+
+/** What `jest.mock` of a screen file returns. */
+export const probeModule = { __esModule: true, default: ProbeScreen };
+
+type AnyState = Pick<NavigationState, 'type' | 'index' | 'routes'>;
+
+/**
+ * A navigation state as text: stacks list their routes bottom to top (" > "), tab
+ * navigators show only the selected tab, nested navigators go in braces.
+ */
+export function describeState(state: AnyState | undefined): string {
+  if (!state) return '';
+  const show = (route: AnyState['routes'][number]) => {
+    const child = route.state as AnyState | undefined;
+    return child ? `${route.name}{${describeState(child)}}` : route.name;
+  };
+  if (state.type === 'tab') {
+    const selected = state.routes[state.index];
+    const child = selected.state as AnyState | undefined;
+    return child ? `${selected.name}: ${describeState(child)}` : selected.name;
+  }
+  return state.routes.map(show).join(' > ');
+}
