@@ -44,6 +44,18 @@ function buyableFeedProduct(sections) {
   throw new Error('the demo feed has no available product with a variant');
 }
 
+/** The element's box once it has stopped moving (the sheet slides in). */
+async function settledBox(locator) {
+  let last = await locator.boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const now = await locator.boundingBox();
+    if (now && last && Math.abs(now.y - last.y) < 0.5) return now;
+    last = now;
+  }
+  return last;
+}
+
 async function countTestIds(scope, pattern) {
   return scope.locator(`[data-testid^="${pattern}"]`).count();
 }
@@ -148,7 +160,8 @@ export default [
       const heading = screen.getByTestId('category-heading');
       await heading.getByText(category.name, { exact: true }).waitFor();
       const entry = screen.getByTestId(`category-${category.id}`);
-      if ((await entry.getAttribute('aria-selected')) !== 'true') {
+      const ground = await entry.evaluate((el) => getComputedStyle(el).backgroundColor);
+      if (ground !== 'rgb(255, 255, 255)') {
         throw new Error(`the category "${category.name}" is not highlighted`);
       }
       const expected = (
@@ -216,7 +229,7 @@ export default [
         const add = list.getByTestId(`stepper-add-${variant.id}`);
         await add.waitFor({ state: 'visible' });
         // The sheet stands on the tab bar; its content starts under the drag handle (24).
-        const content = await list.getByTestId('product-sheet').boundingBox();
+        const content = await settledBox(list.getByTestId('product-sheet'));
         const tabBar = await page.getByTestId('tab-Home').boundingBox();
         const expected = [300, 410, 520, 720][Math.min(available.variant.length, 4) - 1];
         const openHeight = tabBar.y - content.y + 24;
