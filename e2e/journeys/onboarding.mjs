@@ -116,11 +116,10 @@ export default [
   {
     name: 'going offline shows "No Internet Connection" for 5 seconds',
     run: async ({ page, context, baseURL, helpers }) => {
-      const loadedAt = Date.now();
       await helpers.openLogin(page, baseURL);
-      // The connectivity event at start-up has a 5 s timer of its own that would hide the
-      // strip early: let it run out first.
-      await helpers.sleep(Math.max(0, 5500 - (Date.now() - loadedAt)));
+      // The connectivity event at start-up (before the splash) has a 5 s timer of its own
+      // that would hide the strip early: let it run out first.
+      await helpers.sleep(5000);
       await context.setOffline(true);
       await helpers.expectText(page, 'No Internet Connection', 3000);
       const shownAt = Date.now();
