@@ -1,0 +1,99 @@
+import { render } from '@testing-library/react-native';
+import { offerBackKey, registerBackHandler, useBackHandler } from './backKey';
+import { listenForEscapeKey, type KeyEventTarget } from './escapeKey';
+import { handleBackKey } from './useBackKey';
+import { goBackOneScreen, navigationRef } from './navigationRef';
+
+describe('back-key handlers', () => {
+  it('offers the key to the most recent handler first and stops at the first that takes it', () => {
+    const seen: string[] = [];
+    const removeA = registerBackHandler(() => (seen.push('a'), true));
+    const removeB = registerBackHandler(() => (seen.push('b'), false));
+    const removeC = registerBackHandler(() => (seen.push('c'), false));
+    expect(offerBackKey()).toBe(true);
+    expect(seen).toEqual(['c', 'b', 'a']);
+    removeA();
+    removeB();
+    removeC();
+    expect(offerBackKey()).toBe(false);
+  });
+
+  it('keeps a covered screen’s handler until that screen unmounts, whatever the order', () => {
+    const seen: string[] = [];
+    function Screen({ name, takes }: { name: string; takes: boolean }) {
+      useBackHandler(() => (seen.push(name), takes));
+      return null;
+    }
+    const lower = render(<Screen name="lower" takes />);
+    const upper = render(<Screen name="upper" takes={false} />);
+    offerBackKey();
+    expect(seen).toEqual(['upper', 'lower']);
+
+    lower.unmount();
+    seen.length = 0;
+    expect(offerBackKey()).toBe(false);
+    expect(seen).toEqual(['upper']);
+    upper.unmount();
+  });
+
+  it('uses the handler of the latest render', () => {
+    function Screen({ takes }: { takes: boolean }) {
+      useBackHandler(() => takes);
+      return null;
+    }
+    const view = render(<Screen takes={false} />);
+    expect(offerBackKey()).toBe(false);
+    view.rerender(<Screen takes />);
+    expect(offerBackKey()).toBe(true);
+    view.unmount();
+    expect(offerBackKey()).toBe(false);
+  });
+});
+
+describe('Escape on the web', () => {
+  function page() {
+    const listeners = new Set<(event: { key: string }) => void>();
+    const target: KeyEventTarget = {
+      addEventListener: (_, listener) => listeners.add(listener),
+      removeEventListener: (_, listener) => listeners.delete(listener),
+    };
+    const press = (key: string) => listeners.forEach((listener) => listener({ key }));
+    return { target, press };
+  }
+
+  it('acts as the back key, other keys do nothing, and it stops with the root view', () => {
+    const { target, press } = page();
+    const onBack = jest.fn(() => true);
+    const stop = listenForEscapeKey(onBack, target);
+    press('Enter');
+    press('a');
+    expect(onBack).not.toHaveBeenCalled();
+    press('Escape');
+    expect(onBack).toHaveBeenCalledTimes(1);
+    stop();
+    press('Escape');
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('when no handler takes the key', () => {
+  it.each([
+    ['goes back one screen', true, true],
+    ['leaves the app to the system when nothing can go back', false, false],
+  ])('%s', (_, canGoBack, expected) => {
+    const ref = { isReady: () => true, canGoBack: () => canGoBack, goBack: jest.fn() };
+    expect(goBackOneScreen(ref)).toBe(expected);
+    expect(ref.goBack).toHaveBeenCalledTimes(canGoBack ? 1 : 0);
+  });
+
+  it('a handler that takes the key keeps the screen where it is', () => {
+    const goBack = jest.spyOn(navigationRef, 'goBack');
+    const remove = registerBackHandler(() => true);
+    expect(handleBackKey()).toBe(true);
+    expect(goBack).not.toHaveBeenCalled();
+    remove();
+    // No navigation container is mounted here: nothing to go back to.
+    expect(handleBackKey()).toBe(false);
+    goBack.mockRestore();
+  });
+});

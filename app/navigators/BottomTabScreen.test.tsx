@@ -1,0 +1,105 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import { LocalStore } from '../../store';
+import { BottomTabScreen } from './BottomTabScreen';
+
+function mockProbe() {
+  return jest.requireActual<typeof import('../navigation.testkit')>('../navigation.testkit')
+    .probeModule;
+}
+jest.mock('../../screens/catalogue/HomeScreen', () => mockProbe());
+jest.mock('../../screens/catalogue/CartCard', () => mockProbe());
+jest.mock('../../screens/catalogue/DetailsDemoScreen', () => mockProbe());
+jest.mock('../../screens/catalogue/CategoryScreen', () => mockProbe());
+jest.mock('../../screens/orders/OrdersScreen', () => mockProbe());
+jest.mock('../../screens/orders/CartScreen', () => mockProbe());
+jest.mock('../../screens/account/ProfileScreen', () => mockProbe());
+jest.mock('../../screens/account/SettingsScreen', () => mockProbe());
+
+/** Lets `ms` pass and the store reads that it started complete. */
+async function elapse(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  for (let i = 0; i < 5; i++) await act(async () => {});
+}
+
+function badgeTexts(): string[] {
+  return ['1', '2', '3', '7', '12', '0', 'abc']
+    .filter((text) => screen.queryByText(text) !== null)
+    .sort();
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await LocalStore.clear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function renderTabs() {
+  const view = render(
+    <NavigationContainer>
+      <BottomTabScreen />
+    </NavigationContainer>,
+  );
+  // The glyph font finishes loading.
+  await act(async () => {});
+  return view;
+}
+
+describe('tab bar', () => {
+  it('labels the five tabs, the last one "Settings"', async () => {
+    await renderTabs();
+    for (const label of ['Home', 'Order', 'Cart', 'Profile', 'Settings']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+  });
+});
+
+describe('Cart badge', () => {
+  it('follows "quantity" once a second', async () => {
+    await renderTabs();
+    await LocalStore.set('quantity', '3');
+    await elapse(999);
+    expect(badgeTexts()).toEqual([]);
+    await elapse(1);
+    expect(badgeTexts()).toEqual(['3']);
+
+    // An absent or empty entry leaves the value as it was.
+    await LocalStore.remove('quantity');
+    await elapse(1000);
+    expect(badgeTexts()).toEqual(['3']);
+    await LocalStore.set('quantity', '');
+    await elapse(1000);
+    expect(badgeTexts()).toEqual(['3']);
+
+    await LocalStore.set('quantity', '12');
+    await elapse(1000);
+    expect(badgeTexts()).toEqual(['12']);
+
+    // After an order the entry holds "0": no badge.
+    await LocalStore.set('quantity', '0');
+    await elapse(1000);
+    expect(badgeTexts()).toEqual([]);
+  });
+
+  it.each(['abc', '0', ' '])('shows no badge for %j', async (stored) => {
+    await renderTabs();
+    await LocalStore.set('quantity', stored);
+    await elapse(1000);
+    expect(badgeTexts()).toEqual([]);
+  });
+
+  it('stops reading when the tab bar goes away', async () => {
+    const { unmount } = await renderTabs();
+    await elapse(1000);
+    const get = jest.spyOn(LocalStore, 'get');
+    unmount();
+    await elapse(5000);
+    expect(get).not.toHaveBeenCalled();
+    get.mockRestore();
+  });
+});

@@ -1,0 +1,190 @@
+import { setLogSink } from '../backend/log';
+import { LocalStore } from '../store';
+import {
+  registerBackgroundHandler,
+  requestUserPermission,
+  setupNotificationEvent,
+  type PushMessage,
+  type PushService,
+} from './index';
+import type { LocalNotificationSetup, PushPermission } from './types';
+
+// Every test hands in its own fake; the platform services never load here.
+jest.mock('./service', () => ({ pushService: {} }));
+
+/** A push service that records what the app asks of it and lets the test raise events. */
+function fakeService(permission: PushPermission = 'granted', token: string | null = 'tok-1') {
+  const calls: string[] = [];
+  const handlers: {
+    opened?: (message: PushMessage) => void;
+    foreground?: (message: PushMessage) => void;
+    background?: (message: PushMessage) => Promise<void>;
+    setup?: LocalNotificationSetup;
+  } = {};
+  const service: PushService & { getToken: jest.Mock; postLocalNotification: jest.Mock } = {
+    requestPermission: async () => {
+      calls.push('requestPermission');
+      return permission;
+    },
+    getToken: jest.fn(async () => {
+      calls.push('getToken');
+      return token;
+    }),
+    onNotificationOpenedApp: (listener) => {
+      calls.push('onNotificationOpenedApp');
+      handlers.opened = listener;
+      return () => {};
+    },
+    getInitialNotification: async () => {
+      calls.push('getInitialNotification');
+      return { messageId: 'cold-start', notification: { title: 'Hi' } };
+    },
+    onMessage: (listener) => {
+      calls.push('onMessage');
+      handlers.foreground = listener;
+      return () => {};
+    },
+    setBackgroundMessageHandler: (handler) => {
+      calls.push('setBackgroundMessageHandler');
+      handlers.background = handler;
+    },
+    configureLocalNotifications: (setup) => {
+      calls.push('configureLocalNotifications');
+      handlers.setup = setup;
+    },
+    postLocalNotification: jest.fn(async () => {}),
+  };
+  return { service, calls, handlers };
+}
+
+/** Lets the un-awaited token step finish. */
+async function settle() {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+let logged: string[] = [];
+beforeEach(async () => {
+  logged = [];
+  setLogSink((line) => logged.push(line));
+  await LocalStore.clear();
+});
+afterEach(() => setLogSink(null));
+
+describe('requestUserPermission', () => {
+  it.each<PushPermission>(['granted', 'provisional'])(
+    'with %s permission keeps the token in "fcmtoken"',
+    async (permission) => {
+      const { service } = fakeService(permission, 'tok-1');
+      await requestUserPermission(service);
+      await settle();
+      expect(await LocalStore.get('fcmtoken')).toBe('tok-1');
+    },
+  );
+
+  it('keeps the stored token and does not ask for another one', async () => {
+    await LocalStore.set('fcmtoken', 'kept');
+    const { service } = fakeService('granted', 'fresh');
+    await requestUserPermission(service);
+    await settle();
+    expect(service.getToken).not.toHaveBeenCalled();
+    expect(await LocalStore.get('fcmtoken')).toBe('kept');
+  });
+
+  it('with permission denied fetches nothing and stores nothing', async () => {
+    const { service } = fakeService('denied');
+    await requestUserPermission(service);
+    await settle();
+    expect(service.getToken).not.toHaveBeenCalled();
+    expect(await LocalStore.get('fcmtoken')).toBeNull();
+  });
+
+  it.each([
+    ['no token', async () => null],
+    ['an empty token', async () => ''],
+  ])('stores nothing when the service hands out %s', async (_, getToken) => {
+    const { service } = fakeService();
+    service.getToken.mockImplementation(getToken);
+    await requestUserPermission(service);
+    await settle();
+    expect(await LocalStore.get('fcmtoken')).toBeNull();
+  });
+
+  it('logs a failing token request without the token and tries again next start', async () => {
+    const { service } = fakeService();
+    service.getToken.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    await requestUserPermission(service);
+    await settle();
+    expect(await LocalStore.get('fcmtoken')).toBeNull();
+    expect(logged.some((line) => line.includes('error in fcmtoken: '))).toBe(true);
+
+    await requestUserPermission(service);
+    await settle();
+    expect(await LocalStore.get('fcmtoken')).toBe('tok-1');
+    expect(logged.join('\n')).not.toContain('tok-1');
+  });
+
+  it('survives a failing permission request', async () => {
+    const { service } = fakeService();
+    service.requestPermission = () => Promise.reject(new Error('no activity'));
+    await expect(requestUserPermission(service)).resolves.toBeUndefined();
+    expect(service.getToken).not.toHaveBeenCalled();
+  });
+});
+
+describe('setupNotificationEvent', () => {
+  it('sets up the four listeners in order', async () => {
+    const { service, calls, handlers } = fakeService();
+    setupNotificationEvent(service);
+    expect(calls).toEqual([
+      'onNotificationOpenedApp',
+      'getInitialNotification',
+      'onMessage',
+      'configureLocalNotifications',
+    ]);
+    expect(handlers.setup).toMatchObject({
+      popInitialNotification: true,
+      requestPermissions: true,
+    });
+    await settle();
+    expect(logged.some((line) => line.includes('open from quit state:'))).toBe(true);
+    handlers.opened?.({ messageId: 'm0' });
+    expect(logged.some((line) => line.includes('open from background state:'))).toBe(true);
+    handlers.setup?.onNotification({ id: 'n1' });
+    expect(logged.some((line) => line.includes('Remote controller: '))).toBe(true);
+    expect(service.postLocalNotification).not.toHaveBeenCalled();
+  });
+
+  it('posts a foreground message with a notification part on "your-channelId"', () => {
+    const { service, handlers } = fakeService();
+    setupNotificationEvent(service);
+    handlers.foreground?.({
+      messageId: 'm1',
+      notification: { title: 'Order shipped', body: 'On its way' },
+    });
+    expect(service.postLocalNotification).toHaveBeenCalledWith({
+      channelId: 'your-channelId',
+      id: 'm1',
+      title: 'Order shipped',
+      body: 'On its way',
+    });
+    expect(logged.some((line) => line.includes('received in foreground state:'))).toBe(true);
+  });
+
+  it('posts nothing for a data-only foreground message', () => {
+    const { service, handlers } = fakeService();
+    setupNotificationEvent(service);
+    handlers.foreground?.({ messageId: 'm2', data: { order_id: '5' } });
+    expect(service.postLocalNotification).not.toHaveBeenCalled();
+    expect(logged.some((line) => line.includes('received in foreground state:'))).toBe(true);
+  });
+});
+
+describe('registerBackgroundHandler', () => {
+  it('only logs a background message', async () => {
+    const { service, handlers } = fakeService();
+    registerBackgroundHandler(service);
+    await handlers.background?.({ messageId: 'm3', notification: { title: 'Sale' } });
+    expect(logged).toEqual([expect.stringContaining('Message handled in the background!')]);
+    expect(service.postLocalNotification).not.toHaveBeenCalled();
+  });
+});
