@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import historyPicture from '../../Assets/history.jpg';
 import { useBackHandler } from '../../app/backKey';
@@ -20,6 +20,8 @@ import { Stepper } from './Stepper';
 
 const CARD_HEIGHT = 130;
 const CARD_SPACING = 12;
+
+const cardLayout = fixedLayout(CARD_HEIGHT + CARD_SPACING);
 
 type CartCardRoute = RouteProp<HomeStackParamList, 'CartCard'>;
 
@@ -56,10 +58,10 @@ export default function CartCard() {
     return true;
   });
 
-  const openSheet = (product: Product) => {
+  const openSheet = useCallback((product: Product) => {
     setSheetProduct(product);
     setSheetOpen(true);
-  };
+  }, []);
   const step = (variant: ProductVariant, direction: StepDirection) => {
     stepVariant(variant, direction);
     setStepCount((count) => count + 1);
@@ -85,7 +87,7 @@ export default function CartCard() {
         <FlatList
           data={products}
           keyExtractor={(product) => String(product.id)}
-          getItemLayout={fixedLayout(CARD_HEIGHT + CARD_SPACING)}
+          getItemLayout={cardLayout}
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => <ProductCard product={item} onOpenSheet={openSheet} />}
@@ -142,7 +144,7 @@ export default function CartCard() {
   );
 }
 
-function ProductCard({
+const ProductCard = memo(function ProductCard({
   product,
   onOpenSheet,
 }: {
@@ -203,7 +205,7 @@ function ProductCard({
       </View>
     </TouchableOpacity>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useBackHandler } from '../../app/backKey';
 import { useAppNavigation } from '../../app/navigation';
@@ -19,6 +19,8 @@ export const GRID_LIMIT = 8;
 const GRID_ROW_HEIGHT = 140;
 const CATEGORY_ROW_HEIGHT = 91;
 
+const categoryLayout = fixedLayout(CATEGORY_ROW_HEIGHT);
+
 type CategoryRoute = RouteProp<HomeStackParamList, 'CategoryScreen'>;
 
 /** Categories at the left; the selected category's products at the right. */
@@ -29,6 +31,7 @@ export default function CategoryScreen() {
   const [products, setProducts] = useState<Product[]>([]);
   const [selectedName, setSelectedName] = useState(params?.selectedCategoryname ?? '');
   const [noProducts, setNoProducts] = useState(false);
+  const drawn = useMemo(() => products.slice(0, GRID_LIMIT), [products]);
 
   useBackHandler(() => {
     navigation.goBack();
@@ -84,7 +87,7 @@ export default function CategoryScreen() {
           style={styles.column}
           data={categories}
           keyExtractor={(category) => String(category.id)}
-          getItemLayout={fixedLayout(CATEGORY_ROW_HEIGHT)}
+          getItemLayout={categoryLayout}
           showsVerticalScrollIndicator={false}
           renderItem={({ item }) => {
             const highlighted = item.name === selectedName;
@@ -106,7 +109,7 @@ export default function CategoryScreen() {
         />
         <FlatList
           style={styles.productPane}
-          data={products.slice(0, GRID_LIMIT)}
+          data={drawn}
           numColumns={2}
           keyExtractor={(product) => String(product.id)}
           showsVerticalScrollIndicator={false}

@@ -19,6 +19,8 @@ export const READ_MORE_THRESHOLD = 250;
 const CHIP_WIDTH = 80;
 const CHIP_GAP = 10;
 
+const chipLayout = fixedLayout(CHIP_WIDTH + CHIP_GAP);
+
 type DetailsRoute = RouteProp<HomeStackParamList, 'DetailsDemoScreen'>;
 
 /** One product: pictures, the chosen variant's price and GST, the variants and a stepper. */
@@ -77,7 +79,7 @@ export default function DetailsDemoScreen() {
                 data={variants}
                 extraData={selected}
                 keyExtractor={(item) => String(item.id)}
-                getItemLayout={fixedLayout(CHIP_WIDTH + CHIP_GAP)}
+                getItemLayout={chipLayout}
                 showsHorizontalScrollIndicator={false}
                 renderItem={({ item, index }) => {
                   const chosen = index === selected;

@@ -16,6 +16,9 @@ export const PAGE_WIDTH = WINDOW_WIDTH * 0.9;
 const SIDE_INSET = (WINDOW_WIDTH - PAGE_WIDTH) / 2;
 const PICTURE_HEIGHT = (168 * (WINDOW_WIDTH - 40)) / 335;
 
+const pageLayout = fixedLayout(PAGE_WIDTH);
+const pageKey = (_image: ProductImage, index: number) => String(index);
+
 /** The product's pictures, snapping one at a time, with a dot per picture under them. */
 export function PictureCarousel({ images }: { images: ProductImage[] }) {
   const [current, setCurrent] = useState(0);
@@ -30,8 +33,8 @@ export function PictureCarousel({ images }: { images: ProductImage[] }) {
         testID="details-carousel"
         horizontal
         data={images}
-        keyExtractor={(_image, index) => String(index)}
-        getItemLayout={fixedLayout(PAGE_WIDTH)}
+        keyExtractor={pageKey}
+        getItemLayout={pageLayout}
         showsHorizontalScrollIndicator={false}
         snapToInterval={PAGE_WIDTH}
         snapToAlignment="start"

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import {
   Animated,
   Easing,
@@ -14,6 +14,9 @@ import type { BannerItem } from '../../../backend/types';
 import { fixedLayout, PRESSED_OPACITY, WINDOW_WIDTH } from './metrics';
 import { openBannerProduct } from './openers';
 import type { BannerWidgetProps } from './types';
+
+const pageLayout = fixedLayout(WINDOW_WIDTH);
+const slideKey = (_item: BannerItem, index: number) => String(index);
 
 /** Time a banner stays before the next one slides in. */
 export const ADVANCE_INTERVAL_MS = 3000;
@@ -31,7 +34,7 @@ export default function BannerSlider({ items }: BannerWidgetProps) {
   const offset = useRef(new Animated.Value(0)).current;
   const position = useRef(0);
   const count = items.length;
-  const slides = count > 1 ? [...items, items[0]] : items;
+  const slides = useMemo(() => (count > 1 ? [...items, items[0]] : items), [items, count]);
 
   useEffect(() => {
     const id = offset.addListener(({ value }) =>
@@ -85,8 +88,8 @@ export default function BannerSlider({ items }: BannerWidgetProps) {
       pagingEnabled
       showsHorizontalScrollIndicator={false}
       data={slides}
-      keyExtractor={(_item, index) => String(index)}
-      getItemLayout={fixedLayout(WINDOW_WIDTH)}
+      keyExtractor={slideKey}
+      getItemLayout={pageLayout}
       onMomentumScrollEnd={onSwiped}
       renderItem={({ item, index }) => (
         <TouchableOpacity

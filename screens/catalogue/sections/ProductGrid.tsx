@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { Product } from '../../../backend/types';
 import { fixedLayout, gridRows } from './metrics';
@@ -12,13 +12,17 @@ interface ProductGridProps {
   renderEntry: (product: Product) => ReactElement;
 }
 
+const rowKey = (row: Product[]) => row.map((product) => String(product.id)).join('|');
+
 /** A grid of a fixed column count that grows downwards, drawn row by row. */
 export function ProductGrid({ layout, items, columns, rowHeight, renderEntry }: ProductGridProps) {
+  const rows = useMemo(() => gridRows(items, columns), [items, columns]);
+  const getItemLayout = useMemo(() => fixedLayout(rowHeight), [rowHeight]);
   return (
     <FlatList
-      data={gridRows(items, columns)}
-      keyExtractor={(row) => row.map((product) => String(product.id)).join('|')}
-      getItemLayout={fixedLayout(rowHeight)}
+      data={rows}
+      keyExtractor={rowKey}
+      getItemLayout={getItemLayout}
       scrollEnabled={false}
       renderItem={({ item: row }) => (
         <View style={[styles.row, { height: rowHeight }]} testID={`${layout}-row`}>

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useMemo, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   Image,
@@ -83,6 +83,8 @@ export function NameAndPrice({
   );
 }
 
+const keyOf = (item: { id: Identifier }) => String(item.id);
+
 /** A horizontally scrolling row of entries of one fixed width. */
 export function EntryRow<Item extends { id: Identifier }>({
   items,
@@ -95,13 +97,14 @@ export function EntryRow<Item extends { id: Identifier }>({
   contentStyle?: StyleProp<ViewStyle>;
   renderEntry: (item: Item, index: number) => ReactElement;
 }) {
+  const getItemLayout = useMemo(() => fixedLayout(entryWidth), [entryWidth]);
   return (
     <FlatList
       horizontal
       showsHorizontalScrollIndicator={false}
       data={items}
-      keyExtractor={(item) => String(item.id)}
-      getItemLayout={fixedLayout(entryWidth)}
+      keyExtractor={keyOf}
+      getItemLayout={getItemLayout}
       contentContainerStyle={contentStyle}
       renderItem={({ item, index }) => renderEntry(item, index)}
     />
