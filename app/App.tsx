@@ -8,7 +8,7 @@ import * as LaunchScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { requestUserPermission, setupNotificationEvent } from '../notifications';
 import { AlertHost } from '../ui/AlertHost';
 import { ConnectivityBanner } from '../ui/ConnectivityBanner';
@@ -47,7 +47,7 @@ export default function App() {
   if (!ready) return null;
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <NavigationContainer ref={navigationRef}>
           <LoginScreenNavigator />
           <ToastHost />
