@@ -191,7 +191,15 @@ async function main() {
   );
   await waitUntilAnswering(`${origin}/`, server);
 
-  browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  // Our own signal handlers close the browser and then stop the server; playwright's would
+  // end the process before the server is stopped.
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: CHROMIUM_ARGS,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+  });
 
   let passed = 0;
   let failed = 0;
