@@ -144,7 +144,7 @@ export default [
   {
     name: 'catalogue: View All opens the category screen on that category',
     run: async ({ context, baseURL, helpers }) => {
-      const { page, token } = await openFeed({ context, baseURL, helpers });
+      const { page, token, userId } = await openFeed({ context, baseURL, helpers });
       const sections = (await api(helpers, baseURL, 'v1/get-section', undefined, token)).result;
       const categories = (await api(helpers, baseURL, 'v1/get-category', undefined, token)).result;
       const section =
@@ -169,7 +169,7 @@ export default [
           helpers,
           baseURL,
           'v1/get-product',
-          { user_id: null, category_id: category.id },
+          { user_id: userId, category_id: category.id },
           token,
         )
       ).result;
@@ -181,7 +181,7 @@ export default [
   {
     name: 'catalogue: a category with more than 8 products shows 8 and View All',
     run: async ({ context, baseURL, helpers }) => {
-      const { page, token } = await openFeed({ context, baseURL, helpers });
+      const { page, token, userId } = await openFeed({ context, baseURL, helpers });
       const categories = (await api(helpers, baseURL, 'v1/get-category', undefined, token)).result;
       let big;
       for (const category of categories) {
@@ -189,7 +189,7 @@ export default [
           helpers,
           baseURL,
           'v1/get-product',
-          { user_id: null, category_id: category.id },
+          { user_id: userId, category_id: category.id },
           token,
         );
         if ((listed.result ?? []).length > 8) {
