@@ -1,0 +1,134 @@
+// How every endpoint of the app's API is served: POST under /pantrio_v1/public/api/, the bearer
+// token checked first (HTTP 401), the body checked against its schema (HTTP 400), the user the
+// body names checked against the token's user (HTTP 403), then the handler, whose envelope goes
+// out with HTTP 200. Refusals the customer must read travel as HTTP 200 with a `code` other
+// than 200, because the app shows `message` only from answers in the 2xx range.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { ResponseEnvelope } from '../backend/types';
+import { tokenHash } from './auth';
+import type { ShopData } from './data';
+import type { PaymentGateway } from './gateways/gateway';
+import type { DemoGateway } from './gateways/demo';
+import type { RecordBuilder } from './records';
+import type { Settings } from './settings';
+
+export const API_PREFIX = '/pantrio_v1/public/api/';
+
+/** Everything an endpoint works with. */
+export interface Shop {
+  data: ShopData;
+  records: RecordBuilder;
+  settings: Settings;
+  gateway: PaymentGateway;
+  /** Present when the demo gateway is the shop's gateway. */
+  demoGateway: DemoGateway | null;
+}
+
+/** An answer with an HTTP error status and an envelope `{ code: status, message }`. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const ok = <T>(message: string, result?: T): ResponseEnvelope<T> =>
+  result === undefined ? { code: 200, message } : { code: 200, message, result };
+
+/** A refusal the customer reads: HTTP 200, `code` 400 (or `code`), and the reason. */
+export const refuse = (message: string, code = 400): ResponseEnvelope<never> => ({ code, message });
+
+/** A list answer: `result` is left out when the list is empty, so the app shows its empty state. */
+export function listOrAbsent<T>(message: string, emptyMessage: string, list: T[]) {
+  return list.length > 0 ? ok(message, list) : ok<T[]>(emptyMessage);
+}
+
+export function sendError(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ code: status, message } satisfies ResponseEnvelope);
+}
+
+// Field schemas. Messages read after the field's name: "user_id is required".
+type Input = { input?: unknown };
+export const expect = (what: string) => ({
+  error: (issue: Input) => (issue.input === undefined ? 'is required' : `must be ${what}`),
+});
+
+const DIGITS = /^\d{1,15}$/;
+/** An id as the app sends it back: a JSON number or a text of digits. */
+export const idField = z
+  .union([z.int().positive(), z.string().regex(DIGITS)], expect('a number or a text of digits'))
+  .transform(Number)
+  .refine((n) => n > 0 && Number.isSafeInteger(n), { message: 'must be a positive id' });
+export const textField = (max: number) =>
+  z.string(expect('text')).max(max, { message: `must be at most ${max} characters` });
+
+export function bodyError(error: z.ZodError): string {
+  const first = error.issues[0];
+  if (!first || first.path.length === 0) {
+    return first?.message === 'is required'
+      ? 'The request needs a JSON body.'
+      : 'The request body must be a JSON object.';
+  }
+  const field = first.path.join('.');
+  return `${field} ${first.message}.`;
+}
+
+/** The signed-in user of the request's bearer token, or an ApiError 401. */
+export function authenticate(shop: Shop, request: FastifyRequest): number {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  if (!match) throw new ApiError(401, 'Please sign in.');
+  const userId = shop.data.sessionUser(tokenHash(match[1]), Date.now());
+  if (userId === undefined)
+    throw new ApiError(401, 'Your sign-in has expired. Please sign in again.');
+  return userId;
+}
+
+/** The signed-in user of each request, for its log line. */
+export const requestUsers = new WeakMap<FastifyRequest, number>();
+
+export interface Call<B> {
+  body: B;
+  /** The token's user; 0 on the two endpoints without a token. */
+  userId: number;
+  request: FastifyRequest;
+}
+
+interface EndpointOptions<S extends z.ZodType> {
+  /** false only for login and registration. */
+  auth?: boolean;
+  body: S;
+  /** The body field that names the user ("user_id", or "id" on the profile endpoints). */
+  userField?: 'user_id' | 'id';
+  handle: (call: Call<z.output<S>>) => ResponseEnvelope | Promise<ResponseEnvelope>;
+}
+
+/** Adds POST {API_PREFIX}{path} ("v1/get-cart"). */
+export function endpoint<S extends z.ZodType>(
+  app: FastifyInstance,
+  shop: Shop,
+  path: string,
+  options: EndpointOptions<S>,
+) {
+  app.post(`${API_PREFIX}${path}`, async (request, reply) => {
+    try {
+      const userId = options.auth === false ? 0 : authenticate(shop, request);
+      const parsed = options.body.safeParse(request.body);
+      if (!parsed.success) throw new ApiError(400, bodyError(parsed.error));
+      const body = parsed.data as z.output<S>;
+      if (options.userField) {
+        const named = (body as Record<string, unknown>)[options.userField];
+        if (named !== userId)
+          throw new ApiError(403, 'This account may not do that for another user.');
+      }
+      if (userId) requestUsers.set(request, userId);
+      return reply.send(await options.handle({ body, userId, request }));
+    } catch (error) {
+      if (error instanceof ApiError) return sendError(reply, error.status, error.message);
+      throw error;
+    }
+  });
+}

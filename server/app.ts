@@ -1,0 +1,168 @@
+// The shop server: the app's API, the demo gateway, pictures, information pages and, when
+// present, the app's web export, all on one port.
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
+import { API_PREFIX, ApiError, requestUsers, sendError, type Shop } from './api';
+import type { ShopData } from './data';
+import { DemoGateway } from './gateways/demo';
+import type { PaymentGateway } from './gateways/gateway';
+import { RazorpayGateway } from './gateways/razorpay';
+import { pageHtml } from './pages';
+import { pictureFor } from './pictures';
+import { RecordBuilder } from './records';
+import { accountRoutes } from './routes/account';
+import { cartRoutes } from './routes/cart';
+import { catalogueRoutes } from './routes/catalogue';
+import { orderRoutes } from './routes/orders';
+import { walletRoutes } from './routes/wallet';
+import type { Settings } from './settings';
+
+export interface ServerOptions {
+  data: ShopData;
+  settings: Settings;
+  /** The payment gateway; by default the one the settings name. */
+  gateway?: PaymentGateway;
+  /** false for none; by default one JSON line a request on stdout. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Larger than any body the app sends; a catalogue is loaded with the admin command instead. */
+export const BODY_LIMIT = 32 * 1024;
+
+// Never in the log: the bearer token, passwords, sign-in and push tokens.
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'headers.authorization',
+  'password',
+  'api_token',
+  'device_token',
+  '*.password',
+  '*.api_token',
+  '*.device_token',
+];
+
+function gatewayFor(data: ShopData, settings: Settings): PaymentGateway {
+  return settings.gateway === 'razorpay'
+    ? new RazorpayGateway(settings.razorpay)
+    : new DemoGateway(data);
+}
+
+const FASTIFY_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, `The request body is larger than ${BODY_LIMIT / 1024} KB.`],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [
+    415,
+    'Send the request body as JSON (Content-Type: application/json).',
+  ],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body does not match its Content-Length.'],
+};
+
+/** One log line a request, written when it completes; bodies and headers never go in it. */
+class OneLinePerRequest extends LogController {
+  incomingRequest(): void {}
+  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    const line = {
+      method: request.method,
+      url: request.url,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+      user: requestUsers.get(request),
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request failed');
+    else reply.log.info(line, 'request');
+  }
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const { data, settings } = options;
+  const app = Fastify({
+    logger: options.logger ?? {
+      level: 'info',
+      redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    },
+    bodyLimit: BODY_LIMIT,
+    logController: new OneLinePerRequest(),
+  });
+  const gateway = options.gateway ?? gatewayFor(data, settings);
+  const shop: Shop = {
+    data,
+    settings,
+    gateway,
+    records: new RecordBuilder(data, settings.publicUrl),
+    demoGateway: gateway instanceof DemoGateway ? gateway : null,
+  };
+
+  // JSON bodies only. An empty body reads as no body, so the bodiless endpoints take one too.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiError) return sendError(reply, error.status, error.message);
+    const known = FASTIFY_ERRORS[(error as { code?: string }).code ?? ''];
+    if (known) return sendError(reply, known[0], known[1]);
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 400 && status < 500) return sendError(reply, status, (error as Error).message);
+    request.log.error({ err: error }, 'request failed');
+    return sendError(reply, 500, 'Something went wrong on our side. Please try again.');
+  });
+
+  app.register(cors, {
+    origin: settings.appOrigins,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  accountRoutes(app, shop);
+  catalogueRoutes(app, shop);
+  cartRoutes(app, shop);
+  orderRoutes(app, shop);
+  walletRoutes(app, shop);
+
+  app.get<{ Params: { file: string } }>('/pictures/:file', async (request, reply) => {
+    const name = /^(.+)\.png$/.exec(request.params.file)?.[1];
+    const png = name ? pictureFor(name) : null;
+    if (!png) return sendError(reply, 404, 'There is no such picture.');
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+  });
+
+  app.get<{ Params: { name: string } }>('/pages/:name', async (request, reply) => {
+    const html = pageHtml(request.params.name);
+    if (!html) return sendError(reply, 404, 'There is no such page.');
+    return reply.type('text/html; charset=utf-8').send(html);
+  });
+
+  app.get('/health', async () => ({ code: 200, message: 'ok' }));
+
+  const webIndex = path.join(settings.webDist, 'index.html');
+  const hasWeb = fs.existsSync(webIndex);
+  if (hasWeb) app.register(fastifyStatic, { root: settings.webDist, prefix: '/', wildcard: true });
+
+  app.setNotFoundHandler((request, reply) => {
+    // The app's own addresses all lead to its page; the router inside it takes over.
+    const wantsPage = request.method === 'GET' && !request.url.startsWith(API_PREFIX);
+    if (hasWeb && wantsPage && (request.headers.accept ?? '').includes('text/html')) {
+      return reply.sendFile('index.html');
+    }
+    const what = request.url.startsWith(API_PREFIX) ? 'endpoint' : 'page';
+    return sendError(reply, 404, `There is no such ${what}.`);
+  });
+
+  return app;
+}

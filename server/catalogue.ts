@@ -1,0 +1,280 @@
+// The catalogue file: categories, products with their pictures and variants, and the home
+// feed's sections, named by keys. The demo shop is loaded from one, staff load and export them
+// with the admin command. Loading is one transaction: a file with any fault changes nothing.
+import { z } from 'zod';
+import { LAYOUT_VALUES, type LayoutValue } from '../backend/types';
+import type { ShopData, ProductStatusText } from './data';
+import { formatPaise, parseRupees } from './money';
+
+/** A picture served by this server (/pictures/<name>.png) or a full web address. */
+export const PICTURE_NAME = /^[a-z0-9][a-z0-9-]{0,59}$/;
+const picture = z
+  .string()
+  .trim()
+  .max(500)
+  .refine((value) => PICTURE_NAME.test(value) || /^https?:\/\/\S+$/i.test(value), {
+    message: 'must be a picture name (lower-case letters, digits, hyphens) or an http(s) address',
+  });
+const key = z
+  .string()
+  .regex(/^[a-z0-9][a-z0-9-]{0,59}$/, 'must be lower-case letters, digits and hyphens');
+const text = (max: number) => z.string().trim().min(1).max(max);
+const amount = z.union([z.string(), z.number()]).transform((value, ctx) => {
+  const paise = parseRupees(value);
+  if (paise === null) {
+    ctx.addIssue({ code: 'custom', message: 'must be rupees with at most two decimals' });
+    return z.NEVER;
+  }
+  return paise;
+});
+
+const variantSchema = z
+  .object({ name: text(60), price: amount, gst: amount.optional() })
+  .refine((v) => v.price > 0 && (v.gst ?? 0) < v.price, {
+    message: 'price must be above 0 and gst below the price',
+  });
+
+const productSchema = z.object({
+  key,
+  category: key,
+  name: text(120),
+  status: z.enum(['available', 'upcoming', 'out_of_stock']),
+  description: z.string().max(5000).default(''),
+  images: z.array(picture).max(10).default([]),
+  section_image: picture.optional(),
+  variants: z.array(variantSchema).max(20).default([]),
+});
+
+const PRODUCT_LAYOUTS = ['landscape_slider', 'portrait', 'landscape', 'portrait_slider'] as const;
+const CATEGORY_LAYOUTS = ['circle', 'circle_slider'] as const;
+
+const sectionSchema = z
+  .object({
+    key,
+    layout: z.enum(LAYOUT_VALUES as [LayoutValue, ...LayoutValue[]]),
+    title: z.string().trim().max(120).default(''),
+    background_color: z
+      .string()
+      .regex(/^#[0-9A-Fa-f]{6}$/, 'must be # and six hexadecimal digits')
+      .default('#FFFFFF'),
+    products: z.array(key).optional(),
+    categories: z.array(key).optional(),
+    banners: z.array(z.object({ image: picture, product: key })).optional(),
+  })
+  .superRefine((s, ctx) => {
+    const wanted = (PRODUCT_LAYOUTS as readonly string[]).includes(s.layout)
+      ? 'products'
+      : (CATEGORY_LAYOUTS as readonly string[]).includes(s.layout)
+        ? 'categories'
+        : 'banners';
+    for (const field of ['products', 'categories', 'banners'] as const) {
+      if (field === wanted && s[field] === undefined) {
+        ctx.addIssue({ code: 'custom', message: `a "${s.layout}" section lists ${field}` });
+      } else if (field !== wanted && s[field] !== undefined) {
+        ctx.addIssue({ code: 'custom', message: `a "${s.layout}" section has no ${field}` });
+      }
+    }
+  });
+
+export const catalogueSchema = z.object({
+  categories: z.array(z.object({ key, name: text(80), image: picture })).default([]),
+  products: z.array(productSchema).default([]),
+  /** When present, these become the whole home feed, in this order. */
+  sections: z.array(sectionSchema).optional(),
+});
+
+/** A catalogue file as written (amounts as rupee text or numbers). */
+export type CatalogueFile = z.input<typeof catalogueSchema>;
+type Catalogue = z.output<typeof catalogueSchema>;
+
+export class CatalogueError extends Error {}
+
+function describe(error: z.ZodError): string {
+  return error.issues
+    .slice(0, 10)
+    .map((issue) => `${issue.path.join('.') || '(file)'}: ${issue.message}`)
+    .join('\n');
+}
+
+function duplicates(keys: readonly string[]): string[] {
+  return keys.filter((k, i) => keys.indexOf(k) !== i);
+}
+
+/** Checks a catalogue file; throws CatalogueError naming every fault found. */
+export function parseCatalogue(input: unknown): Catalogue {
+  const parsed = catalogueSchema.safeParse(input);
+  if (!parsed.success) throw new CatalogueError(describe(parsed.error));
+  const c = parsed.data;
+  for (const [what, keys] of [
+    ['category', c.categories.map((x) => x.key)],
+    ['product', c.products.map((x) => x.key)],
+    ['section', (c.sections ?? []).map((x) => x.key)],
+  ] as const) {
+    const twice = duplicates(keys);
+    if (twice.length > 0) throw new CatalogueError(`${what} key listed twice: ${twice[0]}`);
+  }
+  for (const p of c.products) {
+    const twice = duplicates(p.variants.map((v) => v.name));
+    if (twice.length > 0) {
+      throw new CatalogueError(`products.${p.key}: variant "${twice[0]}" listed twice`);
+    }
+  }
+  return c;
+}
+
+export interface LoadSummary {
+  categories: number;
+  products: number;
+  sections: number | null;
+}
+
+/**
+ * Creates or changes every category, product and variant of the file (matched by key, variants
+ * by name within their product; a product's variants and pictures become exactly those listed)
+ * and, when the file has sections, replaces the home feed with them.
+ */
+export function loadCatalogue(data: ShopData, input: unknown): LoadSummary {
+  const c = parseCatalogue(input);
+  return data.write(() => {
+    c.categories.forEach((cat, position) => {
+      const existing = data.categoryByKey(cat.key);
+      if (existing) data.updateCategory(existing.id, cat.name, cat.image, position);
+      else data.insertCategory(cat.key, cat.name, cat.image, position);
+    });
+    const categoryId = (k: string, where: string) => {
+      const found = data.categoryByKey(k);
+      if (!found) throw new CatalogueError(`${where}: no category with the key "${k}"`);
+      return found.id;
+    };
+    const productId = (k: string, where: string) => {
+      const found = data.productByKey(k);
+      if (!found) throw new CatalogueError(`${where}: no product with the key "${k}"`);
+      return found.id;
+    };
+    c.products.forEach((p, position) => {
+      const fields = {
+        category_id: categoryId(p.category, `products.${p.key}`),
+        name: p.name,
+        description: p.description,
+        status: p.status as ProductStatusText,
+        section_image: p.section_image ?? null,
+        position,
+      };
+      const existing = data.productByKey(p.key);
+      const id = existing ? existing.id : data.insertProduct({ key: p.key, ...fields });
+      if (existing) data.updateProduct(id, fields);
+      data.replaceImages(id, p.images);
+      const before = new Map(data.variantsOfProduct(id).map((v) => [v.name, v]));
+      p.variants.forEach((v, index) => {
+        const gst = v.gst ?? 0;
+        const old = before.get(v.name);
+        if (old) data.updateVariant(old.id, v.price, gst, index);
+        else {
+          data.insertVariant({
+            product_id: id,
+            name: v.name,
+            price_paise: v.price,
+            gst_paise: gst,
+            position: index,
+          });
+        }
+        before.delete(v.name);
+      });
+      for (const gone of before.values()) data.deleteVariant(gone.id);
+    });
+    if (c.sections) {
+      data.deleteSections();
+      c.sections.forEach((s, position) => {
+        const where = `sections.${s.key}`;
+        const sectionId = data.insertSection({
+          key: s.key,
+          title: s.title,
+          layout: s.layout,
+          background_color: s.background_color,
+          position,
+        });
+        const items = [
+          ...(s.products ?? []).map((k) => ({
+            product: productId(k, where),
+            category: null,
+            image: null,
+          })),
+          ...(s.categories ?? []).map((k) => ({
+            product: null,
+            category: categoryId(k, where),
+            image: null,
+          })),
+          ...(s.banners ?? []).map((b) => ({
+            product: productId(b.product, where),
+            category: null,
+            image: b.image,
+          })),
+        ];
+        items.forEach((item, index) =>
+          data.insertSectionItem({
+            section_id: sectionId,
+            position: index,
+            product_id: item.product,
+            category_id: item.category,
+            image: item.image,
+          }),
+        );
+      });
+    }
+    return {
+      categories: c.categories.length,
+      products: c.products.length,
+      sections: c.sections ? c.sections.length : null,
+    };
+  });
+}
+
+/** The whole catalogue as a file that loadCatalogue takes back unchanged. */
+export function exportCatalogue(data: ShopData): CatalogueFile {
+  const categories = data.categories();
+  const categoryKey = new Map(categories.map((c) => [c.id, c.key]));
+  const products = data.allProducts();
+  const productKey = new Map(products.map((p) => [p.id, p.key]));
+  const ids = products.map((p) => p.id);
+  const bundle = data.productBundles(ids, 0);
+  const itemsBySection = new Map<number, ReturnType<ShopData['sectionItems']>>();
+  for (const item of data.sectionItems()) {
+    itemsBySection.set(item.section_id, [...(itemsBySection.get(item.section_id) ?? []), item]);
+  }
+  return {
+    categories: categories.map((c) => ({ key: c.key, name: c.name, image: c.image })),
+    products: [...products]
+      .sort((a, b) => a.position - b.position || a.id - b.id)
+      .map((p) => ({
+        key: p.key,
+        category: categoryKey.get(p.category_id)!,
+        name: p.name,
+        status: p.status,
+        description: p.description,
+        images: bundle.images.filter((i) => i.product_id === p.id).map((i) => i.image),
+        ...(p.section_image ? { section_image: p.section_image } : {}),
+        variants: bundle.variants
+          .filter((v) => v.product_id === p.id)
+          .map((v) => ({
+            name: v.name,
+            price: formatPaise(v.price_paise),
+            gst: formatPaise(v.gst_paise),
+          })),
+      })),
+    sections: data.sections().map((s) => {
+      const items = itemsBySection.get(s.id) ?? [];
+      const layout = s.layout as LayoutValue;
+      const base = { key: s.key, layout, title: s.title, background_color: s.background_color };
+      if ((PRODUCT_LAYOUTS as readonly string[]).includes(layout)) {
+        return { ...base, products: items.map((i) => productKey.get(i.product_id!)!) };
+      }
+      if ((CATEGORY_LAYOUTS as readonly string[]).includes(layout)) {
+        return { ...base, categories: items.map((i) => categoryKey.get(i.category_id!)!) };
+      }
+      return {
+        ...base,
+        banners: items.map((i) => ({ image: i.image!, product: productKey.get(i.product_id!)! })),
+      };
+    }),
+  };
+}

@@ -1,0 +1,21 @@
+// What the wallet needs of a payment gateway: whether a payment id stands for a settled payment
+// of exactly this amount.
+
+export type Verification =
+  | { ok: true }
+  /** The gateway answered and does not confirm the payment; `message` is for the customer. */
+  | { ok: false; unavailable: false; message: string }
+  /** The gateway could not be asked (network, outage, bad keys). */
+  | { ok: false; unavailable: true; message: string };
+
+export interface PaymentGateway {
+  /** Stored with every top-up ("demo", "razorpay"). */
+  readonly name: string;
+  verify(paymentId: string, amountPaise: number): Promise<Verification>;
+}
+
+export const notConfirmed = (message: string): Verification => ({
+  ok: false,
+  unavailable: false,
+  message,
+});

@@ -1,0 +1,82 @@
+// Razorpay: a payment id from the checkout counts once Razorpay's Payments API reports it as
+// captured, in INR, for exactly the amount claimed. A payment that is only authorized is
+// captured here for that amount (the checkout leaves payments authorized unless the account
+// captures automatically).
+import { notConfirmed, type PaymentGateway, type Verification } from './gateway';
+
+export interface RazorpayOptions {
+  keyId: string;
+  keySecret: string;
+  /** "https://api.razorpay.com", or a loopback fake in tests. */
+  apiUrl: string;
+  timeoutMs?: number;
+}
+
+interface RazorpayPayment {
+  id?: unknown;
+  amount?: unknown;
+  currency?: unknown;
+  status?: unknown;
+}
+
+const PAYMENT_ID = /^pay_[A-Za-z0-9]{6,40}$/;
+
+export class RazorpayGateway implements PaymentGateway {
+  readonly name = 'razorpay';
+  private readonly authorization: string;
+
+  constructor(private readonly options: RazorpayOptions) {
+    const pair = `${options.keyId}:${options.keySecret}`;
+    this.authorization = `Basic ${Buffer.from(pair).toString('base64')}`;
+  }
+
+  private async call(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: object,
+  ): Promise<{ status: number; payment: RazorpayPayment | null }> {
+    const response = await fetch(`${this.options.apiUrl}${path}`, {
+      method,
+      headers: {
+        Authorization: this.authorization,
+        ...(body ? { 'Content-Type': 'application/json' } : {}),
+      },
+      body: body ? JSON.stringify(body) : undefined,
+      signal: AbortSignal.timeout(this.options.timeoutMs ?? 10_000),
+    });
+    const parsed: unknown = await response.json().catch(() => null);
+    const payment = parsed && typeof parsed === 'object' ? (parsed as RazorpayPayment) : null;
+    return { status: response.status, payment };
+  }
+
+  async verify(paymentId: string, amountPaise: number): Promise<Verification> {
+    if (!PAYMENT_ID.test(paymentId)) return notConfirmed('This is not a Razorpay payment id.');
+    const path = `/v1/payments/${encodeURIComponent(paymentId)}`;
+    const unavailable = (detail: string): Verification => ({
+      ok: false,
+      unavailable: true,
+      message: `The payment could not be checked with Razorpay (${detail}). Please try again later.`,
+    });
+    try {
+      let { status, payment } = await this.call('GET', path);
+      if (status === 400 || status === 404)
+        return notConfirmed('Razorpay does not know this payment.');
+      if (status !== 200 || !payment) return unavailable(`HTTP ${status}`);
+      if (payment.id !== paymentId) return notConfirmed('Razorpay does not know this payment.');
+      if (payment.currency !== 'INR' || payment.amount !== amountPaise) {
+        return notConfirmed('The payment does not match the amount to add.');
+      }
+      if (payment.status === 'authorized') {
+        ({ status, payment } = await this.call('POST', `${path}/capture`, {
+          amount: amountPaise,
+          currency: 'INR',
+        }));
+        if (status !== 200 || !payment) return unavailable(`capture answered HTTP ${status}`);
+      }
+      if (payment.status !== 'captured') return notConfirmed('The payment has not gone through.');
+      return { ok: true };
+    } catch (error) {
+      return unavailable(error instanceof Error ? error.name : 'no answer');
+    }
+  }
+}

@@ -1,0 +1,36 @@
+// `npm run server`: reads the settings, opens the database, fills an empty one with the demo
+// shop and serves.
+import { buildServer } from './app';
+import { openDatabase, ShopData } from './data';
+import { seedDemoShop } from './seed/demo';
+import { readSettings, SettingsError } from './settings';
+
+async function main() {
+  const settings = readSettings();
+  const data = new ShopData(openDatabase(settings.dbFile));
+  const app = buildServer({ data, settings });
+  if (seedDemoShop(data)) app.log.info({ db: settings.dbFile }, 'created the demo shop');
+  const stop = async (signal: string) => {
+    app.log.info({ signal }, 'stopping');
+    await app.close();
+    data.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop('SIGINT'));
+  process.once('SIGTERM', () => void stop('SIGTERM'));
+  await app.listen({ port: settings.port, host: settings.host });
+  app.log.info(
+    {
+      db: settings.dbFile,
+      gateway: settings.gateway,
+      payment: settings.orderPayment,
+      web: settings.webDist,
+    },
+    `Pantrio shop server at ${settings.publicUrl}`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? `Setting error: ${error.message}` : error);
+  process.exit(1);
+});

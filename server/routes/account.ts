@@ -1,0 +1,158 @@
+// Sign-up, sign-in, the profile, app feedback and the shop's general settings.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { GeneralSettings, SignInResult, UserProfile } from '../../backend/types';
+import { endpoint, expect, idField, ok, refuse, textField, type Shop } from '../api';
+import { hashPassword, newToken, tokenHash, verifyPassword } from '../auth';
+import { formatPaise } from '../money';
+
+const MOBILE = /^\d{7,15}$/;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+type AccountFields = { name: string; mobile: string; address: string };
+
+/** The typed account fields, trimmed, or the first problem with them as a sentence. */
+function accountFields(typed: AccountFields): AccountFields | string {
+  const fields = {
+    name: typed.name.trim(),
+    mobile: typed.mobile.trim(),
+    address: typed.address.trim(),
+  };
+  if (fields.name === '') return 'Please enter your name.';
+  if (fields.mobile === '') return 'Please enter your phone number.';
+  if (!MOBILE.test(fields.mobile)) return 'Please enter a valid phone number (digits only).';
+  if (fields.address === '') return 'Please enter your address.';
+  return fields;
+}
+
+export function accountRoutes(app: FastifyInstance, shop: Shop) {
+  const { data, settings } = shop;
+
+  const signIn = (userId: number, deviceToken: string | null): SignInResult => {
+    const token = newToken();
+    data.insertSession(
+      tokenHash(token),
+      userId,
+      deviceToken,
+      Date.now() + settings.tokenTtlDays * DAY_MS,
+    );
+    return { api_token: token, id: userId };
+  };
+
+  endpoint(app, shop, 'v1/register', {
+    auth: false,
+    body: z.object(
+      {
+        name: textField(100),
+        mobile: textField(20),
+        password: textField(200),
+        address: textField(500),
+      },
+      expect('a JSON object'),
+    ),
+    handle: async ({ body }) => {
+      const fields = accountFields(body);
+      if (typeof fields === 'string') return refuse(fields);
+      if (body.password.length < 6)
+        return refuse('Please choose a password of at least 6 characters.');
+      const taken = 'An account with this phone number already exists. Please log in.';
+      if (data.userByMobile(fields.mobile)) return refuse(taken);
+      const hash = await hashPassword(body.password);
+      let userId: number;
+      try {
+        userId = data.insertUser(fields.name, fields.mobile, hash, fields.address);
+      } catch (error) {
+        if (isUniqueViolation(error)) return refuse(taken);
+        throw error;
+      }
+      return ok(`Welcome to Pantrio, ${fields.name}!`, signIn(userId, null));
+    },
+  });
+
+  endpoint(app, shop, 'v1/login', {
+    auth: false,
+    body: z.object(
+      {
+        mobile: textField(20),
+        password: textField(200),
+        device_token: z.string(expect('text or null')).max(4096).nullable().optional(),
+      },
+      expect('a JSON object'),
+    ),
+    handle: async ({ body }) => {
+      const user = data.userByMobile(body.mobile.trim());
+      const matches = await verifyPassword(body.password, user?.password_hash ?? null);
+      if (!user || !matches) return refuse('Invalid mobile number or password.');
+      return ok('Logged in successfully.', signIn(user.id, body.device_token || null));
+    },
+  });
+
+  endpoint(app, shop, 'v1/get-profile', {
+    body: z.object({ id: idField }, expect('a JSON object')),
+    userField: 'id',
+    handle: ({ userId }) => {
+      const user = data.userById(userId)!;
+      const profile: UserProfile = {
+        name: user.name,
+        mobile: user.mobile,
+        address: user.address,
+        wallet_amount: formatPaise(user.wallet_paise),
+      };
+      return ok('Profile.', profile);
+    },
+  });
+
+  endpoint(app, shop, 'v1/update-profile', {
+    body: z.object(
+      { id: idField, name: textField(100), mobile: textField(20), address: textField(500) },
+      expect('a JSON object'),
+    ),
+    userField: 'id',
+    handle: ({ body, userId }) => {
+      const fields = accountFields(body);
+      if (typeof fields === 'string') return refuse(fields);
+      const taken = 'Another account already uses this phone number.';
+      const holder = data.userByMobile(fields.mobile);
+      if (holder && holder.id !== userId) return refuse(taken);
+      try {
+        data.updateUser(userId, fields.name, fields.mobile, fields.address);
+      } catch (error) {
+        if (isUniqueViolation(error)) return refuse(taken);
+        throw error;
+      }
+      return ok('Your profile has been updated.');
+    },
+  });
+
+  endpoint(app, shop, 'v1/add-app-feedback', {
+    body: z.object(
+      { user_id: idField, title: textField(200), description: textField(5000) },
+      expect('a JSON object'),
+    ),
+    userField: 'user_id',
+    handle: ({ body, userId }) => {
+      const title = body.title.trim();
+      const description = body.description.trim();
+      if (title === '') return refuse('Please enter a title.');
+      if (description === '') return refuse('Please enter a description.');
+      data.insertAppFeedback(userId, title, description);
+      return ok('Thank you for your feedback!');
+    },
+  });
+
+  endpoint(app, shop, 'v1/general_setting', {
+    body: z.unknown(),
+    handle: () => {
+      const pages: GeneralSettings = {
+        about_us: `${settings.publicUrl}/pages/about`,
+        privacy_policy: `${settings.publicUrl}/pages/privacy-policy`,
+        terms_and_conditions: `${settings.publicUrl}/pages/terms`,
+      };
+      return ok('General settings.', pages);
+    },
+  });
+}

@@ -1,0 +1,71 @@
+// The cart: lines of variants with quantities, kept per user.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { ApiError, endpoint, expect, idField, listOrAbsent, type Shop } from '../api';
+
+export const MAX_QTY = 99;
+
+export function cartRoutes(app: FastifyInstance, shop: Shop) {
+  const { data, records } = shop;
+
+  endpoint(app, shop, 'v1/get-cart', {
+    body: z.object({ user_id: idField }, expect('a JSON object')),
+    userField: 'user_id',
+    handle: ({ userId }) => {
+      const lines = records.cartLines(data.cartLines(userId), userId);
+      return {
+        ...listOrAbsent('Your cart.', 'Your cart is empty.', lines),
+        total_items: data.cartUnits(userId),
+      };
+    },
+  });
+
+  // Sets the variant's quantity in the cart to `qty` (0 removes the line).
+  endpoint(app, shop, 'v1/add-cart', {
+    body: z.object(
+      {
+        user_id: idField,
+        product_id: idField,
+        product_variant_id: idField,
+        qty: z.int(expect('a whole number')).min(0, { message: 'must not be negative' }),
+      },
+      expect('a JSON object'),
+    ),
+    userField: 'user_id',
+    handle: ({ body, userId }) => {
+      const variant = data.variantById(body.product_variant_id);
+      if (!variant || variant.product_id !== body.product_id) {
+        throw new ApiError(404, 'There is no such variant of this product.');
+      }
+      return data.write(() => {
+        const answer = (code: number, message: string) => {
+          if (code === 200) data.setCartQty(userId, variant.id, body.qty);
+          return { code, message, total_items: data.cartUnits(userId) };
+        };
+        const [product] = data.productBundles([variant.product_id], userId).products;
+        if (body.qty > 0 && product.status !== 'available') {
+          const why = product.status === 'upcoming' ? 'is coming soon' : 'is out of stock';
+          return answer(400, `${product.name} ${why} and cannot be added to the cart.`);
+        }
+        if (body.qty > MAX_QTY) return answer(400, `You can order at most ${MAX_QTY} of one item.`);
+        if (body.qty === 0) return answer(200, `${product.name} removed from your cart.`);
+        return answer(200, `${product.name} (${variant.name}): ${body.qty} in your cart.`);
+      });
+    },
+  });
+
+  endpoint(app, shop, 'v1/delete-cart', {
+    body: z.object({ id: idField }, expect('a JSON object')),
+    handle: ({ body, userId }) => {
+      if (data.cartLineOwner(body.id) !== userId) {
+        throw new ApiError(404, 'There is no such line in your cart.');
+      }
+      data.deleteCartLine(body.id);
+      return {
+        code: 200,
+        message: 'Item removed from your cart.',
+        total_items: data.cartUnits(userId),
+      };
+    },
+  });
+}

@@ -1,0 +1,51 @@
+// The home feed, categories, products and banners.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { BannerItem } from '../../backend/types';
+import { ApiError, endpoint, expect, idField, ok, type Shop } from '../api';
+
+export function catalogueRoutes(app: FastifyInstance, shop: Shop) {
+  const { data, records } = shop;
+
+  endpoint(app, shop, 'v1/get-section', {
+    body: z.unknown(),
+    handle: ({ userId }) => ok('Home sections.', records.sections(userId)),
+  });
+
+  endpoint(app, shop, 'v1/get-category', {
+    body: z.unknown(),
+    handle: () => ok('Categories.', records.categories()),
+  });
+
+  // `category_id` names a category (its products) or, as the banners send it, one product.
+  endpoint(app, shop, 'v1/get-product', {
+    body: z.object({ user_id: idField, category_id: idField.optional() }, expect('a JSON object')),
+    userField: 'user_id',
+    handle: ({ body, userId }) => {
+      const id = body.category_id;
+      if (id === undefined) return { code: 201, message: 'Choose a category.', result: [] };
+      const kind = data.catalogueKind(id);
+      if (kind === undefined) throw new ApiError(404, 'There is no such category or product.');
+      const ids = kind === 'product' ? [id] : data.productIdsOfCategory(id);
+      const products = records.products(ids, userId);
+      if (products.length === 0) {
+        return { code: 201, message: 'No products in this category yet.', result: [] };
+      }
+      return ok('Products.', products);
+    },
+  });
+
+  endpoint(app, shop, 'v1/get-banner', {
+    body: z.object({ user_id: idField }, expect('a JSON object')),
+    userField: 'user_id',
+    handle: ({ userId }) => {
+      const banners = records
+        .sections(userId)
+        .filter(
+          (s) => s.screen_layout?.value === 'banner' || s.screen_layout?.value === 'banner_slider',
+        )
+        .flatMap((s) => s.data as BannerItem[]);
+      return ok('Banners.', banners);
+    },
+  });
+}

@@ -1,0 +1,95 @@
+// Placing, listing, canceling and reviewing orders.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import {
+  ApiError,
+  endpoint,
+  expect,
+  idField,
+  listOrAbsent,
+  ok,
+  refuse,
+  textField,
+  type Shop,
+} from '../api';
+import type { OrderRow } from '../data';
+import { rupees } from '../money';
+import { cancelByCustomer, ONGOING, PAST, placeOrder } from '../orders';
+
+export function orderRoutes(app: FastifyInstance, shop: Shop) {
+  const { data, records, settings } = shop;
+  const userBody = z.object({ user_id: idField }, expect('a JSON object'));
+
+  /** The user's own order, or HTTP 404 (also for another user's order). */
+  const ownOrder = (orderId: number, userId: number): OrderRow => {
+    const order = data.orderById(orderId);
+    if (!order || order.user_id !== userId) throw new ApiError(404, 'There is no such order.');
+    return order;
+  };
+
+  endpoint(app, shop, 'v1/make-order', {
+    body: userBody,
+    userField: 'user_id',
+    handle: ({ userId }) => {
+      const outcome = placeOrder(data, userId, settings.orderPayment);
+      if (!outcome.placed) return refuse(outcome.message);
+      const paid =
+        settings.orderPayment === 'wallet'
+          ? `${rupees(outcome.totalPaise)} was paid from your wallet.`
+          : `Please pay ${rupees(outcome.totalPaise)} on delivery.`;
+      return ok(`Your order ${outcome.orderNo} has been placed. ${paid}`);
+    },
+  });
+
+  const lists = [
+    ['v1/current-order', ONGOING, 'Ongoing orders.', 'You have no ongoing orders.'],
+    ['v1/order-history', PAST, 'Past orders.', 'You have no past orders.'],
+  ] as const;
+  for (const [path, statuses, message, emptyMessage] of lists) {
+    endpoint(app, shop, path, {
+      body: userBody,
+      userField: 'user_id',
+      handle: ({ userId }) =>
+        listOrAbsent(
+          message,
+          emptyMessage,
+          records.orders(data.ordersOfUser(userId, statuses), userId),
+        ),
+    });
+  }
+
+  endpoint(app, shop, 'v1/cancel-order', {
+    body: z.object({ user_id: idField, order_id: idField }, expect('a JSON object')),
+    userField: 'user_id',
+    handle: ({ body, userId }) => {
+      ownOrder(body.order_id, userId);
+      const outcome = cancelByCustomer(data, body.order_id);
+      if (!outcome.moved) return refuse(outcome.message);
+      const refund =
+        outcome.order.payment === 'wallet'
+          ? ` ${rupees(outcome.order.total_paise)} has been returned to your wallet.`
+          : '';
+      return ok(`Your order ${outcome.order.order_no} has been canceled.${refund}`);
+    },
+  });
+
+  endpoint(app, shop, 'v1/add-order-feedback', {
+    body: z.object(
+      { user_id: idField, order_id: idField, title: textField(200), description: textField(5000) },
+      expect('a JSON object'),
+    ),
+    userField: 'user_id',
+    handle: ({ body, userId }) => {
+      const order = ownOrder(body.order_id, userId);
+      const title = body.title.trim();
+      const description = body.description.trim();
+      if (title === '') return refuse('Please enter a title.');
+      if (description === '') return refuse('Please enter a description.');
+      if (order.status !== 'delivered')
+        return refuse('You can review an order once it has been delivered.');
+      if (data.orderHasFeedback(order.id)) return refuse('You have already reviewed this order.');
+      data.insertOrderFeedback(order.id, userId, title, description);
+      return ok('Thank you for your review!');
+    },
+  });
+}
