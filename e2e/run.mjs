@@ -189,7 +189,12 @@ async function main() {
     },
     serverLog,
   );
-  await waitUntilAnswering(`${origin}/`, server);
+  try {
+    await waitUntilAnswering(`${origin}/`, server);
+  } catch (error) {
+    const log = readFileSync(path.join(ARTIFACTS, 'server.log'), 'utf8');
+    throw new Error(`${error.message}; its last output:\n${log.split('\n').slice(-15).join('\n')}`);
+  }
 
   // Our own signal handlers close the browser and then stop the server; playwright's would
   // end the process before the server is stopped.
