@@ -173,8 +173,13 @@ async function main() {
   await buildWeb();
   if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/index.html is missing');
 
-  rmSync(ARTIFACTS, { recursive: true, force: true });
+  // Only this run's journeys lose their old artifacts: a filtered run keeps the others'.
   mkdirSync(ARTIFACTS, { recursive: true });
+  for (const journey of journeys) {
+    for (const suffix of ['.png', '.console.txt']) {
+      rmSync(path.join(ARTIFACTS, `${slug(journey.name)}${suffix}`), { force: true });
+    }
+  }
   tempDir = await mkdtemp(path.join(os.tmpdir(), 'pantrio-e2e-'));
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
