@@ -89,10 +89,20 @@ type Catalogue = z.output<typeof catalogueSchema>;
 
 export class CatalogueError extends Error {}
 
-function describe(error: z.ZodError): string {
+/** "products.apple.category: ..." rather than "products.28.category: ...". */
+function describe(error: z.ZodError, input: unknown): string {
+  const keyAt = (list: PropertyKey, index: PropertyKey) => {
+    const entries = (input as Record<string, unknown> | null)?.[list as string];
+    const entry = Array.isArray(entries) ? (entries[index as number] as { key?: unknown }) : null;
+    return typeof entry?.key === 'string' && entry.key !== '' ? entry.key : String(index);
+  };
   return error.issues
     .slice(0, 10)
-    .map((issue) => `${issue.path.join('.') || '(file)'}: ${issue.message}`)
+    .map((issue) => {
+      const [list, index, ...rest] = issue.path;
+      const where = typeof index === 'number' ? [list, keyAt(list, index), ...rest] : issue.path;
+      return `${where.map(String).join('.') || '(file)'}: ${issue.message}`;
+    })
     .join('\n');
 }
 
@@ -103,7 +113,7 @@ function duplicates(keys: readonly string[]): string[] {
 /** Checks a catalogue file; throws CatalogueError naming every fault found. */
 export function parseCatalogue(input: unknown): Catalogue {
   const parsed = catalogueSchema.safeParse(input);
-  if (!parsed.success) throw new CatalogueError(describe(parsed.error));
+  if (!parsed.success) throw new CatalogueError(describe(parsed.error, input));
   const c = parsed.data;
   for (const [what, keys] of [
     ['category', c.categories.map((x) => x.key)],
