@@ -27,6 +27,7 @@ export default [
     run: async ({ page, helpers }) => {
       await page.goto('/');
       await page.getByTestId('splash-logo').waitFor({ state: 'visible', timeout: 15_000 });
+      await helpers.saveScreenshot(page, 'splash');
       await helpers.expectText(page, 'Welcome to', 5000);
       await helpers.expectText(page, 'Grocery App');
       await page.getByTestId('intro-next-0').waitFor({ state: 'visible' });
