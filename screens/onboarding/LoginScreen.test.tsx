@@ -88,6 +88,15 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Try again')).toBeTruthy();
   });
 
+  it('keeps nothing from an accepted answer that carries no token', async () => {
+    login.mockReturnValue(answer({ code: 200, message: 'ok', result: { id: 42 } }));
+    render(<LoginScreen />);
+    typeAndPress('9876543210', 'secret1');
+    await waitFor(() => expect(logFailure).toHaveBeenCalled());
+    expect(mockEvents).toEqual([]);
+    expect(installToken).not.toHaveBeenCalled();
+  });
+
   it('shows nothing and logs when the call fails', async () => {
     login.mockReturnValue(Promise.reject(new Error('Network Error')));
     render(<LoginScreen />);
