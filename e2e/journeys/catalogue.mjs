@@ -56,6 +56,10 @@ async function settledBox(locator) {
   return last;
 }
 
+function viewportMiddle(page) {
+  return page.viewportSize().width / 2;
+}
+
 async function countTestIds(scope, pattern) {
   return scope.locator(`[data-testid^="${pattern}"]`).count();
 }
@@ -237,6 +241,19 @@ export default [
           throw new Error(`the sheet opened ${Math.round(openHeight)} high, not about ${expected}`);
         }
         await page.screenshot({ path: 'e2e/artifacts/catalogue-product-sheet.png' });
+
+        // Dragged down by its handle, the sheet closes.
+        const handleY = content.y - 12;
+        await page.mouse.move(viewportMiddle(page), handleY);
+        await page.mouse.down();
+        for (let y = handleY; y < handleY + 400; y += 20) {
+          await page.mouse.move(viewportMiddle(page), y);
+          await helpers.sleep(16);
+        }
+        await page.mouse.up();
+        const closed = await settledBox(list.getByTestId('sheet-close'));
+        if (closed && closed.y < tabBar.y)
+          throw new Error('the sheet did not close when dragged down');
       }
     },
   },
