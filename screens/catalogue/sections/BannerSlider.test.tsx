@@ -1,0 +1,68 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+import type { BannerItem } from '../../../backend/types';
+import BannerSlider, { ADVANCE_INTERVAL_MS, SLIDE_DURATION_MS } from './BannerSlider';
+import { WINDOW_WIDTH } from './metrics';
+
+const mockNavigation = {
+  navigate: jest.fn(),
+  push: jest.fn(),
+  replace: jest.fn(),
+  goBack: jest.fn(),
+};
+jest.mock('../../../app/navigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('../../../backend/APIKit', () => ({ apiGetProduct: jest.fn() }));
+
+const banners = (count: number): BannerItem[] =>
+  Array.from({ length: count }, (_v, i) => ({
+    image: `http://127.0.0.1/b${i}.png`,
+    product_id: i,
+  }));
+
+let offsets: number[];
+beforeEach(() => {
+  jest.useFakeTimers();
+  offsets = [];
+  jest
+    .spyOn(FlatList.prototype, 'scrollToOffset')
+    .mockImplementation(({ offset }) => void offsets.push(offset));
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+it('advances by itself, sliding forwards from the last banner to the first', () => {
+  render(<BannerSlider items={banners(2)} />);
+  // The strip holds the two banners and a copy of the first.
+  expect(screen.getAllByTestId(/^banner-/).map((n) => n.props.testID)).toEqual([
+    'banner-0',
+    'banner-1',
+    'banner-0',
+  ]);
+  wait(ADVANCE_INTERVAL_MS - 1);
+  expect(offsets).toEqual([]);
+  wait(1 + SLIDE_DURATION_MS / 2);
+  const halfway = offsets.at(-1) ?? 0;
+  expect(halfway).toBeGreaterThan(0);
+  expect(halfway).toBeLessThan(WINDOW_WIDTH);
+  wait(SLIDE_DURATION_MS);
+  expect(offsets.at(-1)).toBe(WINDOW_WIDTH);
+
+  wait(ADVANCE_INTERVAL_MS + SLIDE_DURATION_MS + 50);
+  // Slid on to the copy of the first, then back to the real first without a slide.
+  expect(offsets).toContain(2 * WINDOW_WIDTH);
+  expect(offsets.at(-1)).toBe(0);
+
+  wait(ADVANCE_INTERVAL_MS + SLIDE_DURATION_MS + 50);
+  expect(offsets.at(-1)).toBe(WINDOW_WIDTH);
+});
+
+it('a single banner stays put', () => {
+  render(<BannerSlider items={banners(1)} />);
+  expect(screen.getAllByTestId(/^banner-/)).toHaveLength(1);
+  wait(3 * (ADVANCE_INTERVAL_MS + SLIDE_DURATION_MS));
+  expect(offsets).toEqual([]);
+});
