@@ -59,9 +59,16 @@ export const expect = (what: string) => ({
 const DIGITS = /^\d{1,15}$/;
 /** An id as the app sends it back: a JSON number or a text of digits. */
 export const idField = z
-  .union([z.int().positive(), z.string().regex(DIGITS)], expect('a number or a text of digits'))
-  .transform(Number)
-  .refine((n) => n > 0 && Number.isSafeInteger(n), { message: 'must be a positive id' });
+  .union([z.number(), z.string()], expect('a number or a text of digits'))
+  .transform((value, ctx) => {
+    const id = typeof value === 'number' ? value : DIGITS.test(value) ? Number(value) : NaN;
+    if (Number.isSafeInteger(id) && id > 0) return id;
+    ctx.addIssue({
+      code: 'custom',
+      message: 'must be a positive whole number or a text of digits',
+    });
+    return z.NEVER;
+  });
 export const textField = (max: number) =>
   z.string(expect('text')).max(max, { message: `must be at most ${max} characters` });
 

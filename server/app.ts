@@ -31,8 +31,10 @@ export interface ServerOptions {
   settings: Settings;
   /** The payment gateway; by default the one the settings name. */
   gateway?: PaymentGateway;
-  /** false for none; by default one JSON line a request on stdout. */
-  logger?: FastifyServerOptions['logger'];
+  /** false for no log; by default one JSON line a request on stdout. */
+  logger?: false;
+  /** Where the log lines go instead of stdout. */
+  logStream?: { write(line: string): void };
 }
 
 /** Larger than any body the app sends; a catalogue is loaded with the admin command instead. */
@@ -84,10 +86,13 @@ class OneLinePerRequest extends LogController {
 export function buildServer(options: ServerOptions): FastifyInstance {
   const { data, settings } = options;
   const app = Fastify({
-    logger: options.logger ?? {
-      level: 'info',
-      redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
-    },
+    logger:
+      options.logger ??
+      ({
+        level: 'info',
+        redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+        ...(options.logStream ? { stream: options.logStream } : {}),
+      } satisfies FastifyServerOptions['logger']),
     bodyLimit: BODY_LIMIT,
     logController: new OneLinePerRequest(),
   });
