@@ -63,8 +63,9 @@ export default function CartCard() {
     setSheetOpen(true);
   }, []);
   const step = (variant: ProductVariant, direction: StepDirection) => {
-    stepVariant(variant, direction);
-    setStepCount((count) => count + 1);
+    const redraw = () => setStepCount((count) => count + 1);
+    stepVariant(variant, direction, redraw);
+    redraw();
   };
   const sheetVariants = sheetProduct ? listOf<ProductVariant>(sheetProduct.variant) : [];
   const sheetPicture = sheetProduct ? firstImage(sheetProduct) : undefined;

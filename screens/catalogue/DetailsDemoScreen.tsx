@@ -42,7 +42,7 @@ export default function DetailsDemoScreen() {
   });
 
   const step = (direction: StepDirection) => {
-    if (variant) setShownQty(stepVariant(variant, direction));
+    if (variant) setShownQty(stepVariant(variant, direction, () => setShownQty(variant.qty)));
   };
 
   return (

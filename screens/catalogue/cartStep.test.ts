@@ -59,6 +59,26 @@ describe('the answer', () => {
     expect(await LocalStore.get('quantity')).toBe(expectedStore);
   });
 
+  it('a refusal puts the record back and asks for a redraw, unless a later step moved it', async () => {
+    jest.mocked(apiAddCart).mockReturnValueOnce(answer({ code: 400, message: 'Not available' }));
+    const record = variant({ qty: 2 });
+    const redraw = jest.fn();
+    stepVariant(record, 'add', redraw);
+    await settle();
+    expect(record.qty).toBe(2);
+    expect(redraw).toHaveBeenCalledTimes(1);
+
+    // Two quick taps: the first refusal arrives after the second step, which it must not undo.
+    jest
+      .mocked(apiAddCart)
+      .mockReturnValueOnce(answer({ code: 400, message: 'Not available' }))
+      .mockReturnValueOnce(answer({ code: 200, message: 'ok', total_items: 4 }));
+    stepVariant(record, 'add', redraw);
+    stepVariant(record, 'add', redraw);
+    await settle();
+    expect(record.qty).toBe(4);
+  });
+
   it('a failed call shows nothing, keeps "quantity" and keeps the new quantity shown', async () => {
     await LocalStore.set('quantity', '1');
     jest.mocked(apiAddCart).mockReturnValue(failure(500));

@@ -20,16 +20,30 @@ export function nextQuantity(qty: number, direction: StepDirection): number {
  * itself (the record the opening screen holds, so it sees the change when the user comes
  * back) and sent at once as the variant's new total. Returns the new quantity so that the
  * caller can redraw before the answer arrives.
+ *
+ * When the shop refuses the step, the cart did not change: the record goes back to the
+ * quantity it had, unless a later step has changed it since, and `onRefused` asks the
+ * caller to redraw. A call that fails without an answer keeps the new quantity.
  */
-export function stepVariant(variant: ProductVariant, direction: StepDirection): number {
-  const qty = nextQuantity(variant.qty, direction);
+export function stepVariant(
+  variant: ProductVariant,
+  direction: StepDirection,
+  onRefused?: () => void,
+): number {
+  const before = variant.qty;
+  const qty = nextQuantity(before, direction);
   variant.qty = qty;
   apiAddCart({ product_id: variant.product_id, product_variant_id: variant.id, qty })
     .then((response) => {
       const envelope = response.data;
       // The shop refuses variants it cannot sell with a code other than 200: that is not a
       // success, and its count (if any) is only taken when it is a number.
-      showToast(isSuccess(envelope) ? 'success' : 'error', messageOf(envelope), TOAST_OPTIONS);
+      const accepted = isSuccess(envelope);
+      showToast(accepted ? 'success' : 'error', messageOf(envelope), TOAST_OPTIONS);
+      if (!accepted && variant.qty === qty) {
+        variant.qty = before;
+        onRefused?.();
+      }
       const total = totalItemsOf(envelope);
       if (total !== undefined) void LocalStore.set('quantity', String(total));
     })
