@@ -1,5 +1,7 @@
 import { forwardRef } from 'react';
 import {
+  Platform,
+  StyleSheet,
   Text as RNText,
   TextInput as RNTextInput,
   type TextInputProps,
@@ -12,8 +14,15 @@ export const Text = forwardRef<RNText, TextProps>(function Text(props, ref) {
   return <RNText {...props} ref={ref} allowFontScaling={false} />;
 });
 
+// In a browser the inputs sit inside the app's own rounded boxes, which the browser's square
+// focus ring would cut across.
+const webInput =
+  Platform.OS === 'web' ? StyleSheet.create({ input: { outlineWidth: 0 } }).input : undefined;
+
 export const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextInput(props, ref) {
-  return <RNTextInput {...props} ref={ref} allowFontScaling={false} />;
+  return (
+    <RNTextInput {...props} style={[webInput, props.style]} ref={ref} allowFontScaling={false} />
+  );
 });
 
 export type { TextProps, TextInputProps };
