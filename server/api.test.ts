@@ -1,10 +1,11 @@
-import type {
-  CartLine,
-  Order,
-  Product,
-  Section,
-  SignInResult,
-  UserProfile,
+import {
+  LAYOUT_VALUES,
+  type CartLine,
+  type Order,
+  type Product,
+  type Section,
+  type SignInResult,
+  type UserProfile,
 } from '../backend/types';
 import { BODY_LIMIT } from './app';
 import { startShop, type Customer, type TestShop } from './testkit';
@@ -334,18 +335,7 @@ describe('answers as the app reads them', () => {
   it('composes the feed with all eight layouts, each with data of its shape', async () => {
     const feed = (await shop.post('v1/get-section', undefined, me.token)).body.result as Section[];
     const layouts = feed.map((s) => s.screen_layout?.value);
-    expect(new Set(layouts)).toEqual(
-      new Set([
-        'landscape_slider',
-        'portrait',
-        'landscape',
-        'portrait_slider',
-        'circle',
-        'circle_slider',
-        'banner',
-        'banner_slider',
-      ]),
-    );
+    expect(new Set(layouts)).toEqual(new Set(LAYOUT_VALUES));
     for (const section of feed) {
       const value = section.screen_layout!.value;
       const keys = value.startsWith('banner')

@@ -1,0 +1,271 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { WalletTransaction } from '../backend/types';
+import type { PaymentGateway, Verification } from './gateways/gateway';
+import { RazorpayGateway } from './gateways/razorpay';
+import { parseRupees } from './money';
+import { readSettings, SettingsError } from './settings';
+import { startShop, type Customer, type TestShop } from './testkit';
+
+describe('rupee amounts', () => {
+  it.each([
+    ['10.10', 1010],
+    [10.1, 1010],
+    ['2.5', 250],
+    [0.29, 29],
+    ['99999', 9_999_900],
+    [' 250 ', 25_000],
+    ['0', 0],
+    ['1.234', null],
+    ['-5', null],
+    ['1e3', null],
+    ['abc', null],
+    ['', null],
+    [Number.NaN, null],
+    [true, null],
+  ])('%j reads as %p paise', (value, paise) => {
+    expect(parseRupees(value)).toBe(paise);
+  });
+});
+
+describe('top-ups through the demo gateway', () => {
+  let shop: TestShop;
+  let customer: Customer;
+  beforeAll(async () => {
+    shop = await startShop();
+    customer = await shop.register();
+  });
+  afterAll(() => shop.close());
+
+  async function pay(amountPaise: number, who = customer) {
+    const answer = await shop.request('/demo-gateway/payments', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${who.token}` },
+      body: JSON.stringify({ amount: amountPaise, user_id: who.userId }),
+    });
+    return { status: answer.status, body: JSON.parse(answer.text) };
+  }
+  const topUp = (amount: unknown, transactionNo: string, who = customer) =>
+    shop.post(
+      'v1/add-transaction',
+      { user_id: who.userId, amount, transaction_no: transactionNo },
+      who.token,
+    );
+  const wallet = () => shop.data.userById(customer.id)!.wallet_paise;
+
+  it('credits a payment it issued, for exactly its amount, once', async () => {
+    const payment = await pay(1010);
+    expect(payment.body).toEqual({
+      id: expect.stringMatching(/^pay_demo_\w{24}$/),
+      amount: 1010,
+      status: 'captured',
+    });
+    const before = wallet();
+    const credited = await topUp('10.10', payment.body.id);
+    expect(credited.body).toEqual({ code: 200, message: '₹10.10 has been added to your wallet.' });
+    expect(wallet()).toBe(before + 1010);
+
+    const again = await topUp('10.10', payment.body.id);
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual({ code: 400, message: expect.stringMatching(/already been added/) });
+    expect(wallet()).toBe(before + 1010);
+
+    const profile = await shop.post('v1/get-profile', { id: customer.userId }, customer.token);
+    expect(profile.body.result).toMatchObject({ wallet_amount: (wallet() / 100).toFixed(2) });
+  });
+
+  it.each([
+    ['an amount other than the payment', '10.12', /does not match/],
+    ['no amount', '', /amount in rupees/],
+    ['a negative amount', -10, /amount in rupees/],
+    ['three decimals', '10.101', /amount in rupees/],
+    ['more than one top-up may add', '100000', /at most/],
+  ])('refuses %s, crediting nothing', async (_what, amount, message) => {
+    const payment = await pay(1011);
+    const before = wallet();
+    const answer = await topUp(amount, payment.body.id);
+    expect(answer.body).toEqual({ code: 400, message: expect.stringMatching(message) });
+    expect(wallet()).toBe(before);
+  });
+
+  it('refuses an id the gateway never issued', async () => {
+    const before = wallet();
+    const answer = await topUp('500', 'pay_demo_madeUpByTheClient00000');
+    expect(answer.body).toEqual({ code: 400, message: expect.stringMatching(/not known/) });
+    expect(wallet()).toBe(before);
+  });
+
+  it('credits once when two requests bring the same id at once', async () => {
+    const payment = await pay(50_000);
+    const before = wallet();
+    const answers = await Promise.all([
+      topUp(500, payment.body.id),
+      topUp('500.00', payment.body.id),
+    ]);
+    expect(answers.map((a) => a.body.code).sort()).toEqual([200, 400]);
+    expect(wallet()).toBe(before + 50_000);
+  });
+
+  it('lists top-ups newest first', async () => {
+    const listed = await shop.post(
+      'v1/get-transaction',
+      { user_id: customer.userId },
+      customer.token,
+    );
+    const list = listed.body.result as WalletTransaction[];
+    expect(list.map((t) => t.amount)).toEqual(['500.00', '10.10']);
+    expect(list[0]).toEqual({
+      id: expect.any(Number),
+      transaction_no: expect.stringMatching(/^pay_demo_/),
+      amount: '500.00',
+      created_at: expect.stringMatching(/Z$/),
+    });
+  });
+
+  it('creates payments only for the signed-in user and sensible amounts', async () => {
+    const stranger = await shop.register();
+    const forOther = await shop.request('/demo-gateway/payments', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${stranger.token}` },
+      body: JSON.stringify({ amount: 1000, user_id: customer.userId }),
+    });
+    expect(forOther.status).toBe(403);
+    expect((await pay(10.5)).status).toBe(400);
+    expect((await pay(0)).status).toBe(400);
+  });
+});
+
+describe('the gateway race', () => {
+  it('credits once when the gateway is slow to confirm both requests', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slow: PaymentGateway = {
+      name: 'slow',
+      verify: async (): Promise<Verification> => {
+        await gate;
+        return { ok: true };
+      },
+    };
+    const shop = await startShop({ gateway: slow });
+    try {
+      const customer = await shop.register();
+      const body = { user_id: customer.userId, amount: '250', transaction_no: 'pay_slow123456' };
+      const both = Promise.all([
+        shop.post('v1/add-transaction', body, customer.token),
+        shop.post('v1/add-transaction', body, customer.token),
+      ]);
+      setTimeout(release, 50);
+      const answers = await both;
+      expect(answers.map((a) => a.body.code).sort()).toEqual([200, 400]);
+      expect(shop.data.userById(customer.id)!.wallet_paise).toBe(25_000);
+      expect(shop.data.topupsOfUser(customer.id)).toHaveLength(1);
+    } finally {
+      await shop.close();
+    }
+  });
+});
+
+describe('Razorpay, against a loopback fake of its Payments API', () => {
+  type FakePayment = { id: string; amount: number; currency: string; status: string };
+  const payments = new Map<string, FakePayment>();
+  const captures: string[] = [];
+  let failWith: number | null = null;
+  let apiUrl = '';
+  const fake = http.createServer((request, response) => {
+    const reply = (status: number, body: object) => {
+      response.writeHead(status, { 'content-type': 'application/json' });
+      response.end(JSON.stringify(body));
+    };
+    const expected = `Basic ${Buffer.from('rzp_test_key:the-secret').toString('base64')}`;
+    if (request.headers.authorization !== expected)
+      return reply(401, { error: { code: 'BAD_REQUEST_ERROR' } });
+    if (failWith) return reply(failWith, { error: { code: 'SERVER_ERROR' } });
+    const match = /^\/v1\/payments\/([^/]+)(\/capture)?$/.exec(request.url ?? '');
+    const payment = match ? payments.get(decodeURIComponent(match[1])) : undefined;
+    if (!payment)
+      return reply(400, {
+        error: { code: 'BAD_REQUEST_ERROR', description: 'The id provided does not exist' },
+      });
+    if (match?.[2] && request.method === 'POST') {
+      captures.push(payment.id);
+      payment.status = 'captured';
+    }
+    reply(200, { entity: 'payment', ...payment });
+  });
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve));
+    apiUrl = `http://127.0.0.1:${(fake.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise((resolve) => fake.close(resolve)));
+  beforeEach(() => {
+    failWith = null;
+  });
+
+  const gateway = () =>
+    new RazorpayGateway({ keyId: 'rzp_test_key', keySecret: 'the-secret', apiUrl });
+  payments.set('pay_Captured0001', {
+    id: 'pay_Captured0001',
+    amount: 25_000,
+    currency: 'INR',
+    status: 'captured',
+  });
+  payments.set('pay_Authorized01', {
+    id: 'pay_Authorized01',
+    amount: 9_950,
+    currency: 'INR',
+    status: 'authorized',
+  });
+  payments.set('pay_FailedPay001', {
+    id: 'pay_FailedPay001',
+    amount: 25_000,
+    currency: 'INR',
+    status: 'failed',
+  });
+  payments.set('pay_InDollars001', {
+    id: 'pay_InDollars001',
+    amount: 25_000,
+    currency: 'USD',
+    status: 'captured',
+  });
+
+  it.each([
+    ['a captured payment of that amount', 'pay_Captured0001', 25_000, true],
+    ['the same payment for another amount', 'pay_Captured0001', 25_100, false],
+    ['a failed payment', 'pay_FailedPay001', 25_000, false],
+    ['a payment in another currency', 'pay_InDollars001', 25_000, false],
+    ['an unknown id', 'pay_Unknown00001', 25_000, false],
+    ['something that is no payment id', '../orders?x=1', 25_000, false],
+  ])('confirms %s: %s', async (_what, id, amount, ok) => {
+    expect((await gateway().verify(id, amount)).ok).toBe(ok);
+  });
+
+  it('captures an authorized payment for its amount', async () => {
+    expect(await gateway().verify('pay_Authorized01', 9_950)).toEqual({ ok: true });
+    expect(captures).toEqual(['pay_Authorized01']);
+  });
+
+  it('answers HTTP 502 and credits nothing while Razorpay fails', async () => {
+    const shop = await startShop({ gateway: gateway() });
+    try {
+      const customer = await shop.register();
+      failWith = 503;
+      const body = { user_id: customer.userId, amount: '250', transaction_no: 'pay_Captured0001' };
+      const down = await shop.post('v1/add-transaction', body, customer.token);
+      expect(down.status).toBe(502);
+      expect(down.body.message).toMatch(/try again later/);
+      expect(shop.data.userById(customer.id)!.wallet_paise).toBe(0);
+      failWith = null;
+      expect((await shop.post('v1/add-transaction', body, customer.token)).body.code).toBe(200);
+      expect(shop.data.userById(customer.id)!.wallet_paise).toBe(25_000);
+    } finally {
+      await shop.close();
+    }
+  });
+
+  it('will not start in Razorpay mode without both keys', () => {
+    expect(() => readSettings({ PAYMENT_GATEWAY: 'razorpay', RAZORPAY_KEY_ID: 'rzp_x' })).toThrow(
+      SettingsError,
+    );
+    expect(readSettings({}).gateway).toBe('demo');
+  });
+});
