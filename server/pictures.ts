@@ -1,6 +1,9 @@
-// Pictures for the catalogue, drawn on request: a soft coloured tile with one shape, chosen
+// Pictures for the catalogue: the file server/public/pictures/<name>.png when the shop ships
+// one, otherwise drawn on request: a soft coloured tile with one shape, chosen
 // from the picture's name, so every name always gives the same picture. Names that start with
 // "banner" are wide (335:198, the banner frame); all others are square.
+import fs from 'node:fs';
+import path from 'node:path';
 import zlib from 'node:zlib';
 import { PICTURE_NAME } from './catalogue';
 
@@ -123,12 +126,22 @@ export function drawPicture(name: string): Buffer {
 const cache = new Map<string, Buffer>();
 const CACHE_SIZE = 300;
 
-/** The PNG for a picture name, or null when the name is not one. Recently drawn ones are kept. */
+export const SHIPPED_PICTURES = path.join(__dirname, 'public', 'pictures');
+
+function shipped(name: string): Buffer | null {
+  try {
+    return fs.readFileSync(path.join(SHIPPED_PICTURES, `${name}.png`));
+  } catch {
+    return null;
+  }
+}
+
+/** The PNG for a picture name, or null when the name is not one. Recent ones are kept. */
 export function pictureFor(name: string): Buffer | null {
   if (!PICTURE_NAME.test(name)) return null;
   let png = cache.get(name);
   if (!png) {
-    png = drawPicture(name);
+    png = shipped(name) ?? drawPicture(name);
     if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!);
     cache.set(name, png);
   }
