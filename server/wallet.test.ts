@@ -95,6 +95,16 @@ describe('top-ups through the demo gateway', () => {
     expect(wallet()).toBe(before);
   });
 
+  it("refuses another customer's payment id, crediting neither wallet", async () => {
+    const stranger = await shop.register();
+    const payment = await pay(2000, stranger);
+    const before = wallet();
+    const answer = await topUp('20', payment.body.id);
+    expect(answer.body).toEqual({ code: 400, message: expect.stringMatching(/not known/) });
+    expect(wallet()).toBe(before);
+    expect((await topUp('20', payment.body.id, stranger)).body.code).toBe(200);
+  });
+
   it('credits once when two requests bring the same id at once', async () => {
     const payment = await pay(50_000);
     const before = wallet();

@@ -9,7 +9,8 @@
 //   → 200 { "id": "pay_demo_<24 letters and digits>", "amount": <paise>, "status": "captured" }
 //   → 400 / 401 / 403 { "code": <status>, "message": "..." } otherwise.
 // The id is then sent as `transaction_no` of "v1/add-transaction" with the rupee amount; the
-// wallet is credited when the id was issued here, for exactly that amount, and never before.
+// wallet is credited when the id was issued here to that same user, for exactly that amount,
+// and never before.
 import crypto from 'node:crypto';
 import type { ShopData } from '../data';
 import { notConfirmed, type PaymentGateway, type Verification } from './gateway';
@@ -29,9 +30,12 @@ export class DemoGateway implements PaymentGateway {
     return id;
   }
 
-  async verify(paymentId: string, amountPaise: number): Promise<Verification> {
+  async verify(paymentId: string, amountPaise: number, userId: number): Promise<Verification> {
     const payment = this.data.demoPayment(paymentId);
-    if (!payment) return notConfirmed('This payment is not known to the payment gateway.');
+    // A payment counts only for the customer who made it, so an id seen elsewhere is worthless.
+    if (!payment || payment.user_id !== userId) {
+      return notConfirmed('This payment is not known to the payment gateway.');
+    }
     if (payment.amount_paise !== amountPaise) {
       return notConfirmed('The payment does not match the amount to add.');
     }

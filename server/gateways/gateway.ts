@@ -11,7 +11,8 @@ export type Verification =
 export interface PaymentGateway {
   /** Stored with every top-up ("demo", "razorpay"). */
   readonly name: string;
-  verify(paymentId: string, amountPaise: number): Promise<Verification>;
+  /** `userId` is the customer whose wallet the payment would credit. */
+  verify(paymentId: string, amountPaise: number, userId: number): Promise<Verification>;
 }
 
 export const notConfirmed = (message: string): Verification => ({

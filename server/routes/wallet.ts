@@ -44,7 +44,7 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
       if (paymentId === '') return refuse('The payment id is missing.');
       const duplicate = 'This payment has already been added to your wallet.';
       if (data.topupExists(paymentId)) return refuse(duplicate);
-      const verdict = await gateway.verify(paymentId, paise);
+      const verdict = await gateway.verify(paymentId, paise, userId);
       if (!verdict.ok) {
         if (verdict.unavailable) throw new ApiError(502, verdict.message);
         return refuse(verdict.message);
