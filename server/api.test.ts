@@ -484,10 +484,12 @@ describe('the log', () => {
         device_token: 'fcm-secret-42',
       });
       await logged.post('v1/get-cart', { user_id: customer.userId }, customer.token);
+      await logged.post(`v1/get-cart?token=${customer.token}`, { user_id: customer.userId });
       const requestLines = lines.filter((l) => JSON.parse(l).msg === 'request');
       expect(requestLines.map((l) => JSON.parse(l).url)).toEqual([
         '/pantrio_v1/public/api/v1/register',
         '/pantrio_v1/public/api/v1/login',
+        '/pantrio_v1/public/api/v1/get-cart',
         '/pantrio_v1/public/api/v1/get-cart',
       ]);
       const all = lines.join('\n');

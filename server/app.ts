@@ -73,7 +73,8 @@ class OneLinePerRequest extends LogController {
   requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
     const line = {
       method: request.method,
-      url: request.url,
+      // The path only: a query string is no part of the API and may carry what a client misplaced.
+      url: request.url.split('?')[0],
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
       user: requestUsers.get(request),
