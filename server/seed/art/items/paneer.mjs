@@ -67,7 +67,7 @@ function plate() {
 }
 
 export default {
-  tint: '#FBF6E9',
+  tint: '#E9F1F9',
   main: () => place(blockWithCubes(), 98, 98, 1),
   second: () => place(plate(), 100, 96, 1.05),
 };
