@@ -79,6 +79,18 @@ it("posts the chosen variant's new total at each step and writes it into the rec
   expect(screen.getByTestId('stepper-qty')).toHaveTextContent('3');
 });
 
+it('redraws a step that brings another variant to the quantity shown before', () => {
+  open(
+    product({
+      variant: [variant({ id: 11, qty: 0 }), variant({ id: 12, name: '1 kg', qty: 0 })],
+    }),
+  );
+  fireEvent.press(screen.getByTestId('stepper-add'));
+  fireEvent.press(screen.getByTestId('variant-chip-12'));
+  fireEvent.press(screen.getByTestId('stepper-add'));
+  expect(screen.getByTestId('stepper-qty')).toHaveTextContent('1');
+});
+
 describe('Read More', () => {
   it.each([
     [250, false],

@@ -29,8 +29,9 @@ export default function DetailsDemoScreen() {
   const product = useRoute<DetailsRoute>().params.data;
   const variants: ProductVariant[] = Array.isArray(product.variant) ? product.variant : [];
   const [selected, setSelected] = useState(0);
-  // The quantity lives in the variant record itself; this only asks for a redraw.
-  const [, setShownQty] = useState<number>();
+  // The quantity lives in the variant record itself; this only asks for a redraw (a counter,
+  // since two variants may reach the same quantity and an equal state would not redraw).
+  const [, setStepCount] = useState(0);
   const [expanded, setExpanded] = useState(false);
   const variant = variants[selected];
   const description = product.description ?? '';
@@ -42,7 +43,10 @@ export default function DetailsDemoScreen() {
   });
 
   const step = (direction: StepDirection) => {
-    if (variant) setShownQty(stepVariant(variant, direction, () => setShownQty(variant.qty)));
+    if (!variant) return;
+    const redraw = () => setStepCount((count) => count + 1);
+    stepVariant(variant, direction, redraw);
+    redraw();
   };
 
   return (
