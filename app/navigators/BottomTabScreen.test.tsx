@@ -24,10 +24,17 @@ async function elapse(ms: number) {
   for (let i = 0; i < 5; i++) await act(async () => {});
 }
 
+const LABELS = new Set(['Home', 'Order', 'Cart', 'Profile', 'Settings']);
+// Glyphs are drawn as single characters of Unicode's private use area.
+const GLYPH = /^[\uE000-\uF8FF]$/;
+
+/** Every non-empty text the tab bar draws besides its labels and glyphs: the badge's. */
 function badgeTexts(): string[] {
-  return ['1', '2', '3', '7', '12', '0', 'abc']
-    .filter((text) => screen.queryByText(text) !== null)
-    .sort();
+  return screen.root
+    .findAll((node) => (node.type as unknown) === 'Text')
+    .map((node) => [node.props.children].flat().join(''))
+    .filter((text) => text !== '' && !LABELS.has(text) && !GLYPH.test(text))
+    .filter((text) => !text.startsWith('screen:'));
 }
 
 beforeEach(async () => {
