@@ -98,7 +98,7 @@ export default function BannerSlider({ items }: BannerWidgetProps) {
           onPress={() => openBannerProduct(navigation, item.product_id)}
           testID={`banner-${index % Math.max(count, 1)}`}
         >
-          <Image source={{ uri: item.image }} style={styles.picture} resizeMode="cover" />
+          <Image source={{ uri: item.image }} style={styles.picture} resizeMode="contain" />
         </TouchableOpacity>
       )}
     />
