@@ -17,7 +17,8 @@ export const FIRST_LOAD_DELAY_MS = 100;
 /** The grid draws this many products at most; "View All" appears above it. */
 export const GRID_LIMIT = 8;
 const GRID_ROW_HEIGHT = 140;
-const CATEGORY_ROW_HEIGHT = 91;
+// An entry is 90 high; its bottom line is drawn inside that height, not below it.
+const CATEGORY_ROW_HEIGHT = 90;
 
 const categoryLayout = fixedLayout(CATEGORY_ROW_HEIGHT);
 
@@ -164,7 +165,7 @@ const styles = StyleSheet.create({
   panes: { flex: 1, flexDirection: 'row' },
   column: { width: 95, flexGrow: 0, backgroundColor: '#DDD' },
   category: {
-    height: 90,
+    height: CATEGORY_ROW_HEIGHT,
     borderBottomWidth: 1,
     borderBottomColor: '#ccc',
     borderLeftWidth: 5,
