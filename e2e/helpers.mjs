@@ -17,6 +17,33 @@ export async function expectText(page, text, timeout = 10_000) {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
 }
 
+/** True when an element showing exactly `text` lies wholly inside the viewport now. */
+export async function isOnScreen(page, text) {
+  const { width, height } = page.viewportSize();
+  const matches = page.getByText(text, { exact: true });
+  const count = await matches.count();
+  for (let i = 0; i < count; i++) {
+    const box = await matches.nth(i).boundingBox();
+    if (!box || box.width === 0 || box.height === 0) continue;
+    if (box.x >= -1 && box.y >= -1 && box.x + box.width <= width + 1) {
+      if (box.y + box.height <= height + 1) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Waits until an element showing exactly `text` lies wholly inside the viewport. Unlike
+ * `expectText`, a text on a pager's slide scrolled out of view does not count.
+ */
+export async function expectOnScreen(page, text, timeout = 10_000) {
+  const deadline = Date.now() + timeout;
+  while (!(await isOnScreen(page, text))) {
+    if (Date.now() > deadline) throw new Error(`"${text}" not on screen after ${timeout} ms`);
+    await sleep(100);
+  }
+}
+
 /** Waits until no element showing exactly `text` is visible. */
 export async function expectNoText(page, text, timeout = 10_000) {
   const deadline = Date.now() + timeout;
@@ -44,6 +71,30 @@ export async function tapTestId(page, testID, timeout = 10_000) {
 /** The hardware back key: the app maps Escape to it on the web. */
 export async function pressBack(page) {
   await page.keyboard.press('Escape');
+}
+
+/**
+ * A finger drag across the page at height `y`, `dx` units to the right (negative: to the left),
+ * as a phone's touch screen delivers it; waits until the pager has settled.
+ */
+export async function swipe(page, dx, y = 300) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const { width } = page.viewportSize();
+    const x = dx < 0 ? width - 40 : 40;
+    const touch = (type, at) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [at] });
+    await touch('touchStart', { x, y });
+    for (let step = 1; step <= 10; step++) {
+      await touch('touchMove', { x: x + (dx * step) / 10, y });
+      await sleep(16);
+    }
+    await touch('touchEnd');
+    await sleep(1000);
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
 }
 
 /** Fills the input whose placeholder is `placeholder`. */

@@ -42,9 +42,26 @@ export default [
     run: async ({ page, helpers }) => {
       await page.goto('/');
       await helpers.tapTestId(page, 'intro-next-0', 15_000);
-      await helpers.expectText(page, 'We Provide');
+      await helpers.expectOnScreen(page, 'We Provide');
       await helpers.tapTestId(page, 'intro-next-1');
-      await helpers.expectText(page, 'Big saving');
+      await helpers.expectOnScreen(page, 'Big saving');
+      await helpers.tapTestId(page, 'intro-next-2');
+      await helpers.expectText(page, 'LOGIN');
+    },
+  },
+  {
+    name: 'intro swiped by hand: Next goes on from there, and the last slide does not wrap',
+    run: async ({ page, helpers }) => {
+      await page.goto('/');
+      await helpers.expectOnScreen(page, 'Welcome to', 15_000);
+      await helpers.swipe(page, -300);
+      await helpers.expectOnScreen(page, 'We Provide');
+      await helpers.tapTestId(page, 'intro-next-1');
+      await helpers.expectOnScreen(page, 'Big saving');
+      await helpers.swipe(page, -300);
+      if (!(await helpers.isOnScreen(page, 'Big saving'))) {
+        throw new Error('swiping on the last slide left it');
+      }
       await helpers.tapTestId(page, 'intro-next-2');
       await helpers.expectText(page, 'LOGIN');
     },
