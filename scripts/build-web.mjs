@@ -1,7 +1,16 @@
-// Builds the app's web export into dist/ unless it is already newer than every app source.
+// Builds the app's web export into dist/ unless it is already newer than every app source and
+// was made with the same build settings (EXPO_PUBLIC_* variables).
 //   node scripts/build-web.mjs [--force]
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync, utimesSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,6 +31,11 @@ const SOURCES = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
+  // Expo reads build settings from these too.
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
 ];
 const NOT_BUNDLED = /(\.test\.[jt]sx?$)|((^|\.)testkit\.tsx?$)|(^__tests__$)|(^__snapshots__$)/;
 
@@ -37,10 +51,26 @@ function newestChange(target) {
   return newest;
 }
 
-/** True when dist/ holds an export made after the last change to any app source. */
+// The build settings are baked into the bundle: an export made with other values is stale.
+// Only a digest is kept beside the export.
+const SETTINGS_STAMP = path.join(DIST, 'build-settings.sha256');
+
+function settingsDigest(env = process.env) {
+  const settings = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, env[name]]);
+  return createHash('sha256').update(JSON.stringify(settings)).digest('hex');
+}
+
+/**
+ * True when dist/ holds an export made after the last change to any app source, with the
+ * build settings of this environment.
+ */
 export function exportIsFresh() {
   const stamp = path.join(DIST, 'index.html');
-  if (!existsSync(stamp)) return false;
+  if (!existsSync(stamp) || !existsSync(SETTINGS_STAMP)) return false;
+  if (readFileSync(SETTINGS_STAMP, 'utf8').trim() !== settingsDigest()) return false;
   const built = statSync(stamp).mtimeMs;
   return SOURCES.every((source) => newestChange(path.join(ROOT, source)) < built);
 }
@@ -65,6 +95,7 @@ export async function buildWeb({ force = false, quiet = false } = {}) {
   }
   if (!quiet) console.log('Building the web export into dist/ ...');
   const startedAt = new Date();
+  const digest = settingsDigest();
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     ...process.env,
     EXPO_OFFLINE: '1',
@@ -74,6 +105,7 @@ export async function buildWeb({ force = false, quiet = false } = {}) {
   // The export reflects the sources as they were when it started: a file saved meanwhile
   // must make the next run build again.
   utimesSync(path.join(DIST, 'index.html'), startedAt, startedAt);
+  writeFileSync(SETTINGS_STAMP, `${digest}\n`);
   return true;
 }
 
