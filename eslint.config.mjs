@@ -1,5 +1,6 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
 
 export default tseslint.config(
   {
@@ -56,7 +57,15 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.mjs', 'e2e/**/*.{ts,mjs}', 'scripts/**/*'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
+    // Plain Node scripts (build, start, browser journeys): no type checker looks at them, so
+    // let ESLint catch names that are not defined.
+    files: ['**/*.mjs'],
+    languageOptions: { globals: { ...globals.node } },
+    rules: { 'no-undef': 'error' },
+  },
+  {
+    // Functions handed to page.evaluate run in the browser.
+    files: ['e2e/**/*.mjs', 'server/seed/art/*.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );
