@@ -45,6 +45,20 @@ function buyableFeedProduct(sections) {
 }
 
 /** The element's box once it has stopped moving (the sheet slides in). */
+/** Opens, from the feed, the details of the first product that can be bought. */
+async function openBuyableDetails(page, helpers, baseURL, token) {
+  const sections = (await api(helpers, baseURL, 'v1/get-section', undefined, token)).result;
+  const { section, product } = buyableFeedProduct(sections);
+  const entry = page
+    .getByTestId(`section-${layoutOf(section)}`)
+    .first()
+    .getByTestId(`product-${product.id}`)
+    .first();
+  await entry.scrollIntoViewIfNeeded();
+  await entry.click();
+  await page.getByTestId('details-screen').waitFor({ state: 'visible' });
+}
+
 async function settledBox(locator) {
   let last = await locator.boundingBox();
   for (let i = 0; i < 40; i++) {
@@ -95,16 +109,7 @@ export default [
     name: 'catalogue: details from the feed, add twice, Cart badge shows 2',
     run: async ({ context, baseURL, helpers }) => {
       const { page, token } = await openFeed({ context, baseURL, helpers });
-      const sections = (await api(helpers, baseURL, 'v1/get-section', undefined, token)).result;
-      const { section, product } = buyableFeedProduct(sections);
-      const entry = page
-        .getByTestId(`section-${layoutOf(section)}`)
-        .first()
-        .getByTestId(`product-${product.id}`)
-        .first();
-      await entry.scrollIntoViewIfNeeded();
-      await entry.click();
-      await page.getByTestId('details-screen').waitFor({ state: 'visible' });
+      await openBuyableDetails(page, helpers, baseURL, token);
       await helpers.expectText(page, 'Details');
       const qty = page.getByTestId('details-screen').getByTestId('stepper-qty');
       if ((await qty.innerText()).trim() !== '0')
@@ -261,16 +266,7 @@ export default [
     name: 'catalogue: back key on details returns to the feed, on the feed asks to exit',
     run: async ({ context, baseURL, helpers }) => {
       const { page, token } = await openFeed({ context, baseURL, helpers });
-      const sections = (await api(helpers, baseURL, 'v1/get-section', undefined, token)).result;
-      const { section, product } = buyableFeedProduct(sections);
-      const entry = page
-        .getByTestId(`section-${layoutOf(section)}`)
-        .first()
-        .getByTestId(`product-${product.id}`)
-        .first();
-      await entry.scrollIntoViewIfNeeded();
-      await entry.click();
-      await page.getByTestId('details-screen').waitFor({ state: 'visible' });
+      await openBuyableDetails(page, helpers, baseURL, token);
       await helpers.pressBack(page);
       await page.getByTestId('details-screen').waitFor({ state: 'detached' });
       await page.getByTestId('home-feed').waitFor({ state: 'visible' });
