@@ -32,3 +32,11 @@ export function useBackHandler(handler: BackKeyHandler): void {
   latest.current = handler;
   useEffect(() => registerBackHandler(() => latest.current()), []);
 }
+
+/** For as long as the calling screen is mounted, the back key takes it back one screen. */
+export function useBackGoesBack(navigation: { goBack(): void }): void {
+  useBackHandler(() => {
+    navigation.goBack();
+    return true;
+  });
+}

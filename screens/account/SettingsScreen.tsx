@@ -1,7 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { useBackHandler } from '../../app/backKey';
+import { useBackGoesBack } from '../../app/backKey';
 import { useAppNavigation } from '../../app/navigation';
 import { LocalStore } from '../../store';
 import { HeaderBar, Text, colors, fonts, showAlert, showToast } from '../../ui';
@@ -39,10 +39,7 @@ export default function SettingsScreen() {
   const navigation = useAppNavigation();
   const [groupOpen, setGroupOpen] = useState(true);
 
-  useBackHandler(() => {
-    navigation.goBack();
-    return true;
-  });
+  useBackGoesBack(navigation);
 
   const logout = () =>
     showAlert('Logout', 'Are you sure you want to logout?', [

@@ -3,7 +3,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import historyPicture from '../../Assets/history.jpg';
-import { useBackHandler } from '../../app/backKey';
+import { useBackGoesBack } from '../../app/backKey';
 import { useAppNavigation } from '../../app/navigation';
 import type { HomeStackParamList } from '../../app/routes';
 import { gstLine, rupees } from '../../backend/money';
@@ -53,10 +53,7 @@ export default function CartCard() {
   // Quantities live in the variant records; this only asks for a redraw after a step.
   const [, setStepCount] = useState(0);
 
-  useBackHandler(() => {
-    navigation.goBack();
-    return true;
-  });
+  useBackGoesBack(navigation);
 
   const openSheet = useCallback((product: Product) => {
     setSheetProduct(product);

@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { useBackHandler } from '../../app/backKey';
+import { useBackGoesBack } from '../../app/backKey';
 import { useAppNavigation } from '../../app/navigation';
 import type { HomeStackParamList } from '../../app/routes';
 import { apiGetCategory, apiGetProduct } from '../../backend';
@@ -34,10 +34,7 @@ export default function CategoryScreen() {
   const [noProducts, setNoProducts] = useState(false);
   const drawn = useMemo(() => products.slice(0, GRID_LIMIT), [products]);
 
-  useBackHandler(() => {
-    navigation.goBack();
-    return true;
-  });
+  useBackGoesBack(navigation);
 
   // Answers are applied as they arrive, so after quick taps the grid shows the last answer.
   const loadProducts = (categoryId: Identifier | undefined) => {

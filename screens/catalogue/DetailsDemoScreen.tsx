@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { useBackHandler } from '../../app/backKey';
+import { useBackGoesBack } from '../../app/backKey';
 import { useAppNavigation } from '../../app/navigation';
 import type { HomeStackParamList } from '../../app/routes';
 import { gstLine, rupees } from '../../backend/money';
@@ -37,10 +37,7 @@ export default function DetailsDemoScreen() {
   const description = product.description ?? '';
   const longDescription = description.length > READ_MORE_THRESHOLD;
 
-  useBackHandler(() => {
-    navigation.goBack();
-    return true;
-  });
+  useBackGoesBack(navigation);
 
   const step = (direction: StepDirection) => {
     if (!variant) return;
