@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import { CatalogueError, exportCatalogue, loadCatalogue, type CatalogueFile } from './catalogue';
 import { openDatabase, ShopData, type OrderStatusText } from './data';
-import { formatPaise } from './money';
+import { rupees } from './money';
 import { moveByStaff } from './orders';
 import { readSettings, SettingsError } from './settings';
 
@@ -120,7 +120,7 @@ function showOrders(data: ShopData, filter: string | undefined, out: Out) {
         o.order_no,
         `id ${o.id}`,
         o.status,
-        `₹${formatPaise(o.total_paise)}`,
+        rupees(o.total_paise),
         o.payment,
         o.created_at,
         `${o.user_name} (${o.user_mobile})`,
@@ -136,11 +136,9 @@ function showOrder(data: ShopData, id: number, out: Out) {
   out(`${o.order_no} (id ${o.id}): ${o.status}, placed ${o.created_at}, otp ${o.otp}`);
   out(`Customer: ${user.name}, ${user.mobile}, ${user.address.replace(/\s*\n\s*/g, ', ')}`);
   for (const l of data.linesOfOrders([id])) {
-    out(`  ${l.qty} x ${l.product_name} (${l.variant_name}) at ₹${formatPaise(l.price_paise)}`);
+    out(`  ${l.qty} x ${l.product_name} (${l.variant_name}) at ${rupees(l.price_paise)}`);
   }
-  out(
-    `Total ₹${formatPaise(o.total_paise)} (GST ₹${formatPaise(o.gst_paise)}), paid by ${o.payment}`,
-  );
+  out(`Total ${rupees(o.total_paise)} (GST ${rupees(o.gst_paise)}), paid by ${o.payment}`);
 }
 
 /** Runs one admin command; answers the process exit code. */
@@ -160,7 +158,7 @@ export function runAdmin(args: string[], data: ShopData, out: Out): number {
       if (!outcome.moved) throw new AdminError(outcome.message);
       const refund =
         command === 'cancel' && outcome.order.payment === 'wallet'
-          ? `; ₹${formatPaise(outcome.order.total_paise)} returned to the wallet`
+          ? `; ${rupees(outcome.order.total_paise)} returned to the wallet`
           : '';
       out(`${outcome.order.order_no} is now ${outcome.order.status}${refund}.`);
       return 0;
