@@ -5,26 +5,26 @@ import { loadCatalogue, type CatalogueFile } from '../catalogue';
 import type { ShopData } from '../data';
 import { formatPaise } from '../money';
 
-type VariantSpec = [name: string, rupees: number];
-type ProductSpec = {
+type VariantEntry = [name: string, rupees: number];
+type ProductEntry = {
   key: string;
   name: string;
   status?: 'available' | 'upcoming' | 'out_of_stock';
   description: string;
-  variants: VariantSpec[];
+  variants: VariantEntry[];
 };
 
 /** Price text and the GST contained in it at `rate` percent (0 for fresh produce). */
-function variants(specs: VariantSpec[], rate: number) {
-  return specs.map(([name, price]) => {
+function variants(entries: VariantEntry[], rate: number) {
+  return entries.map(([name, price]) => {
     const paise = Math.round(price * 100);
     const gst = Math.round(paise - (paise * 100) / (100 + rate));
     return { name, price: formatPaise(paise), gst: formatPaise(gst) };
   });
 }
 
-function products(category: string, rate: number, specs: ProductSpec[]) {
-  return specs.map((p) => ({
+function products(category: string, rate: number, entries: ProductEntry[]) {
+  return entries.map((p) => ({
     key: p.key,
     category,
     name: p.name,
