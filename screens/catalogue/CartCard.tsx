@@ -12,7 +12,7 @@ import { capitalizeWords } from '../../backend/text';
 import type { Product, ProductVariant } from '../../backend/types';
 import { colors, HeaderBar } from '../../ui';
 import { Text } from '../../ui/Text';
-import { stepVariant, type StepDirection } from './cartStep';
+import { useVariantStep } from './cartStep';
 import { firstImage } from './priceLine';
 import { ProductSheet, sheetHeightFor } from './ProductSheet';
 import { fixedLayout, PRESSED_OPACITY } from './sections/metrics';
@@ -50,8 +50,8 @@ export default function CartCard() {
   const unavailable = !Array.isArray(data) && data?.code === 201;
   const [sheetProduct, setSheetProduct] = useState<Product>();
   const [sheetOpen, setSheetOpen] = useState(false);
-  // Quantities live in the variant records; this only asks for a redraw after a step.
-  const [, setStepCount] = useState(0);
+  // Quantities live in the variant records; a step redraws the screen.
+  const step = useVariantStep();
 
   useBackGoesBack(navigation);
 
@@ -59,11 +59,6 @@ export default function CartCard() {
     setSheetProduct(product);
     setSheetOpen(true);
   }, []);
-  const step = (variant: ProductVariant, direction: StepDirection) => {
-    const redraw = () => setStepCount((count) => count + 1);
-    stepVariant(variant, direction, redraw);
-    redraw();
-  };
   const sheetVariants = sheetProduct ? listOf<ProductVariant>(sheetProduct.variant) : [];
   const sheetPicture = sheetProduct ? firstImage(sheetProduct) : undefined;
 

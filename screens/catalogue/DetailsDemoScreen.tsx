@@ -9,7 +9,7 @@ import { capitalizeWords } from '../../backend/text';
 import type { ProductVariant } from '../../backend/types';
 import { colors, HeaderBar } from '../../ui';
 import { Text } from '../../ui/Text';
-import { stepVariant, type StepDirection } from './cartStep';
+import { useVariantStep, type StepDirection } from './cartStep';
 import { PictureCarousel } from './PictureCarousel';
 import { fixedLayout } from './sections/metrics';
 import { Stepper } from './Stepper';
@@ -29,9 +29,8 @@ export default function DetailsDemoScreen() {
   const product = useRoute<DetailsRoute>().params.data;
   const variants: ProductVariant[] = Array.isArray(product.variant) ? product.variant : [];
   const [selected, setSelected] = useState(0);
-  // The quantity lives in the variant record itself; this only asks for a redraw (a counter,
-  // since two variants may reach the same quantity and an equal state would not redraw).
-  const [, setStepCount] = useState(0);
+  // The quantity lives in the variant record itself; a step redraws the screen.
+  const takeStep = useVariantStep();
   const [expanded, setExpanded] = useState(false);
   const variant = variants[selected];
   const description = product.description ?? '';
@@ -40,10 +39,7 @@ export default function DetailsDemoScreen() {
   useBackGoesBack(navigation);
 
   const step = (direction: StepDirection) => {
-    if (!variant) return;
-    const redraw = () => setStepCount((count) => count + 1);
-    stepVariant(variant, direction, redraw);
-    redraw();
+    if (variant) takeStep(variant, direction);
   };
 
   return (

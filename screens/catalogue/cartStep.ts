@@ -1,3 +1,4 @@
+import { useCallback, useState } from 'react';
 import { apiAddCart } from '../../backend';
 import { logFailure } from '../../backend/failures';
 import { isSuccess, messageOf, totalItemsOf } from '../../backend/read';
@@ -49,4 +50,18 @@ export function stepVariant(
     })
     .catch((error: unknown) => logFailure('add-cart', error));
   return qty;
+}
+
+/**
+ * `stepVariant` for a screen that draws the quantities from the variant records: the screen
+ * redraws at once and again when the shop refuses the step. The redraw is a counter, since
+ * two variants may reach the same quantity and an equal state would not redraw.
+ */
+export function useVariantStep(): (variant: ProductVariant, direction: StepDirection) => void {
+  const [, setStepCount] = useState(0);
+  return useCallback((variant, direction) => {
+    const redraw = () => setStepCount((count) => count + 1);
+    stepVariant(variant, direction, redraw);
+    redraw();
+  }, []);
 }
