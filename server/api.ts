@@ -72,6 +72,17 @@ export const idField = z
 export const textField = (max: number) =>
   z.string(expect('text')).max(max, { message: `must be at most ${max} characters` });
 
+/** The fields of a feedback note, for app feedback and order reviews alike. */
+export const feedbackFields = { title: textField(200), description: textField(5000) };
+
+/** A feedback note trimmed, or the refusal's reason when a part of it is left blank. */
+export function feedbackNote(typed: { title: string; description: string }) {
+  const note = { title: typed.title.trim(), description: typed.description.trim() };
+  if (note.title === '') return 'Please enter a title.';
+  if (note.description === '') return 'Please enter a description.';
+  return note;
+}
+
 export function bodyError(error: z.ZodError): string {
   const first = error.issues[0];
   if (!first || first.path.length === 0) {

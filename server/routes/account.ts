@@ -2,7 +2,17 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { GeneralSettings, SignInResult, UserProfile } from '../../backend/types';
-import { endpoint, expect, idField, ok, refuse, textField, type Shop } from '../api';
+import {
+  endpoint,
+  expect,
+  feedbackFields,
+  feedbackNote,
+  idField,
+  ok,
+  refuse,
+  textField,
+  type Shop,
+} from '../api';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../auth';
 import { formatPaise } from '../money';
 
@@ -129,17 +139,12 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
   });
 
   endpoint(app, shop, 'v1/add-app-feedback', {
-    body: z.object(
-      { user_id: idField, title: textField(200), description: textField(5000) },
-      expect('a JSON object'),
-    ),
+    body: z.object({ user_id: idField, ...feedbackFields }, expect('a JSON object')),
     userField: 'user_id',
     handle: ({ body, userId }) => {
-      const title = body.title.trim();
-      const description = body.description.trim();
-      if (title === '') return refuse('Please enter a title.');
-      if (description === '') return refuse('Please enter a description.');
-      data.insertAppFeedback(userId, title, description);
+      const note = feedbackNote(body);
+      if (typeof note === 'string') return refuse(note);
+      data.insertAppFeedback(userId, note.title, note.description);
       return ok('Thank you for your feedback!');
     },
   });

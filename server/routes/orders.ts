@@ -5,11 +5,12 @@ import {
   ApiError,
   endpoint,
   expect,
+  feedbackFields,
+  feedbackNote,
   idField,
   listOrAbsent,
   ok,
   refuse,
-  textField,
   type Shop,
 } from '../api';
 import type { OrderRow } from '../data';
@@ -75,20 +76,18 @@ export function orderRoutes(app: FastifyInstance, shop: Shop) {
 
   endpoint(app, shop, 'v1/add-order-feedback', {
     body: z.object(
-      { user_id: idField, order_id: idField, title: textField(200), description: textField(5000) },
+      { user_id: idField, order_id: idField, ...feedbackFields },
       expect('a JSON object'),
     ),
     userField: 'user_id',
     handle: ({ body, userId }) => {
       const order = ownOrder(body.order_id, userId);
-      const title = body.title.trim();
-      const description = body.description.trim();
-      if (title === '') return refuse('Please enter a title.');
-      if (description === '') return refuse('Please enter a description.');
+      const note = feedbackNote(body);
+      if (typeof note === 'string') return refuse(note);
       if (order.status !== 'delivered')
         return refuse('You can review an order once it has been delivered.');
       if (data.orderHasFeedback(order.id)) return refuse('You have already reviewed this order.');
-      data.insertOrderFeedback(order.id, userId, title, description);
+      data.insertOrderFeedback(order.id, userId, note.title, note.description);
       return ok('Thank you for your review!');
     },
   });
