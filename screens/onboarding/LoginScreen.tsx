@@ -134,7 +134,6 @@ const styles = StyleSheet.create({
     marginBottom: 15,
     backgroundColor: colors.white,
   },
-  // No focus ring of the browser's own inside the rounded box.
   input: { flex: 1, height: '100%', color: colors.dark, marginRight: 10 },
   error: { color: 'red', fontSize: 14, fontFamily: fonts.headerFont, marginBottom: 10 },
   button: {
