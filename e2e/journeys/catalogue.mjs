@@ -44,7 +44,6 @@ function buyableFeedProduct(sections) {
   throw new Error('the demo feed has no available product with a variant');
 }
 
-/** The element's box once it has stopped moving (the sheet slides in). */
 /** Opens, from the feed, the details of the first product that can be bought. */
 async function openBuyableDetails(page, helpers, baseURL, token) {
   const sections = (await api(helpers, baseURL, 'v1/get-section', undefined, token)).result;
@@ -59,6 +58,7 @@ async function openBuyableDetails(page, helpers, baseURL, token) {
   await page.getByTestId('details-screen').waitFor({ state: 'visible' });
 }
 
+/** The element's box once it has stopped moving (the sheet slides in). */
 async function settledBox(locator) {
   let last = await locator.boundingBox();
   for (let i = 0; i < 40; i++) {
@@ -220,7 +220,7 @@ export default [
       if ((await screen.getByTestId(`product-${big.products[8].id}`).count()) !== 0) {
         throw new Error('the ninth product is drawn');
       }
-      await page.screenshot({ path: 'e2e/artifacts/catalogue-category-grid.png' });
+      await helpers.saveScreenshot(page, 'catalogue-category-grid');
 
       // "View All" lists them all with the product list's sheet, which opens at its height.
       await screen.getByTestId('category-view-all').click();
@@ -245,7 +245,7 @@ export default [
         if (Math.abs(openHeight - expected) > 30) {
           throw new Error(`the sheet opened ${Math.round(openHeight)} high, not about ${expected}`);
         }
-        await page.screenshot({ path: 'e2e/artifacts/catalogue-product-sheet.png' });
+        await helpers.saveScreenshot(page, 'catalogue-product-sheet');
 
         // Dragged down by its handle, the sheet closes.
         const handleY = content.y - 12;
@@ -276,7 +276,7 @@ export default [
       await helpers.expectText(page, 'Exit App');
       await helpers.expectText(page, 'Are you sure you want to exit your app?');
       await helpers.expectText(page, 'OK');
-      await page.screenshot({ path: 'e2e/artifacts/catalogue-exit-dialog.png' });
+      await helpers.saveScreenshot(page, 'catalogue-exit-dialog');
       await helpers.tapText(page, 'Cancel');
       await helpers.expectNoText(page, 'Exit App');
       await page.getByTestId('home-feed').waitFor({ state: 'visible' });
