@@ -2,7 +2,13 @@
 // database that SHOP_DB names (the same setting as the server), and may run while the server
 // runs: every change is one transaction.
 import fs from 'node:fs';
-import { CatalogueError, exportCatalogue, loadCatalogue, type CatalogueFile } from './catalogue';
+import {
+  CatalogueError,
+  exportCatalogue,
+  listedBy,
+  loadCatalogue,
+  type CatalogueFile,
+} from './catalogue';
 import { openDatabase, ShopData, type OrderStatusText } from './data';
 import { rupees } from './money';
 import { moveByStaff } from './orders';
@@ -272,8 +278,9 @@ export function runAdmin(args: string[], data: ShopData, out: Out): number {
           delete section.categories;
           delete section.banners;
           const items = list(f.items ?? '');
-          if (layout === 'circle' || layout === 'circle_slider') section.categories = items;
-          else if (layout === 'banner' || layout === 'banner_slider') {
+          const listed = listedBy(layout);
+          if (listed === 'categories') section.categories = items;
+          else if (listed === 'banners') {
             section.banners = list(f.banners ?? '').map((pair) => {
               const [image, product] = pair.split(':');
               return { image: image ?? '', product: product ?? '' };

@@ -45,8 +45,12 @@ const productSchema = z.object({
   variants: z.array(variantSchema).max(20).default([]),
 });
 
-const PRODUCT_LAYOUTS = ['landscape_slider', 'portrait', 'landscape', 'portrait_slider'] as const;
-const CATEGORY_LAYOUTS = ['circle', 'circle_slider'] as const;
+/** What a section of `layout` lists: categories, banners, or (every other layout) products. */
+export function listedBy(layout: string): 'products' | 'categories' | 'banners' {
+  if (layout === 'circle' || layout === 'circle_slider') return 'categories';
+  if (layout === 'banner' || layout === 'banner_slider') return 'banners';
+  return 'products';
+}
 
 const sectionSchema = z
   .object({
@@ -62,11 +66,7 @@ const sectionSchema = z
     banners: z.array(z.object({ image: picture, product: key })).optional(),
   })
   .superRefine((s, ctx) => {
-    const wanted = (PRODUCT_LAYOUTS as readonly string[]).includes(s.layout)
-      ? 'products'
-      : (CATEGORY_LAYOUTS as readonly string[]).includes(s.layout)
-        ? 'categories'
-        : 'banners';
+    const wanted = listedBy(s.layout);
     for (const field of ['products', 'categories', 'banners'] as const) {
       if (field === wanted && s[field] === undefined) {
         ctx.addIssue({ code: 'custom', message: `a "${s.layout}" section lists ${field}` });
@@ -275,16 +275,17 @@ export function exportCatalogue(data: ShopData): CatalogueFile {
       const items = itemsBySection.get(s.id) ?? [];
       const layout = s.layout as LayoutValue;
       const base = { key: s.key, layout, title: s.title, background_color: s.background_color };
-      if ((PRODUCT_LAYOUTS as readonly string[]).includes(layout)) {
-        return { ...base, products: items.map((i) => productKey.get(i.product_id!)!) };
-      }
-      if ((CATEGORY_LAYOUTS as readonly string[]).includes(layout)) {
+      const listed = listedBy(layout);
+      if (listed === 'categories') {
         return { ...base, categories: items.map((i) => categoryKey.get(i.category_id!)!) };
       }
-      return {
-        ...base,
-        banners: items.map((i) => ({ image: i.image!, product: productKey.get(i.product_id!)! })),
-      };
+      if (listed === 'banners') {
+        return {
+          ...base,
+          banners: items.map((i) => ({ image: i.image!, product: productKey.get(i.product_id!)! })),
+        };
+      }
+      return { ...base, products: items.map((i) => productKey.get(i.product_id!)!) };
     }),
   };
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { BannerItem } from '../../backend/types';
 import { ApiError, endpoint, expect, idField, ok, type Shop } from '../api';
+import { listedBy } from '../catalogue';
 
 export function catalogueRoutes(app: FastifyInstance, shop: Shop) {
   const { data, records } = shop;
@@ -41,9 +42,7 @@ export function catalogueRoutes(app: FastifyInstance, shop: Shop) {
     handle: ({ userId }) => {
       const banners = records
         .sections(userId)
-        .filter(
-          (s) => s.screen_layout?.value === 'banner' || s.screen_layout?.value === 'banner_slider',
-        )
+        .filter((s) => listedBy(s.screen_layout?.value ?? '') === 'banners')
         .flatMap((s) => s.data as BannerItem[]);
       return ok('Banners.', banners);
     },
