@@ -350,6 +350,7 @@ export class ShopData {
       productIdsOfCategory: q<[number], { id: number }>(
         'SELECT id FROM products WHERE category_id = ? ORDER BY position, id',
       ),
+      productById: q<[number], ProductRow>('SELECT * FROM products WHERE id = ?'),
       productByKey: q<[string], ProductRow>('SELECT * FROM products WHERE key = ?'),
       productsByIds: q<[string], ProductRow>(
         'SELECT p.* FROM json_each(?) j JOIN products p ON p.id = j.value',
@@ -549,6 +550,9 @@ export class ShopData {
   productIdsOfCategory(categoryId: number): number[] {
     return this.s.productIdsOfCategory.all(categoryId).map((row) => row.id);
   }
+  productById(id: number): ProductRow | undefined {
+    return this.s.productById.get(id);
+  }
   productByKey(key: string): ProductRow | undefined {
     return this.s.productByKey.get(key);
   }
@@ -580,6 +584,10 @@ export class ShopData {
   replaceImages(productId: number, images: readonly string[]): void {
     this.s.deleteImages.run(productId);
     images.forEach((image, position) => this.s.insertImage.run(productId, image, position));
+  }
+  /** The pictures of the products, each product's in display order. */
+  imagesOfProducts(ids: readonly number[]): ProductImageRow[] {
+    return this.s.imagesOfProducts.all(idList(ids));
   }
   /** Products with their pictures and variants; `cartUserId` fills each variant's cart qty. */
   productBundles(ids: readonly number[], cartUserId: number) {

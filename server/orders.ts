@@ -43,8 +43,8 @@ export function placeOrder(data: ShopData, userId: number, payment: PaymentText)
     }
     const images = new Map(
       data
-        .productBundles([...new Set(lines.map((l) => l.product_id))], userId)
-        .images.reverse()
+        .imagesOfProducts([...new Set(lines.map((l) => l.product_id))])
+        .reverse()
         .map((i) => [i.product_id, i.image]),
     );
     const orderId = data.insertOrder(

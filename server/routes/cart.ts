@@ -42,7 +42,7 @@ export function cartRoutes(app: FastifyInstance, shop: Shop) {
           if (code === 200) data.setCartQty(userId, variant.id, body.qty);
           return { code, message, total_items: data.cartUnits(userId) };
         };
-        const [product] = data.productBundles([variant.product_id], userId).products;
+        const product = data.productById(variant.product_id)!;
         if (body.qty > 0 && product.status !== 'available') {
           const why = product.status === 'upcoming' ? 'is coming soon' : 'is out of stock';
           return answer(400, `${product.name} ${why} and cannot be added to the cart.`);
