@@ -4,6 +4,7 @@
 import { z } from 'zod';
 import { LAYOUT_VALUES, type LayoutValue } from '../backend/types';
 import type { ShopData, ProductStatusText } from './data';
+import { groupBy } from './group';
 import { formatPaise, parseRupees } from './money';
 
 /** A picture served by this server (/pictures/<name>.png) or a full web address. */
@@ -247,10 +248,9 @@ export function exportCatalogue(data: ShopData): CatalogueFile {
   const productKey = new Map(products.map((p) => [p.id, p.key]));
   const ids = products.map((p) => p.id);
   const bundle = data.productBundles(ids, 0);
-  const itemsBySection = new Map<number, ReturnType<ShopData['sectionItems']>>();
-  for (const item of data.sectionItems()) {
-    itemsBySection.set(item.section_id, [...(itemsBySection.get(item.section_id) ?? []), item]);
-  }
+  const imagesOf = groupBy(bundle.images, (i) => i.product_id);
+  const variantsOf = groupBy(bundle.variants, (v) => v.product_id);
+  const itemsBySection = groupBy(data.sectionItems(), (i) => i.section_id);
   return {
     categories: categories.map((c) => ({ key: c.key, name: c.name, image: c.image })),
     products: [...products]
@@ -261,15 +261,13 @@ export function exportCatalogue(data: ShopData): CatalogueFile {
         name: p.name,
         status: p.status,
         description: p.description,
-        images: bundle.images.filter((i) => i.product_id === p.id).map((i) => i.image),
+        images: (imagesOf.get(p.id) ?? []).map((i) => i.image),
         ...(p.section_image ? { section_image: p.section_image } : {}),
-        variants: bundle.variants
-          .filter((v) => v.product_id === p.id)
-          .map((v) => ({
-            name: v.name,
-            price: formatPaise(v.price_paise),
-            gst: formatPaise(v.gst_paise),
-          })),
+        variants: (variantsOf.get(p.id) ?? []).map((v) => ({
+          name: v.name,
+          price: formatPaise(v.price_paise),
+          gst: formatPaise(v.gst_paise),
+        })),
       })),
     sections: data.sections().map((s) => {
       const items = itemsBySection.get(s.id) ?? [];

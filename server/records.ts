@@ -14,6 +14,7 @@ import type {
   WalletTransaction,
 } from '../backend/types';
 import type { CartLineRow, OrderRow, ShopData, VariantWithQtyRow } from './data';
+import { groupBy } from './group';
 import { formatPaise } from './money';
 
 export class RecordBuilder {
@@ -43,15 +44,10 @@ export class RecordBuilder {
   products(ids: readonly number[], userId: number): Product[] {
     if (ids.length === 0) return [];
     const { products, images, variants } = this.data.productBundles(ids, userId);
-    const imagesOf = new Map<number, string[]>();
-    for (const i of images)
-      imagesOf.set(i.product_id, [...(imagesOf.get(i.product_id) ?? []), i.image]);
-    const variantsOf = new Map<number, ProductVariant[]>();
-    for (const v of variants) {
-      variantsOf.set(v.product_id, [...(variantsOf.get(v.product_id) ?? []), this.variant(v)]);
-    }
+    const imagesOf = groupBy(images, (i) => i.product_id);
+    const variantsOf = groupBy(variants, (v) => v.product_id);
     return products.map((p) => {
-      const pictures = imagesOf.get(p.id) ?? [];
+      const pictures = (imagesOf.get(p.id) ?? []).map((i) => i.image);
       return {
         id: p.id,
         name: p.name,
@@ -59,7 +55,7 @@ export class RecordBuilder {
         product_status: p.status,
         description: p.description,
         product_image: pictures.map((image) => ({ image: this.picture(image) })),
-        variant: variantsOf.get(p.id) ?? [],
+        variant: (variantsOf.get(p.id) ?? []).map((v) => this.variant(v)),
         section_image: this.picture(p.section_image ?? pictures[0]),
       };
     });
@@ -75,6 +71,7 @@ export class RecordBuilder {
   sections(userId: number): Section[] {
     const sections = this.data.sections();
     const items = this.data.sectionItems();
+    const itemsOf = groupBy(items, (i) => i.section_id);
     const productIds = [
       ...new Set(items.flatMap((i) => (i.product_id === null ? [] : [i.product_id]))),
     ];
@@ -82,8 +79,7 @@ export class RecordBuilder {
     const categories = new Map(this.data.categories().map((c) => [c.id, c]));
     return sections.map((s) => {
       const data: SectionItem[] = [];
-      for (const item of items) {
-        if (item.section_id !== s.id) continue;
+      for (const item of itemsOf.get(s.id) ?? []) {
         if (item.image !== null && item.product_id !== null) {
           const banner: BannerItem = {
             image: this.picture(item.image),
@@ -148,6 +144,7 @@ export class RecordBuilder {
       ...new Set(lines.flatMap((l) => (l.product_id === null ? [] : [l.product_id]))),
     ];
     const products = new Map(this.products(productIds, userId).map((p) => [p.id, p]));
+    const linesOf = groupBy(lines, (l) => l.order_id);
     return rows.map((o) => ({
       id: o.id,
       order_no: o.order_no,
@@ -155,23 +152,21 @@ export class RecordBuilder {
       status: o.status,
       total_amount: formatPaise(o.total_paise),
       created_at: o.created_at,
-      order_details: lines
-        .filter((l) => l.order_id === o.id)
-        .map((l): OrderLine => ({
-          id: l.id,
-          order_id: l.order_id,
-          product: (l.product_id !== null && products.get(l.product_id)) || {
-            id: l.product_id ?? 0,
-            name: l.product_name,
-            category_id: 0,
-            product_status: 'out_of_stock',
-            product_image: l.product_image ? [{ image: this.picture(l.product_image) }] : [],
-            variant: [],
-          },
-          product_qty: l.qty,
-          product_price: formatPaise(l.price_paise),
-          variant_name: l.variant_name,
-        })),
+      order_details: (linesOf.get(o.id) ?? []).map((l): OrderLine => ({
+        id: l.id,
+        order_id: l.order_id,
+        product: (l.product_id !== null && products.get(l.product_id)) || {
+          id: l.product_id ?? 0,
+          name: l.product_name,
+          category_id: 0,
+          product_status: 'out_of_stock',
+          product_image: l.product_image ? [{ image: this.picture(l.product_image) }] : [],
+          variant: [],
+        },
+        product_qty: l.qty,
+        product_price: formatPaise(l.price_paise),
+        variant_name: l.variant_name,
+      })),
     }));
   }
 
