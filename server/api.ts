@@ -72,6 +72,9 @@ export const idField = z
 export const textField = (max: number) =>
   z.string(expect('text')).max(max, { message: `must be at most ${max} characters` });
 
+/** The body of an endpoint that names only its user. */
+export const userBody = z.object({ user_id: idField }, expect('a JSON object'));
+
 /** The fields of a feedback note, for app feedback and order reviews alike. */
 export const feedbackFields = { title: textField(200), description: textField(5000) };
 

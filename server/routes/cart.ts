@@ -1,7 +1,7 @@
 // The cart: lines of variants with quantities, kept per user.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { ApiError, endpoint, expect, idField, listOrAbsent, type Shop } from '../api';
+import { ApiError, endpoint, expect, idField, listOrAbsent, type Shop, userBody } from '../api';
 
 export const MAX_QTY = 99;
 
@@ -9,7 +9,7 @@ export function cartRoutes(app: FastifyInstance, shop: Shop) {
   const { data, records } = shop;
 
   endpoint(app, shop, 'v1/get-cart', {
-    body: z.object({ user_id: idField }, expect('a JSON object')),
+    body: userBody,
     userField: 'user_id',
     handle: ({ userId }) => {
       const lines = records.cartLines(data.cartLines(userId), userId);

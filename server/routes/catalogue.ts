@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { BannerItem } from '../../backend/types';
-import { ApiError, endpoint, expect, idField, ok, type Shop } from '../api';
+import { ApiError, endpoint, expect, idField, ok, type Shop, userBody } from '../api';
 import { listedBy } from '../catalogue';
 
 export function catalogueRoutes(app: FastifyInstance, shop: Shop) {
@@ -37,7 +37,7 @@ export function catalogueRoutes(app: FastifyInstance, shop: Shop) {
   });
 
   endpoint(app, shop, 'v1/get-banner', {
-    body: z.object({ user_id: idField }, expect('a JSON object')),
+    body: userBody,
     userField: 'user_id',
     handle: ({ userId }) => {
       const banners = records

@@ -12,6 +12,7 @@ import {
   ok,
   refuse,
   type Shop,
+  userBody,
 } from '../api';
 import type { OrderRow } from '../data';
 import { rupees } from '../money';
@@ -19,7 +20,6 @@ import { cancelByCustomer, ONGOING, PAST, placeOrder } from '../orders';
 
 export function orderRoutes(app: FastifyInstance, shop: Shop) {
   const { data, records, settings } = shop;
-  const userBody = z.object({ user_id: idField }, expect('a JSON object'));
 
   /** The user's own order, or HTTP 404 (also for another user's order). */
   const ownOrder = (orderId: number, userId: number): OrderRow => {

@@ -14,6 +14,7 @@ import {
   sendError,
   textField,
   type Shop,
+  userBody,
 } from '../api';
 import { parseRupees, rupees } from '../money';
 
@@ -61,7 +62,7 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
   });
 
   endpoint(app, shop, 'v1/get-transaction', {
-    body: z.object({ user_id: idField }, expect('a JSON object')),
+    body: userBody,
     userField: 'user_id',
     handle: ({ userId }) =>
       listOrAbsent(
