@@ -115,7 +115,6 @@ export interface Call<B> {
   body: B;
   /** The token's user; 0 on the two endpoints without a token. */
   userId: number;
-  request: FastifyRequest;
 }
 
 interface EndpointOptions<S extends z.ZodType> {
@@ -146,7 +145,7 @@ export function endpoint<S extends z.ZodType>(
           throw new ApiError(403, 'This account may not do that for another user.');
       }
       if (userId) requestUsers.set(request, userId);
-      return reply.send(await options.handle({ body, userId, request }));
+      return reply.send(await options.handle({ body, userId }));
     } catch (error) {
       if (error instanceof ApiError) return sendError(reply, error.status, error.message);
       throw error;

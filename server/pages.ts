@@ -37,8 +37,6 @@ arrive and tell us through the order review if anything is wrong.</p>`,
   },
 };
 
-export const PAGE_NAMES = Object.keys(PAGES);
-
 export function pageHtml(name: string): string | null {
   const page = PAGES[name];
   if (!page) return null;
