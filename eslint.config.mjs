@@ -39,6 +39,8 @@ export default tseslint.config(
       'app/**/*.{ts,tsx}',
       'ui/**/*.{ts,tsx}',
       'notifications/**/*.{ts,tsx}',
+      'navigation/**/*.{ts,tsx}',
+      'checkout/**/*.{ts,tsx}',
     ],
     ignores: ['ui/Text.tsx'],
     rules: {

@@ -14,9 +14,9 @@ import { AlertHost } from '../ui/AlertHost';
 import { ConnectivityBanner } from '../ui/ConnectivityBanner';
 import { fonts } from '../ui/theme';
 import { ToastHost } from '../ui/toast';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../navigation/navigationRef';
 import { LoginScreenNavigator } from './navigators/LoginScreenNavigator';
-import { useBackKey } from './useBackKey';
+import { useBackKey } from '../navigation/useBackKey';
 
 // The platform's launch screen stays up until the fonts are ready.
 LaunchScreen.preventAutoHideAsync().catch(() => {});

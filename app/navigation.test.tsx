@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Product, UserProfile } from '../backend/types';
 import { LocalStore } from '../store';
 import { describeState, focuses, mounts, probes, resetProbes } from './navigation.testkit';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../navigation/navigationRef';
 import { LoginScreenNavigator } from './navigators/LoginScreenNavigator';
 
 function mockProbe() {

@@ -5,7 +5,7 @@ import { useCallback, useEffect } from 'react';
 import { HeaderBar } from '../ui/HeaderBar';
 import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
-import { useAppNavigation, type AppNavigation } from './navigation';
+import { useAppNavigation, type AppNavigation } from '../navigation/navigation';
 
 export const probes: Record<string, AppNavigation> = {};
 export const mounts: Record<string, number> = {};

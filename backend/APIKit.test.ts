@@ -28,7 +28,7 @@ import {
   setClientToken,
 } from './APIKit';
 import { failureStatus, handleLoadFailure } from './failures';
-import { setLogSink } from './log';
+import { setLogSink } from '../lib/log';
 
 interface Arrival {
   method: string;

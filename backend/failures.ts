@@ -1,6 +1,6 @@
 import { isAxiosError, type AxiosError } from 'axios';
 
-import { log } from './log';
+import { log } from '../lib/log';
 
 /** A failed call: an HTTP status outside 200-299 (with `response`), or no answer at all. */
 export type ApiFailure = AxiosError<unknown>;

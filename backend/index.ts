@@ -1,7 +1,7 @@
 export * from './APIKit';
 export * from './failures';
 export * from './read';
-export { log } from './log';
+export { log } from '../lib/log';
 export * from './money';
 export * from './dates';
 export * from './text';

@@ -1,4 +1,4 @@
-import { setLogSink } from '../backend/log';
+import { setLogSink } from '../lib/log';
 import { LocalStore } from '../store';
 import {
   registerBackgroundHandler,

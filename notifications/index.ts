@@ -1,4 +1,4 @@
-import { log } from '../backend/log';
+import { log } from '../lib/log';
 import { pushSenderId } from '../config';
 import { LocalStore } from '../store';
 import { pushService } from './service';

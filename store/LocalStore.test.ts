@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { setLogSink } from '../backend/log';
+import { setLogSink } from '../lib/log';
 import { STORE_KEYS, type StoreBackend, type StoreKey } from './keys';
 import { LocalStore, createLocalStore } from './LocalStore';
 

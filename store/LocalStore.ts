@@ -1,4 +1,4 @@
-import { log } from '../backend/log';
+import { log } from '../lib/log';
 import { platformBackend } from './backends';
 import type { StoreBackend, StoreKey } from './keys';
 

@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, render, screen } from '@testing-library/react-native';
-import { setLogSink } from '../backend/log';
+import { setLogSink } from '../lib/log';
 import { ConnectivityBanner } from './ConnectivityBanner';
 
 jest.mock('@react-native-community/netinfo', () => ({

@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import NetInfo from '@react-native-community/netinfo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { log } from '../backend/log';
+import { log } from '../lib/log';
 import { Text } from './Text';
 import { colors, fonts } from './theme';
 

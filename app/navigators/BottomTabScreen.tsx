@@ -7,7 +7,7 @@ import SettingsScreen from '../../screens/account/SettingsScreen';
 import CartScreen from '../../screens/orders/CartScreen';
 import OrdersScreen from '../../screens/orders/OrdersScreen';
 import { colors } from '../../ui/theme';
-import type { TabParamList, TabRoute } from '../routes';
+import type { TabParamList, TabRoute } from '../../navigation/routes';
 import { HomeStackScreen } from './HomeStackScreen';
 import { badgeShown, useCartBadgeValue } from './useCartBadge';
 

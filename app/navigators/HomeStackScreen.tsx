@@ -3,7 +3,7 @@ import CartCard from '../../screens/catalogue/CartCard';
 import CategoryScreen from '../../screens/catalogue/CategoryScreen';
 import DetailsDemoScreen from '../../screens/catalogue/DetailsDemoScreen';
 import HomeScreen from '../../screens/catalogue/HomeScreen';
-import type { HomeStackParamList } from '../routes';
+import type { HomeStackParamList } from '../../navigation/routes';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 

@@ -13,7 +13,7 @@ import SplashScreen from '../../screens/onboarding/SplashScreen';
 import SwiperScreen from '../../screens/onboarding/SwiperScreen';
 import OrderFeedback from '../../screens/orders/OrderFeedback';
 import TrackOrder from '../../screens/orders/TrackOrder';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { BottomTabScreen } from './BottomTabScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

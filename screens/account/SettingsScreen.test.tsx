@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { offerBackKey } from '../../app/backKey';
+import { offerBackKey } from '../../navigation/backKey';
 import { LocalStore } from '../../store';
 import { showAlert, showToast, type AlertButton } from '../../ui';
 import SettingsScreen from './SettingsScreen';
@@ -10,7 +10,7 @@ const mockNavigation = {
   replace: jest.fn(),
   goBack: jest.fn(),
 };
-jest.mock('../../app/navigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
 jest.mock('../../store', () => ({ LocalStore: { clear: jest.fn(() => Promise.resolve()) } }));
 jest.mock('../../ui', () => ({
   ...jest.requireActual('../../ui'),

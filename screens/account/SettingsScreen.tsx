@@ -1,8 +1,8 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { useBackGoesBack } from '../../app/backKey';
-import { useAppNavigation } from '../../app/navigation';
+import { useBackGoesBack } from '../../navigation/backKey';
+import { useAppNavigation } from '../../navigation/navigation';
 import { LocalStore } from '../../store';
 import { HeaderBar, Text, colors, fonts, showAlert, showToast } from '../../ui';
 

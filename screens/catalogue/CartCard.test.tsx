@@ -16,7 +16,7 @@ const mockRoute: { params: { data: Product[] | ResponseEnvelope<Product[]> } } =
 // The sheet as the screen drives it: its props and the moves asked of it.
 const mockSheet = { props: {} as Record<string, unknown>, moves: [] as string[] };
 
-jest.mock('../../app/navigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useRoute: () => mockRoute,

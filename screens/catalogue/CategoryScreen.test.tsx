@@ -13,7 +13,7 @@ const mockNavigation = {
 const mockRoute: {
   params: { selectedCategoryid?: Identifier; selectedCategoryname?: string } | undefined;
 } = { params: undefined };
-jest.mock('../../app/navigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useRoute: () => mockRoute,

@@ -1,9 +1,9 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { useBackGoesBack } from '../../app/backKey';
-import { useAppNavigation } from '../../app/navigation';
-import type { HomeStackParamList } from '../../app/routes';
+import { useBackGoesBack } from '../../navigation/backKey';
+import { useAppNavigation } from '../../navigation/navigation';
+import type { HomeStackParamList } from '../../navigation/routes';
 import { apiGetCategory, apiGetProduct } from '../../backend';
 import { handleLoadFailure } from '../../backend/failures';
 import { listOf } from '../../backend/read';

@@ -11,7 +11,7 @@ const mockNavigation = {
   goBack: jest.fn(),
 };
 const mockRoute: { params: { data: Product } } = { params: { data: product() } };
-jest.mock('../../app/navigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useRoute: () => mockRoute,

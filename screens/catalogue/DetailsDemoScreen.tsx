@@ -1,9 +1,9 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { useBackGoesBack } from '../../app/backKey';
-import { useAppNavigation } from '../../app/navigation';
-import type { HomeStackParamList } from '../../app/routes';
+import { useBackGoesBack } from '../../navigation/backKey';
+import { useAppNavigation } from '../../navigation/navigation';
+import type { HomeStackParamList } from '../../navigation/routes';
 import { gstLine, rupees } from '../../backend/money';
 import { capitalizeWords } from '../../backend/text';
 import type { ProductVariant } from '../../backend/types';

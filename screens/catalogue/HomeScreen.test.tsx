@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { offerBackKey } from '../../app/backKey';
+import { offerBackKey } from '../../navigation/backKey';
 import { apiGetCart, apiGetSection, setClientToken } from '../../backend/APIKit';
 import type { Section } from '../../backend/types';
 import { LocalStore } from '../../store';
@@ -13,7 +13,7 @@ const mockNavigation = {
   replace: jest.fn(),
   goBack: jest.fn(),
 };
-jest.mock('../../app/navigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
 jest.mock('../../backend/APIKit', () => ({
   setClientToken: jest.fn(),
   apiGetSection: jest.fn(),

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useBackHandler } from '../../app/backKey';
-import { useAppNavigation } from '../../app/navigation';
+import { useBackHandler } from '../../navigation/backKey';
+import { useAppNavigation } from '../../navigation/navigation';
 import { apiGetCart, apiGetSection, setClientToken } from '../../backend';
 import { handleLoadFailure } from '../../backend/failures';
-import { log } from '../../backend/log';
+import { log } from '../../lib/log';
 import { listOf, totalItemsOf } from '../../backend/read';
 import type { Section } from '../../backend/types';
 import { LocalStore } from '../../store';

@@ -5,7 +5,7 @@ import { answer, deferred, mockEvents, mockNavigation, mockStore, resetFakes } f
 import LoginScreen from './LoginScreen';
 
 jest.mock('../../store', () => ({ LocalStore: mockStore }));
-jest.mock('../../app/navigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
 jest.mock('../../backend', () => ({ apiLogin: jest.fn(), setClientToken: jest.fn() }));
 jest.mock('../../backend/failures', () => ({ logFailure: jest.fn() }));
 

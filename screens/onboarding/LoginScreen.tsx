@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 import logo from '../../Assets/logo.png';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { apiLogin } from '../../backend';
 import { logFailure } from '../../backend/failures';
 import { LocalStore } from '../../store';

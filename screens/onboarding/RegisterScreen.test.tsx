@@ -6,7 +6,7 @@ import { answer, mockEvents, mockNavigation, mockStore, resetFakes } from './tes
 import RegisterScreen from './RegisterScreen';
 
 jest.mock('../../store', () => ({ LocalStore: mockStore }));
-jest.mock('../../app/navigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
 jest.mock('../../backend', () => ({ apiRegister: jest.fn(), setClientToken: jest.fn() }));
 jest.mock('../../backend/failures', () => ({ logFailure: jest.fn() }));
 jest.mock('../../ui', () => ({ ...jest.requireActual('../../ui'), showToast: jest.fn() }));

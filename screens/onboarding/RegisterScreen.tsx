@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { apiRegister } from '../../backend';
 import { logFailure } from '../../backend/failures';
 import { HeaderBar, Text, TextField, TextInput, colors, fonts, showToast } from '../../ui';

@@ -3,7 +3,7 @@ import { mockEvents, mockNavigation, mockStore, resetFakes } from './testkit';
 import SplashScreen from './SplashScreen';
 
 jest.mock('../../store', () => ({ LocalStore: mockStore }));
-jest.mock('../../app/navigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 import { mockEvents, mockNavigation, resetFakes } from './testkit';
 import SwiperScreen from './SwiperScreen';
 
-jest.mock('../../app/navigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
 
 const pressNext = () => fireEvent.press(screen.getAllByText('Next')[0]);
 

@@ -13,7 +13,7 @@ import {
 import intro1 from '../../Assets/intro1.jpg';
 import intro2 from '../../Assets/intro2.jpg';
 import intro3 from '../../Assets/intro3.jpg';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { PrimaryButton, SecondaryButton, Text, colors, fonts } from '../../ui';
 
 interface Slide {

@@ -1,5 +1,5 @@
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { useAppNavigation } from '../../../app/navigation';
+import { useAppNavigation } from '../../../navigation/navigation';
 import { PRESSED_OPACITY, WINDOW_WIDTH } from './metrics';
 import { openBannerProduct } from './openers';
 import type { BannerWidgetProps } from './types';

@@ -10,7 +10,7 @@ const mockNavigation = {
   replace: jest.fn(),
   goBack: jest.fn(),
 };
-jest.mock('../../../app/navigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('../../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
 jest.mock('../../../backend/APIKit', () => ({ apiGetProduct: jest.fn() }));
 
 const banners = (count: number): BannerItem[] =>

@@ -1,5 +1,5 @@
 import { Image, StyleSheet, TouchableOpacity } from 'react-native';
-import { useAppNavigation } from '../../../app/navigation';
+import { useAppNavigation } from '../../../navigation/navigation';
 import { colors } from '../../../ui';
 import { EntryRow } from './entries';
 import { PRESSED_OPACITY } from './metrics';

@@ -16,7 +16,7 @@ const mockNavigation = {
   replace: jest.fn(),
   goBack: jest.fn(),
 };
-jest.mock('../../../app/navigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('../../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
 jest.mock('../../../backend/APIKit', () => ({
   apiGetCategory: jest.fn(),
   apiGetProduct: jest.fn(),

@@ -8,7 +8,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { useAppNavigation } from '../../../app/navigation';
+import { useAppNavigation } from '../../../navigation/navigation';
 import type { Identifier, Product } from '../../../backend/types';
 import { Text } from '../../../ui/Text';
 import { sectionPriceLine } from '../priceLine';

@@ -1,9 +1,9 @@
 import { apiGetCategory, apiGetProduct } from '../../../backend';
 import { handleLoadFailure } from '../../../backend/failures';
-import { log } from '../../../backend/log';
+import { log } from '../../../lib/log';
 import { listOf } from '../../../backend/read';
 import type { Category, Identifier, Product } from '../../../backend/types';
-import type { AppNavigation } from '../../../app/navigation';
+import type { AppNavigation } from '../../../navigation/navigation';
 
 /**
  * "View All" of a product widget: the category view of the section's first item. The items
