@@ -35,6 +35,7 @@ function ProbeScreen() {
         <HeaderBar
           title="Details"
           isNavigationRequired
+          onBack={navigation.goBack}
           color={colors.white}
           backgroundColor={colors.mainHeader}
           height={50}

@@ -1,30 +1,29 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import smallLogo from '../Assets/logo2.png';
-import { useAppNavigation } from '../navigation/navigation';
 import { Text } from './Text';
 import { colors, fonts } from './theme';
 
-export interface HeaderBarProps {
+/** A back arrow that runs `onBack` leads the bar, or the shop's small logo does. */
+type Leading = { isNavigationRequired: true; onBack: () => void } | { isNavigationRequired: false };
+
+export type HeaderBarProps = Leading & {
   title: string;
-  /** true: a back arrow leads the bar; false: the shop's small logo does. */
-  isNavigationRequired: boolean;
   color: string;
   backgroundColor: string;
   height: number;
   /** Small shifts of the title, in units. */
   left?: number;
   right?: number;
-}
+};
 
-function BackArrow({ color }: { color: string }) {
-  const navigation = useAppNavigation();
+function BackArrow({ color, onBack }: { color: string; onBack: () => void }) {
   return (
     <TouchableOpacity
       testID="header-back"
       accessibilityRole="button"
       accessibilityLabel="Back"
-      onPress={navigation.goBack}
+      onPress={onBack}
       style={styles.leading}
     >
       <Feather name="arrow-left" size={20} color={color} />
@@ -33,19 +32,12 @@ function BackArrow({ color }: { color: string }) {
 }
 
 /** The bar at the top of a screen. */
-export function HeaderBar({
-  title,
-  isNavigationRequired,
-  color,
-  backgroundColor,
-  height,
-  left,
-  right,
-}: HeaderBarProps) {
+export function HeaderBar(props: HeaderBarProps) {
+  const { title, color, backgroundColor, height, left, right } = props;
   return (
     <View style={[styles.bar, { backgroundColor, height }]}>
-      {isNavigationRequired ? (
-        <BackArrow color={color} />
+      {props.isNavigationRequired ? (
+        <BackArrow color={color} onBack={props.onBack} />
       ) : (
         <View style={[styles.leading, styles.logoBox]}>
           <Image testID="header-logo" source={smallLogo} style={styles.logo} resizeMode="contain" />

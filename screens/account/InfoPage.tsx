@@ -1,6 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { HeaderBar, colors } from '../../ui';
+import { useAppNavigation } from '../../navigation/navigation';
 
 // One screen for the shop's three pages; the route tells which. The page itself comes next;
 // for now only the header bar.
@@ -11,12 +12,14 @@ const TITLES: Record<string, string> = {
 };
 
 export default function InfoPage() {
+  const navigation = useAppNavigation();
   const route = useRoute();
   return (
     <View style={styles.screen}>
       <HeaderBar
         title={TITLES[route.name] ?? ''}
         isNavigationRequired
+        onBack={navigation.goBack}
         color={colors.white}
         backgroundColor={colors.mainHeader}
         height={50}

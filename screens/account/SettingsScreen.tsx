@@ -59,6 +59,7 @@ export default function SettingsScreen() {
       <HeaderBar
         title="Settings"
         isNavigationRequired
+        onBack={navigation.goBack}
         color={colors.white}
         backgroundColor={colors.mainHeader}
         height={50}

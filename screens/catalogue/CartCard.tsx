@@ -67,6 +67,7 @@ export default function CartCard() {
       <HeaderBar
         title="Products"
         isNavigationRequired
+        onBack={navigation.goBack}
         color={colors.white}
         backgroundColor={colors.mainHeader}
         height={50}

@@ -76,6 +76,7 @@ export default function CategoryScreen() {
       <HeaderBar
         title="Categories"
         isNavigationRequired
+        onBack={navigation.goBack}
         color={colors.white}
         backgroundColor={colors.mainHeader}
         height={50}

@@ -47,6 +47,7 @@ export default function DetailsDemoScreen() {
       <HeaderBar
         title="Details"
         isNavigationRequired
+        onBack={navigation.goBack}
         color={colors.white}
         backgroundColor={colors.mainHeader}
         height={50}

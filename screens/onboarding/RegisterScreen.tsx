@@ -31,6 +31,7 @@ export default function RegisterScreen() {
       <HeaderBar
         title="Register"
         isNavigationRequired
+        onBack={navigation.goBack}
         color={colors.white}
         backgroundColor={colors.mainHeader}
         height={50}

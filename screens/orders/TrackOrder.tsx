@@ -1,13 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 import { HeaderBar, colors } from '../../ui';
+import { useAppNavigation } from '../../navigation/navigation';
 
 // Order tracking comes next; for now only the header bar.
 export default function TrackOrder() {
+  const navigation = useAppNavigation();
   return (
     <View style={styles.screen}>
       <HeaderBar
         title="Track Order"
         isNavigationRequired
+        onBack={navigation.goBack}
         color={colors.white}
         backgroundColor={colors.mainHeader}
         height={50}

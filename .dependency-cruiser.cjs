@@ -1,0 +1,105 @@
+// Layers of the app. Every import points down:
+//   app/ → screens/ → ui/, navigation/, notifications/, checkout/ → backend/ → store/ → lib/, config/
+// The shop server may take record types from backend/; the app never imports the server.
+const OURS = '^(app|screens|ui|navigation|notifications|checkout|backend|store|lib|config|server)/';
+// Route screens: only the navigators in app/ import them.
+const SCREEN_FILES =
+  '^screens/[^/]+/(SplashScreen|SwiperScreen|LoginScreen|RegisterScreen|HomeScreen|CategoryScreen|CartCard|DetailsDemoScreen|CartScreen|OrdersScreen|TrackOrder|OrderFeedback|ProfileScreen|EditProfile|AddtoWallet|ViewTransactions|SettingsScreen|InfoPage|AppFeedback)[.]';
+
+const below = (name, from, allowed) => ({
+  name,
+  severity: 'error',
+  comment: `${from} may use only ${allowed.join(', ')} of ours`,
+  from: { path: `^${from}/` },
+  to: { path: OURS, pathNot: `^(${[from, ...allowed].join('|')})/` },
+});
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'Modules that import each other cannot be read or tested on their own.',
+      from: {},
+      to: { circular: true },
+    },
+    below('lib-is-a-leaf', 'lib', []),
+    below('config-is-a-leaf', 'config', []),
+    below('store-layer', 'store', ['lib', 'config']),
+    below('backend-layer', 'backend', ['store', 'lib', 'config']),
+    {
+      name: 'middle-layer',
+      severity: 'error',
+      comment:
+        'ui/, navigation/, notifications/ and checkout/ use backend/ and below, not each other',
+      from: { path: '^(ui|navigation|notifications|checkout)/' },
+      to: {
+        path: OURS,
+        pathNot: ['^(backend|store|lib|config)/', '^$1/'],
+      },
+    },
+    below('screens-layer', 'screens', [
+      'ui',
+      'navigation',
+      'notifications',
+      'checkout',
+      'backend',
+      'store',
+      'lib',
+      'config',
+    ]),
+    {
+      name: 'screens-apart',
+      severity: 'error',
+      comment: 'a screen area uses another only through screens/shared/',
+      from: { path: '^screens/([^/]+)/' },
+      to: { path: '^screens/', pathNot: ['^screens/$1/', '^screens/shared/'] },
+    },
+    {
+      name: 'no-screen-imports-a-screen',
+      severity: 'error',
+      comment: 'only the navigators in app/ open screens; tests import the screen they test',
+      from: {
+        path: '^(screens|ui|navigation|notifications|checkout|backend|store|lib|config)/',
+        pathNot: '\\.test\\.tsx?$',
+      },
+      to: { path: SCREEN_FILES },
+    },
+    {
+      name: 'app-never-imports-server',
+      severity: 'error',
+      from: {
+        path: '^(app|screens|ui|navigation|notifications|checkout|backend|store|lib|config)/',
+      },
+      to: { path: '^server/' },
+    },
+    {
+      name: 'server-takes-only-records',
+      severity: 'error',
+      comment: 'the server shares the wire records with the app, nothing else',
+      from: { path: '^server/' },
+      to: { path: OURS, pathNot: ['^server/', '^backend/types\\.ts$'] },
+    },
+  ],
+  options: {
+    includeOnly: OURS,
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^(node_modules|dist|web-build|\\.expo|data|e2e/artifacts)/' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: {
+      extensions: [
+        '.ts',
+        '.tsx',
+        '.js',
+        '.mjs',
+        '.cjs',
+        '.json',
+        '.native.ts',
+        '.native.tsx',
+        '.web.ts',
+        '.web.tsx',
+      ],
+    },
+  },
+};
