@@ -27,7 +27,8 @@ import {
   apiUpdateProfile,
   setClientToken,
 } from './APIKit';
-import { failureStatus, handleLoadFailure } from './failures';
+import { logFailure } from './failures';
+import { outcomeOf, type Outcome } from './outcome';
 import { setLogSink } from '../lib/log';
 
 interface Arrival {
@@ -194,58 +195,80 @@ describe('endpoint bodies', () => {
   });
 });
 
-describe('answers and failures', () => {
-  it('hands a refusal envelope (code 400 with HTTP 200) to the caller as an answer', async () => {
-    reply = { status: 200, body: { code: 400, message: 'Order already shipped' } };
-    const response = await apiCancelOrder(5);
-    expect(response.status).toBe(200);
-    expect(response.data).toEqual({ code: 400, message: 'Order already shipped' });
+describe('outcome of a call', () => {
+  const cases: [string, number, unknown, Partial<Outcome>][] = [
+    [
+      'an accepted envelope',
+      200,
+      { code: 200, message: 'ok', result: [1] },
+      { kind: 'answered', status: 200, code: 200, message: 'ok' },
+    ],
+    [
+      'a refusal with HTTP 200',
+      200,
+      { code: 400, message: 'Order already shipped' },
+      { kind: 'refused', status: 200, code: 400, message: 'Order already shipped' },
+    ],
+    [
+      'the code as text',
+      200,
+      { code: '200', message: 'ok' },
+      { kind: 'refused', code: undefined, message: 'ok' },
+    ],
+    [
+      'a body that is not an envelope',
+      200,
+      ['code', 200],
+      { kind: 'refused', code: undefined, message: '' },
+    ],
+    ['a null body', 200, null, { kind: 'refused', code: undefined, message: '', body: null }],
+    ['no body at all', 200, undefined, { kind: 'refused', code: undefined, message: '' }],
+    [
+      'HTTP 401',
+      401,
+      { code: 401, message: 'Unauthenticated' },
+      { kind: 'unauthorised', status: 401 },
+    ],
+    ['HTTP 404', 404, { message: 'Not found' }, { kind: 'failed', status: 404 }],
+    ['HTTP 500', 500, { code: 500, message: 'oops' }, { kind: 'failed', status: 500 }],
+  ];
+
+  it.each(cases)('%s', async (_name, status, body, expected) => {
+    reply = { status, body };
+    expect(await outcomeOf(apiCancelOrder(5))).toMatchObject(expected);
   });
 
-  it('fails a 401 with its status; a loading request then opens the login', async () => {
+  it('no answer at all fails without a status', async () => {
+    const closed = createServer();
+    const port = await listen(closed);
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    APIKit.defaults.baseURL = `http://127.0.0.1:${port}${API}`;
+    try {
+      const outcome = await outcomeOf(apiGetCart());
+      expect(outcome).toMatchObject({ kind: 'failed', status: undefined });
+    } finally {
+      APIKit.defaults.baseURL = base;
+    }
+  });
+
+  it('logs an unauthorised call without any of the secrets it carried', async () => {
     const lines: string[] = [];
     setLogSink((line) => lines.push(line));
     try {
       setClientToken();
       void LocalStore.set('token', 'very-secret-token');
       reply = { status: 401, body: { code: 401, message: 'Unauthenticated' } };
-      const error = await apiLogin({
-        mobile: '1',
-        password: 'hunter22',
-        device_token: 'push-token-xyz',
-      }).catch((e: unknown) => e);
-      expect(failureStatus(error)).toBe(401);
-      const openLogin = jest.fn();
-      handleLoadFailure('get-cart', error, openLogin);
-      expect(openLogin).toHaveBeenCalledTimes(1);
-      // The logged axios error held the header and the body: none of the secrets survive.
+      const outcome = await outcomeOf(
+        apiLogin({ mobile: '1', password: 'hunter22', device_token: 'push-token-xyz' }),
+      );
+      if (outcome.kind !== 'unauthorised') throw new Error(`unexpected ${outcome.kind}`);
+      logFailure('login', outcome.error);
       expect(lines).toHaveLength(1);
       expect(lines[0]).toContain('401');
       for (const secret of ['very-secret-token', 'hunter22', 'push-token-xyz']) {
         expect(lines[0]).not.toContain(secret);
       }
     } finally {
-      setLogSink(null);
-    }
-  });
-
-  it('fails a refused connection without a status; a loading request only logs', async () => {
-    const closed = createServer();
-    const port = await listen(closed);
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
-    APIKit.defaults.baseURL = `http://127.0.0.1:${port}${API}`;
-    try {
-      const error = await apiGetCart().catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(Error);
-      expect(failureStatus(error)).toBeUndefined();
-      const openLogin = jest.fn();
-      handleLoadFailure('get-cart', error, openLogin);
-      expect(openLogin).not.toHaveBeenCalled();
-      expect(lines).toHaveLength(1);
-    } finally {
-      APIKit.defaults.baseURL = base;
       setLogSink(null);
     }
   });

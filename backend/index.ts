@@ -1,6 +1,8 @@
 export * from './APIKit';
 export * from './failures';
 export * from './read';
+export * from './outcome';
+export * from './useLoad';
 export { log } from '../lib/log';
 export * from './money';
 export * from './dates';

@@ -6,6 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { useMemo } from 'react';
+import type { FocusEvents } from '../backend/useLoad';
 import type { AppParamList, AppRoute } from './routes';
 
 /**
@@ -19,6 +20,7 @@ export interface NavigationLike {
   dispatch(action: NavigationAction): void;
   goBack(): void;
   canGoBack(): boolean;
+  addListener(type: 'focus', callback: () => void): () => void;
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -85,6 +87,8 @@ export interface AppNavigation {
     ...args: undefined extends AppParamList[R] ? [R, AppParamList[R]?] : [R, AppParamList[R]]
   ): void;
   goBack(): void;
+  /** The screen's focus events, its first show included. */
+  onFocus: FocusEvents;
 }
 
 export function appNavigation(navigation: NavigationLike): AppNavigation {
@@ -96,6 +100,7 @@ export function appNavigation(navigation: NavigationLike): AppNavigation {
     goBack: () => {
       if (navigation.canGoBack()) navigation.goBack();
     },
+    onFocus: (listener: () => void) => navigation.addListener('focus', listener),
   } as AppNavigation;
 }
 

@@ -1,12 +1,12 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { HomeStackParamList } from '../../navigation/routes';
 import { apiGetCategory, apiGetProduct } from '../../backend';
-import { handleLoadFailure } from '../../backend/failures';
-import { listOf } from '../../backend/read';
+import { resultList } from '../../backend/read';
+import { useScreenLoad, type Fetch } from '../../backend/useLoad';
 import type { Category, Identifier, Product } from '../../backend/types';
 import { colors, HeaderBar, PrimaryButton } from '../../ui';
 import { Text } from '../../ui/Text';
@@ -37,38 +37,33 @@ export default function CategoryScreen() {
   useBackGoesBack(navigation);
 
   // Answers are applied as they arrive, so after quick taps the grid shows the last answer.
-  const loadProducts = (categoryId: Identifier | undefined) => {
-    apiGetProduct(categoryId)
-      .then((response) => {
-        setProducts(listOf<Product>(response.data.result));
-        setNoProducts(response.data.code === 201);
-      })
-      .catch((error: unknown) =>
-        handleLoadFailure('get-product', error, () => navigation.navigate('LoginScreen')),
-      );
-  };
+  const loadProducts = (fetch: Fetch, categoryId: Identifier | undefined) =>
+    fetch(
+      'get-product',
+      () => apiGetProduct(categoryId),
+      (answer) => {
+        setProducts(resultList<Product>(answer.body) ?? []);
+        setNoProducts(answer.code === 201);
+      },
+    );
 
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      apiGetCategory()
-        .then((response) => {
-          const list = listOf<Category>(response.data.result);
-          setCategories(list);
-          setSelectedName(params?.selectedCategoryname ?? list[0]?.name ?? '');
-          loadProducts(params?.selectedCategoryid ?? list[0]?.id);
-        })
-        .catch((error: unknown) =>
-          handleLoadFailure('get-category', error, () => navigation.navigate('LoginScreen')),
-        );
-    }, FIRST_LOAD_DELAY_MS);
-    return () => clearTimeout(timer);
-    // Loads once, on mount.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const fetch = useScreenLoad(
+    {
+      start: { afterMountMs: FIRST_LOAD_DELAY_MS },
+      onUnauthorised: () => navigation.navigate('LoginScreen'),
+    },
+    (first) =>
+      first('get-category', apiGetCategory, (answer) => {
+        const list = resultList<Category>(answer.body) ?? [];
+        setCategories(list);
+        setSelectedName(params?.selectedCategoryname ?? list[0]?.name ?? '');
+        loadProducts(first, params?.selectedCategoryid ?? list[0]?.id);
+      }),
+  );
 
   const select = (category: Category) => {
     setSelectedName(category.name);
-    loadProducts(category.id);
+    loadProducts(fetch, category.id);
   };
 
   return (

@@ -3,9 +3,9 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useBackHandler } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import { apiGetCart, apiGetSection, setClientToken } from '../../backend';
-import { handleLoadFailure } from '../../backend/failures';
 import { log } from '../../lib/log';
-import { listOf, totalItemsOf } from '../../backend/read';
+import { resultList, totalItemsOf } from '../../backend/read';
+import { useScreenLoad } from '../../backend/useLoad';
 import type { Section } from '../../backend/types';
 import { LocalStore } from '../../store';
 import { colors, exitApp, HeaderBar, ShimmerBox, showAlert } from '../../ui';
@@ -35,26 +35,28 @@ export default function HomeScreen() {
 
   useEffect(() => {
     void LocalStore.get('token').then((token) => setClientToken(token));
-    const openLogin = () => navigation.navigate('LoginScreen');
-    const timer = setTimeout(() => {
-      apiGetSection()
-        .then((response) => {
-          log('get-section', response.data.code);
-          setLoaded(true);
-          setSections(listOf<Section>(response.data.result));
-        })
-        .catch((error: unknown) => handleLoadFailure('get-section', error, openLogin));
-      apiGetCart()
-        .then((response) => {
-          setLoaded(true);
-          const total = totalItemsOf(response.data);
-          log('get-cart total_items', total);
-          if (total !== undefined) void LocalStore.set('quantity', String(total));
-        })
-        .catch((error: unknown) => handleLoadFailure('get-cart', error, openLogin));
-    }, FIRST_LOAD_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [navigation]);
+  }, []);
+
+  useScreenLoad(
+    {
+      start: { afterMountMs: FIRST_LOAD_DELAY_MS },
+      onUnauthorised: () => navigation.navigate('LoginScreen'),
+    },
+    (fetch) => {
+      // Sent together; either answer ends the placeholders, whatever its code.
+      fetch('get-section', apiGetSection, (answer) => {
+        log('get-section', answer.code);
+        setLoaded(true);
+        setSections(resultList<Section>(answer.body) ?? []);
+      });
+      fetch('get-cart', apiGetCart, (answer) => {
+        setLoaded(true);
+        const total = totalItemsOf(answer.body);
+        log('get-cart total_items', total);
+        if (total !== undefined) void LocalStore.set('quantity', String(total));
+      });
+    },
+  );
 
   return (
     <View style={styles.screen} testID="home-screen">

@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 import { apiAddCart } from '../../backend';
-import { logFailure } from '../../backend/failures';
-import { isSuccess, messageOf, totalItemsOf } from '../../backend/read';
+import { isAnswer, outcomeOf } from '../../backend/outcome';
+import { totalItemsOf } from '../../backend/read';
+import { log } from '../../lib/log';
 import type { ProductVariant } from '../../backend/types';
 import { LocalStore } from '../../store';
 import { showToast } from '../../ui';
@@ -34,21 +35,24 @@ export function stepVariant(
   const before = variant.qty;
   const qty = nextQuantity(before, direction);
   variant.qty = qty;
-  apiAddCart({ product_id: variant.product_id, product_variant_id: variant.id, qty })
-    .then((response) => {
-      const envelope = response.data;
-      // The shop refuses variants it cannot sell with a code other than 200: that is not a
-      // success, and its count (if any) is only taken when it is a number.
-      const accepted = isSuccess(envelope);
-      showToast(accepted ? 'success' : 'error', messageOf(envelope), TOAST_OPTIONS);
-      if (!accepted && variant.qty === qty) {
-        variant.qty = before;
-        onRefused?.();
-      }
-      const total = totalItemsOf(envelope);
-      if (total !== undefined) void LocalStore.set('quantity', String(total));
-    })
-    .catch((error: unknown) => logFailure('add-cart', error));
+  void outcomeOf(
+    apiAddCart({ product_id: variant.product_id, product_variant_id: variant.id, qty }),
+  ).then((outcome) => {
+    if (!isAnswer(outcome)) {
+      log('add-cart', outcome.error);
+      return;
+    }
+    // The shop refuses variants it cannot sell with a code other than 200: that is not a
+    // success, and its count (if any) is only taken when it is a number.
+    const accepted = outcome.kind === 'answered';
+    showToast(accepted ? 'success' : 'error', outcome.message, TOAST_OPTIONS);
+    if (!accepted && variant.qty === qty) {
+      variant.qty = before;
+      onRefused?.();
+    }
+    const total = totalItemsOf(outcome.body);
+    if (total !== undefined) void LocalStore.set('quantity', String(total));
+  });
   return qty;
 }
 

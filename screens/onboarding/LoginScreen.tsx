@@ -11,6 +11,7 @@ import {
 import logo from '../../Assets/logo.png';
 import { useAppNavigation } from '../../navigation/navigation';
 import { apiLogin } from '../../backend';
+import { isAnswer, outcomeOf } from '../../backend/outcome';
 import { logFailure } from '../../backend/failures';
 import { LocalStore } from '../../store';
 import { Text, TextInput, colors, fonts } from '../../ui';
@@ -28,17 +29,18 @@ export default function LoginScreen() {
   // Stays pressable while busy: every press sends its own request.
   const login = async () => {
     setBusy(true);
-    try {
-      const deviceToken = await LocalStore.get('fcmtoken');
-      const response = await apiLogin({ mobile: phone, password, device_token: deviceToken });
-      setBusy(false);
-      const outcome = signInOutcome(response.data);
-      if (outcome.kind === 'refused') setErrorText(outcome.message);
-      else completeSignIn('login', outcome, () => navigation.push('BottomTabScreen'));
-    } catch (error) {
-      setBusy(false);
-      logFailure('login', error);
+    const deviceToken = await LocalStore.get('fcmtoken');
+    const outcome = await outcomeOf(
+      apiLogin({ mobile: phone, password, device_token: deviceToken }),
+    );
+    setBusy(false);
+    if (!isAnswer(outcome)) {
+      logFailure('login', outcome.error);
+      return;
     }
+    const signIn = signInOutcome(outcome.body);
+    if (signIn.kind === 'refused') setErrorText(signIn.message);
+    else completeSignIn('login', signIn, () => navigation.push('BottomTabScreen'));
   };
 
   return (

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useAppNavigation } from '../../navigation/navigation';
 import { apiRegister } from '../../backend';
+import { isAnswer, outcomeOf } from '../../backend/outcome';
 import { logFailure } from '../../backend/failures';
 import { HeaderBar, Text, TextField, TextInput, colors, fonts, showToast } from '../../ui';
 import { completeSignIn, signInOutcome } from './signIn';
@@ -16,14 +17,14 @@ export default function RegisterScreen() {
 
   // No progress is shown and "Submit" stays pressable: every press sends one request.
   const submit = async () => {
-    try {
-      const response = await apiRegister({ name, mobile: phone, password, address });
-      const outcome = signInOutcome(response.data);
-      if (outcome.kind === 'refused') showToast('error', outcome.message, { topOffset: 80 });
-      else completeSignIn('register', outcome, () => navigation.push('BottomTabScreen'));
-    } catch (error) {
-      logFailure('register', error);
+    const outcome = await outcomeOf(apiRegister({ name, mobile: phone, password, address }));
+    if (!isAnswer(outcome)) {
+      logFailure('register', outcome.error);
+      return;
     }
+    const signIn = signInOutcome(outcome.body);
+    if (signIn.kind === 'refused') showToast('error', signIn.message, { topOffset: 80 });
+    else completeSignIn('register', signIn, () => navigation.push('BottomTabScreen'));
   };
 
   return (

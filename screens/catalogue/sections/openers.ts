@@ -1,7 +1,7 @@
 import { apiGetCategory, apiGetProduct } from '../../../backend';
-import { handleLoadFailure } from '../../../backend/failures';
+import { isAnswer, outcomeOf } from '../../../backend/outcome';
 import { log } from '../../../lib/log';
-import { listOf } from '../../../backend/read';
+import { resultList } from '../../../backend/read';
 import type { Category, Identifier, Product } from '../../../backend/types';
 import type { AppNavigation } from '../../../navigation/navigation';
 
@@ -22,24 +22,21 @@ export function openCategoryOfFirst(
     return;
   }
   const selectedCategoryid = first.category_id;
-  apiGetCategory()
-    .then((response) => {
-      const match = listOf<Category>(response.data.result).find(
+  void outcomeOf(apiGetCategory()).then((outcome) => {
+    if (isAnswer(outcome)) {
+      const match = (resultList<Category>(outcome.body) ?? []).find(
         (category) => String(category.id) === String(selectedCategoryid),
       );
       navigation.navigate('CategoryScreen', {
         selectedCategoryid,
         selectedCategoryname: match?.name,
       });
-    })
-    .catch((error: unknown) => {
-      let openedLogin = false;
-      handleLoadFailure('get-category (view all)', error, () => {
-        openedLogin = true;
-        navigation.navigate('LoginScreen');
-      });
-      if (!openedLogin) navigation.navigate('CategoryScreen', { selectedCategoryid });
-    });
+      return;
+    }
+    log('get-category (view all)', outcome.error);
+    if (outcome.kind === 'unauthorised') navigation.navigate('LoginScreen');
+    else navigation.navigate('CategoryScreen', { selectedCategoryid });
+  });
 }
 
 /**
@@ -47,13 +44,14 @@ export function openCategoryOfFirst(
  * opens in the details screen. An answer without any product leaves the feed as it is.
  */
 export function openBannerProduct(navigation: AppNavigation, productId: Identifier): void {
-  apiGetProduct(productId)
-    .then((response) => {
-      const product = listOf<Product>(response.data.result)[0];
+  void outcomeOf(apiGetProduct(productId)).then((outcome) => {
+    if (isAnswer(outcome)) {
+      const product = resultList<Product>(outcome.body)?.[0];
       if (product) navigation.navigate('DetailsDemoScreen', { data: product });
       else log('banner lookup found no product', productId);
-    })
-    .catch((error: unknown) =>
-      handleLoadFailure('get-product (banner)', error, () => navigation.navigate('LoginScreen')),
-    );
+      return;
+    }
+    log('get-product (banner)', outcome.error);
+    if (outcome.kind === 'unauthorised') navigation.navigate('LoginScreen');
+  });
 }
