@@ -9,3 +9,4 @@ export { AlertHost } from './AlertHost';
 export { exitApp } from './exitApp';
 export { ShimmerBox, type ShimmerBoxProps } from './ShimmerBox';
 export { ConnectivityBanner } from './ConnectivityBanner';
+export { ScreenFrame, useInsets, type ScreenFrameProps } from './ScreenFrame';
