@@ -8,6 +8,8 @@ export interface TextFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
+  /** What a screen reader announces; the placeholder when not given. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -18,12 +20,14 @@ export function TextField({
   value,
   onChangeText,
   keyboardType,
+  accessibilityLabel,
   testID,
 }: TextFieldProps) {
   return (
     <View style={styles.box}>
       <TextInput
         testID={testID}
+        accessibilityLabel={accessibilityLabel ?? placeholder}
         style={styles.input}
         placeholder={placeholder}
         placeholderTextColor={colors.grey}

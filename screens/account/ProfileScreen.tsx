@@ -1,12 +1,43 @@
-import { StyleSheet, View } from 'react-native';
-import { HeaderBar, colors } from '../../ui';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { apiGetProfile } from '../../backend/APIKit';
+import { resultRecord } from '../../backend/read';
+import type { UserProfile } from '../../backend/types';
+import { useScreenLoad } from '../../backend/useLoad';
+import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
+import { HeaderBar, PrimaryButton, ScreenFrame, ShimmerBox, colors } from '../../ui';
+import { ProfileInfoCard, WalletCard } from './ProfileCards';
 
-// The profile and wallet card come next; for now only the header bar.
+const PLACEHOLDER_CARDS = Array.from({ length: 9 }, (_v, i) => i);
+
+/**
+ * The signed-in customer's profile and wallet. It asks the shop again every time it gains
+ * focus, so a top-up or an edit made on a screen over the tabs shows on return.
+ */
 export default function ProfileScreen() {
   const navigation = useAppNavigation();
+  // Set with the first record and never cleared while mounted: the placeholders do not return.
+  const [profile, setProfile] = useState<UserProfile | null>(null);
+
+  useBackGoesBack(navigation);
+
+  useScreenLoad(
+    {
+      start: { everyFocus: navigation.onFocus },
+      onUnauthorised: () => navigation.navigate('LoginScreen'),
+      dropAfterUnmount: true,
+    },
+    (fetch) =>
+      fetch('get-profile', apiGetProfile, (answer) => {
+        // Whatever the code; an answer without a record changes nothing.
+        const record = resultRecord<UserProfile>(answer.body);
+        if (record) setProfile(record);
+      }),
+  );
+
   return (
-    <View style={styles.screen}>
+    <ScreenFrame testID="profile-screen">
       <HeaderBar
         title="Profile"
         isNavigationRequired
@@ -15,10 +46,43 @@ export default function ProfileScreen() {
         backgroundColor={colors.mainHeader}
         height={50}
       />
-    </View>
+      {profile ? (
+        <>
+          <ScrollView contentContainerStyle={styles.cards}>
+            <WalletCard
+              profileData={profile}
+              onAddBalance={() => navigation.navigate('AddtoWallet', { profileData: profile })}
+              onViewTransactions={() => navigation.navigate('ViewTransactions')}
+            />
+            <ProfileInfoCard profileData={profile} />
+          </ScrollView>
+          <View style={styles.footer}>
+            <PrimaryButton
+              title="Edit Profile"
+              testID="edit-profile"
+              onPress={() => navigation.navigate('EditProfile', { profileData: profile })}
+            />
+          </View>
+        </>
+      ) : (
+        <ScrollView testID="profile-placeholder" scrollEnabled={false}>
+          {PLACEHOLDER_CARDS.map((card) => (
+            <ShimmerBox
+              key={card}
+              width="92%"
+              height={70}
+              borderRadius={12}
+              style={styles.shimmer}
+            />
+          ))}
+        </ScrollView>
+      )}
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  cards: { paddingBottom: 15 },
+  footer: { paddingHorizontal: 15, paddingBottom: 15 },
+  shimmer: { alignSelf: 'center', marginTop: 10 },
 });

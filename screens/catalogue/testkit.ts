@@ -1,6 +1,7 @@
 // Fixtures shared by the catalogue's component tests.
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import type { Product, ProductVariant, ResponseEnvelope } from '../../backend/types';
+import type { Product, ProductVariant } from '../../backend/types';
+
+export { answer, deferred, failure } from '../shared/testkit';
 
 export function variant(overrides: Partial<ProductVariant> = {}): ProductVariant {
   return { id: 11, product_id: 1, name: '500 g', price: 40, gst_price: 0, qty: 0, ...overrides };
@@ -25,35 +26,6 @@ export function products(count: number, overrides: Partial<Product> = {}): Produ
   return Array.from({ length: count }, (_v, i) =>
     product({ id: i + 1, name: `item ${i + 1}`, ...overrides }),
   );
-}
-
-/** A resolved HTTP answer carrying `envelope`. */
-export function answer<T>(
-  envelope: ResponseEnvelope<T>,
-): Promise<AxiosResponse<ResponseEnvelope<T>>> {
-  return Promise.resolve({
-    data: envelope,
-    status: 200,
-    statusText: 'OK',
-    headers: {},
-    config: {} as InternalAxiosRequestConfig,
-  });
-}
-
-/** A failed call with an HTTP status, or without any answer when `status` is undefined. */
-export function failure(status?: number): Promise<never> {
-  const response =
-    status === undefined
-      ? undefined
-      : ({ status, data: {}, statusText: '', headers: {}, config: {} } as AxiosResponse);
-  return Promise.reject(new AxiosError('request failed', 'ERR', undefined, undefined, response));
-}
-
-/** A promise with its resolve handle, for answers that arrive out of order. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
 }
 
 /** Icons load their font asynchronously; tests draw them as nothing. */
