@@ -105,6 +105,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     records: new RecordBuilder(data, settings.publicUrl),
     demoGateway: gateway instanceof DemoGateway ? gateway : null,
   };
+  if (shop.demoGateway) {
+    app.log.warn(
+      'The demo payment gateway is on: any customer can add wallet money without paying. ' +
+        'A real shop sets PAYMENT_GATEWAY=razorpay.',
+    );
+  }
 
   // JSON bodies only. An empty body reads as no body, so the bodiless endpoints take one too.
   app.removeAllContentTypeParsers();

@@ -20,6 +20,38 @@ export interface Settings {
   orderPayment: OrderPayment;
   /** Folder of the app's web export, served at "/" when it holds an index.html. */
   webDist: string;
+  /** Folder where drawn pictures are kept once drawn. */
+  pictureCache: string;
+  /** Reverse proxies whose X-Forwarded-For names the client (addresses or CIDRs), or none. */
+  trustProxy: string | false;
+  limits: Limits;
+  timeouts: Timeouts;
+}
+
+export interface Limits {
+  /** Failed sign-ins for one phone number before each further attempt has to wait. */
+  signInFailuresPerNumber: number;
+  /** The same for one client address, over all phone numbers. */
+  signInFailuresPerAddress: number;
+  /** The longest wait after repeated failures (the wait doubles from 2 s up to it). */
+  signInMaxDelayMs: number;
+  /** Accounts one client address may create in an hour. */
+  signUpsPerAddressPerHour: number;
+  /** Requests one client address may send in a minute, whatever they are; 0 for no cap. */
+  requestsPerMinute: number;
+  /** Sign-ins a customer keeps at once; a new one retires the oldest beyond this. */
+  sessionsPerUser: number;
+}
+
+export interface Timeouts {
+  /** For a whole request, headers and body, to arrive. */
+  requestMs: number;
+  /** For a request's headers to arrive. */
+  headersMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleMs: number;
+  /** How long an idle keep-alive connection is kept for the next request. */
+  keepAliveMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -33,6 +65,10 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
     throw new SettingsError(`${name} must be a positive whole number, not "${raw}".`);
   }
   return Number(raw);
+}
+
+function wholeNumber(env: Env, name: string, fallback: number): number {
+  return env[name]?.trim() === '0' ? 0 : positiveInteger(env, name, fallback);
 }
 
 function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
@@ -52,17 +88,37 @@ function originOf(address: string, name: string): string {
   }
 }
 
+/** Whether `host` is a loopback address, so that only this machine can connect. */
+export function isLoopback(host: string): boolean {
+  const bare = host
+    .trim()
+    .replace(/^\[(.*)\]$/, '$1')
+    .toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(bare);
+}
+
 /** Reads the settings; `cwd` anchors the default database and web export folders. */
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
-  const port = env.PORT?.trim() === '0' ? 0 : positiveInteger(env, 'PORT', 8787);
+  const port = wholeNumber(env, 'PORT', 8787);
   const publicUrl = (env.PUBLIC_URL?.trim() || `http://localhost:${port}`).replace(/\/+$/, '');
   const publicOrigin = originOf(publicUrl, 'PUBLIC_URL');
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const loopback = isLoopback(host);
+  // The development servers of the app run on this machine; elsewhere they are strangers.
   const appOrigins = env.APP_ORIGIN?.trim()
     ? env.APP_ORIGIN.split(',')
         .map((origin) => origin.trim())
         .filter(Boolean)
         .map((origin) => originOf(origin, 'APP_ORIGIN'))
-    : [publicOrigin, 'http://localhost:8081', 'http://localhost:19006'];
+    : [publicOrigin, ...(loopback ? ['http://localhost:8081', 'http://localhost:19006'] : [])];
+  // The demo gateway hands out wallet money for the asking: fine on this machine, but a shop
+  // that others can reach has to choose it on purpose.
+  if (!loopback && !env.PAYMENT_GATEWAY?.trim()) {
+    throw new SettingsError(
+      `HOST ${host} can be reached from other machines: set PAYMENT_GATEWAY to razorpay, ` +
+        'or to demo to let anyone add wallet money without paying.',
+    );
+  }
   const gateway = oneOf(env, 'PAYMENT_GATEWAY', ['demo', 'razorpay'] as const, 'demo');
   const razorpay = {
     keyId: env.RAZORPAY_KEY_ID?.trim() ?? '',
@@ -74,10 +130,21 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       'PAYMENT_GATEWAY=razorpay needs RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET to be set.',
     );
   }
+  const dbFile = path.resolve(cwd, env.SHOP_DB?.trim() || path.join('data', 'shop.db'));
+  const seconds = (name: string, fallback: number) => positiveInteger(env, name, fallback) * 1000;
+  const timeouts: Timeouts = {
+    requestMs: seconds('REQUEST_TIMEOUT_S', 30),
+    headersMs: seconds('HEADERS_TIMEOUT_S', 10),
+    idleMs: seconds('IDLE_TIMEOUT_S', 60),
+    keepAliveMs: seconds('KEEP_ALIVE_TIMEOUT_S', 5),
+  };
+  if (timeouts.headersMs > timeouts.requestMs) {
+    throw new SettingsError('HEADERS_TIMEOUT_S must not be longer than REQUEST_TIMEOUT_S.');
+  }
   return {
     port,
-    host: env.HOST?.trim() || '127.0.0.1',
-    dbFile: path.resolve(cwd, env.SHOP_DB?.trim() || path.join('data', 'shop.db')),
+    host,
+    dbFile,
     publicUrl,
     appOrigins: [...new Set(appOrigins)],
     tokenTtlDays: positiveInteger(env, 'TOKEN_TTL_DAYS', 30),
@@ -85,5 +152,19 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     razorpay,
     orderPayment: oneOf(env, 'ORDER_PAYMENT', ['wallet', 'cod'] as const, 'wallet'),
     webDist: path.resolve(cwd, env.WEB_DIST?.trim() || 'dist'),
+    pictureCache: path.resolve(
+      cwd,
+      env.PICTURE_CACHE?.trim() || path.join(path.dirname(dbFile), 'pictures'),
+    ),
+    trustProxy: env.TRUST_PROXY?.trim() || false,
+    limits: {
+      signInFailuresPerNumber: positiveInteger(env, 'SIGNIN_FAILURES_PER_NUMBER', 5),
+      signInFailuresPerAddress: positiveInteger(env, 'SIGNIN_FAILURES_PER_ADDRESS', 20),
+      signInMaxDelayMs: seconds('SIGNIN_MAX_DELAY_S', 15 * 60),
+      signUpsPerAddressPerHour: positiveInteger(env, 'SIGNUPS_PER_ADDRESS_PER_HOUR', 10),
+      requestsPerMinute: wholeNumber(env, 'REQUESTS_PER_MINUTE', 1200),
+      sessionsPerUser: positiveInteger(env, 'SESSIONS_PER_USER', 10),
+    },
+    timeouts,
   };
 }
