@@ -19,6 +19,12 @@ import { RazorpayGateway } from './gateways/razorpay';
 import { pageHtml } from './pages';
 import { pictureFor } from './pictures';
 import { RecordBuilder } from './records';
+import {
+  addSecurityHeaders,
+  clientErrorHandler,
+  frameworkErrors,
+  refuseIncompleteRequests,
+} from './security';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
@@ -86,6 +92,7 @@ class OneLinePerRequest extends LogController {
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const { data, settings } = options;
+  const { timeouts } = settings;
   const app = Fastify({
     logger:
       options.logger ??
@@ -96,6 +103,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       } satisfies FastifyServerOptions['logger']),
     bodyLimit: BODY_LIMIT,
     logController: new OneLinePerRequest(),
+    trustProxy: settings.trustProxy,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      // How often the two time-outs above are checked.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(timeouts.headersMs / 4)),
+      // Checked in refuseIncompleteRequests, which answers in the envelope.
+      requireHostHeader: false,
+    },
+    clientErrorHandler,
+    frameworkErrors,
   });
   const gateway = options.gateway ?? gatewayFor(data, settings);
   const shop: Shop = {
@@ -134,6 +155,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return sendError(reply, 500, 'Something went wrong on our side. Please try again.');
   });
 
+  addSecurityHeaders(app, settings);
+  refuseIncompleteRequests(app);
   app.register(cors, {
     origin: settings.appOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -147,14 +170,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   orderRoutes(app, shop);
   walletRoutes(app, shop);
 
-  app.get<{ Params: { file: string } }>('/pictures/:file', async (request, reply) => {
+  const pictures = { config: { headers: 'pictures' as const } };
+  app.get<{ Params: { file: string } }>('/pictures/:file', pictures, async (request, reply) => {
     const name = /^(.+)\.png$/.exec(request.params.file)?.[1];
     const png = name ? pictureFor(name) : null;
     if (!png) return sendError(reply, 404, 'There is no such picture.');
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
   });
 
-  app.get<{ Params: { name: string } }>('/pages/:name', async (request, reply) => {
+  const pages = { config: { headers: 'pages' as const } };
+  app.get<{ Params: { name: string } }>('/pages/:name', pages, async (request, reply) => {
     const html = pageHtml(request.params.name);
     if (!html) return sendError(reply, 404, 'There is no such page.');
     return reply.type('text/html; charset=utf-8').send(html);

@@ -38,8 +38,9 @@ arrive and tell us through the order review if anything is wrong.</p>`,
 };
 
 export function pageHtml(name: string): string | null {
+  // Own keys only: "constructor" or "__proto__" name no page.
+  if (!Object.hasOwn(PAGES, name)) return null;
   const page = PAGES[name];
-  if (!page) return null;
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>${page.title}</title>
 <style>${STYLE}</style></head><body><h1>${page.title}</h1>${page.body}</body></html>`;
