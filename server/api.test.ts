@@ -247,6 +247,35 @@ describe('sign-up and sign-in', () => {
     }
   });
 
+  it('logs out only the sign-in whose token asks, and at once', async () => {
+    const customer = await shop.register();
+    const login = await shop.post('v1/login', { mobile: customer.mobile, password: 'secret123' });
+    const second = (login.body.result as SignInResult).api_token;
+    const profile = (token: string) => shop.post('v1/get-profile', { id: customer.userId }, token);
+    expect((await profile(customer.token)).status).toBe(200);
+
+    const out = await shop.post('v1/logout', undefined, customer.token);
+    expect(out.body).toEqual({ code: 200, message: 'You have been logged out.' });
+    expect((await profile(customer.token)).status).toBe(401);
+    expect((await shop.post('v1/logout', undefined, customer.token)).status).toBe(401);
+    expect((await profile(second)).status).toBe(200);
+  });
+
+  it("keeps a customer's newest sign-ins and retires the oldest beyond them", async () => {
+    const customer = await shop.register();
+    const keep = shop.settings.limits.sessionsPerUser;
+    const tokens = [customer.token];
+    for (let i = 0; i < keep; i++) {
+      const login = await shop.post('v1/login', { mobile: customer.mobile, password: 'secret123' });
+      tokens.push((login.body.result as SignInResult).api_token);
+    }
+    const statuses = [];
+    for (const token of tokens) {
+      statuses.push((await shop.post('v1/get-profile', { id: customer.userId }, token)).status);
+    }
+    expect(statuses).toEqual([401, ...Array(keep).fill(200)]);
+  });
+
   it('refuses a token once it has expired', async () => {
     const later = Date.now() + (shop.settings.tokenTtlDays + 1) * 24 * 3600 * 1000;
     const clock = jest.spyOn(Date, 'now').mockReturnValue(later);

@@ -97,12 +97,18 @@ export function bodyError(error: z.ZodError): string {
   return `${field} ${first.message}.`;
 }
 
-/** The signed-in user of the request's bearer token, or an ApiError 401. */
-export function authenticate(shop: Shop, request: FastifyRequest): number {
+/** The bearer token the request carries, if any. */
+export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-  if (!match) throw new ApiError(401, 'Please sign in.');
-  const userId = shop.data.sessionUser(tokenHash(match[1]), Date.now());
+  return match ? match[1] : null;
+}
+
+/** The signed-in user of the request's bearer token, or an ApiError 401. */
+export function authenticate(shop: Shop, request: FastifyRequest): number {
+  const token = bearerToken(request);
+  if (!token) throw new ApiError(401, 'Please sign in.');
+  const userId = shop.data.sessionUser(tokenHash(token), Date.now());
   if (userId === undefined)
     throw new ApiError(401, 'Your sign-in has expired. Please sign in again.');
   return userId;
@@ -115,6 +121,7 @@ export interface Call<B> {
   body: B;
   /** The token's user; 0 on the two endpoints without a token. */
   userId: number;
+  request: FastifyRequest;
 }
 
 interface EndpointOptions<S extends z.ZodType> {
@@ -145,7 +152,7 @@ export function endpoint<S extends z.ZodType>(
           throw new ApiError(403, 'This account may not do that for another user.');
       }
       if (userId) requestUsers.set(request, userId);
-      return reply.send(await options.handle({ body, userId }));
+      return reply.send(await options.handle({ body, userId, request }));
     } catch (error) {
       if (error instanceof ApiError) return sendError(reply, error.status, error.message);
       throw error;

@@ -331,6 +331,13 @@ export class ShopData {
         'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
       ),
       purgeSessions: q<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
+      deleteSession: q<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+      // Every session lasts equally long, so the latest to expire are the newest.
+      retireSessions: q<[number, number, number]>(
+        `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (
+           SELECT rowid FROM sessions WHERE user_id = ? ORDER BY expires_at DESC, rowid DESC
+           LIMIT ?)`,
+      ),
       // catalogue
       catalogueKind: q<[number], { kind: 'category' | 'product' }>(
         'SELECT kind FROM catalogue_ids WHERE id = ?',
@@ -515,9 +522,23 @@ export class ShopData {
   changeWallet(userId: number, deltaPaise: number): void {
     this.s.changeWallet.run(deltaPaise, userId);
   }
-  insertSession(hash: string, userId: number, deviceToken: string | null, expiresAt: number) {
-    this.s.purgeSessions.run(Date.now());
-    this.s.insertSession.run(hash, userId, deviceToken, isoNow(), expiresAt);
+  /** Adds a session; the user's oldest beyond the newest `keep` end. */
+  insertSession(
+    hash: string,
+    userId: number,
+    deviceToken: string | null,
+    expiresAt: number,
+    keep: number,
+  ) {
+    this.write(() => {
+      this.s.purgeSessions.run(Date.now());
+      this.s.insertSession.run(hash, userId, deviceToken, isoNow(), expiresAt);
+      this.s.retireSessions.run(userId, userId, keep);
+    });
+  }
+  /** Ends a session; answers whether there was one. */
+  deleteSession(hash: string): boolean {
+    return this.s.deleteSession.run(hash).changes === 1;
   }
   sessionUser(hash: string, now: number): number | undefined {
     return this.s.sessionUser.get(hash, now)?.user_id;

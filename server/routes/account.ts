@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { GeneralSettings, SignInResult, UserProfile } from '../../backend/types';
 import {
+  bearerToken,
   endpoint,
   expect,
   feedbackFields,
@@ -49,6 +50,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
       userId,
       deviceToken,
       Date.now() + settings.tokenTtlDays * DAY_MS,
+      settings.limits.sessionsPerUser,
     );
     return { api_token: token, id: userId };
   };
@@ -98,6 +100,15 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
       const matches = await verifyPassword(body.password, user?.password_hash ?? null);
       if (!user || !matches) return refuse('Invalid mobile number or password.');
       return ok('Logged in successfully.', signIn(user.id, body.device_token || null));
+    },
+  });
+
+  // The token's own session ends; the customer's other sign-ins stay.
+  endpoint(app, shop, 'v1/logout', {
+    body: z.unknown(),
+    handle: ({ request }) => {
+      data.deleteSession(tokenHash(bearerToken(request)!));
+      return ok('You have been logged out.');
     },
   });
 
