@@ -1,4 +1,15 @@
-/** Two projects: the app under jest-expo, the shop server under plain node. */
+/**
+ * Three projects: the app under jest-expo (iOS platform files, as on an iPhone), the app's
+ * Android twins under jest-expo's Android preset (`*.android.test.ts(x)`), and the shop server
+ * under plain node.
+ */
+const appSetup = {
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@notifee/.*|react-native-toast-message|react-native-razorpay|@gorhom/.*|axios))',
+  ],
+};
+
 module.exports = {
   projects: [
     {
@@ -9,11 +20,16 @@ module.exports = {
         '<rootDir>/server/',
         '<rootDir>/e2e/',
         '<rootDir>/bench/',
+        '\\.android\\.test\\.[jt]sx?$',
       ],
-      setupFiles: ['<rootDir>/jest.setup.js'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@notifee/.*|react-native-toast-message|react-native-razorpay|@gorhom/.*|axios))',
-      ],
+      ...appSetup,
+    },
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/**/*.android.test.[jt]s?(x)'],
+      testPathIgnorePatterns: ['/node_modules/'],
+      ...appSetup,
     },
     {
       displayName: 'server',

@@ -16,7 +16,7 @@ import { fonts } from '../ui/theme';
 import { ToastHost } from '../ui/toast';
 import { navigationRef } from '../navigation/navigationRef';
 import { LoginScreenNavigator } from './navigators/LoginScreenNavigator';
-import { useBackKey } from '../navigation/useBackKey';
+import { BackKeyListener } from '../navigation/useBackKey';
 
 // The platform's launch screen stays up until the fonts are ready.
 LaunchScreen.preventAutoHideAsync().catch(() => {});
@@ -42,8 +42,6 @@ export default function App() {
     if (ready) LaunchScreen.hideAsync().catch(() => {});
   }, [ready]);
 
-  useBackKey();
-
   if (!ready) return null;
   return (
     <GestureHandlerRootView style={styles.root}>
@@ -54,6 +52,8 @@ export default function App() {
           <ConnectivityBanner />
           <AlertHost />
         </NavigationContainer>
+        {/* After the container, so that the screens' handlers see the back key first. */}
+        <BackKeyListener />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

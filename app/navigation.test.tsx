@@ -3,33 +3,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Product, UserProfile } from '../backend/types';
 import { LocalStore } from '../store';
+import './probeScreens.testkit';
 import { describeState, focuses, mounts, probes, resetProbes } from './navigation.testkit';
 import { navigationRef } from '../navigation/navigationRef';
 import { LoginScreenNavigator } from './navigators/LoginScreenNavigator';
-
-function mockProbe() {
-  return jest.requireActual<typeof import('./navigation.testkit')>('./navigation.testkit')
-    .probeModule;
-}
-jest.mock('../screens/account/AddtoWallet', () => mockProbe());
-jest.mock('../screens/account/AppFeedback', () => mockProbe());
-jest.mock('../screens/account/EditProfile', () => mockProbe());
-jest.mock('../screens/account/InfoPage', () => mockProbe());
-jest.mock('../screens/account/ProfileScreen', () => mockProbe());
-jest.mock('../screens/account/SettingsScreen', () => mockProbe());
-jest.mock('../screens/account/ViewTransactions', () => mockProbe());
-jest.mock('../screens/catalogue/CartCard', () => mockProbe());
-jest.mock('../screens/catalogue/CategoryScreen', () => mockProbe());
-jest.mock('../screens/catalogue/DetailsDemoScreen', () => mockProbe());
-jest.mock('../screens/catalogue/HomeScreen', () => mockProbe());
-jest.mock('../screens/onboarding/LoginScreen', () => mockProbe());
-jest.mock('../screens/onboarding/RegisterScreen', () => mockProbe());
-jest.mock('../screens/onboarding/SplashScreen', () => mockProbe());
-jest.mock('../screens/onboarding/SwiperScreen', () => mockProbe());
-jest.mock('../screens/orders/CartScreen', () => mockProbe());
-jest.mock('../screens/orders/OrderFeedback', () => mockProbe());
-jest.mock('../screens/orders/OrdersScreen', () => mockProbe());
-jest.mock('../screens/orders/TrackOrder', () => mockProbe());
 
 const product = { id: 1, name: 'Rice' } as unknown as Product;
 const otherProduct = { id: 2, name: 'Dal' } as unknown as Product;

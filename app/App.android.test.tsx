@@ -1,0 +1,78 @@
+// The real root view on Android, with React Native's own BackHandler (newest listener first).
+import { act, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import 'react-native-gesture-handler/jestSetup';
+import './probeScreens.testkit';
+import { registerBackHandler } from '../navigation/backKey';
+import { navigationRef } from '../navigation/navigationRef';
+import App from './App';
+import { describeState, probes, resetProbes } from './navigation.testkit';
+
+let mockFontsLoaded = false;
+jest.mock('@expo-google-fonts/lexend/useFonts', () => ({
+  useFonts: () => [mockFontsLoaded, null],
+}));
+jest.mock('../notifications', () => ({
+  requestUserPermission: jest.fn(async () => {}),
+  setupNotificationEvent: jest.fn(),
+}));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+const pressBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+const current = () => describeState(navigationRef.getRootState());
+
+async function step(operation: () => void) {
+  await act(async () => operation());
+}
+
+/** The root view as it starts on a phone: nothing until the fonts are in, then the stack. */
+async function startWithFontsLoading() {
+  mockFontsLoaded = false;
+  const view = render(<App />);
+  expect(screen.toJSON()).toBeNull();
+  mockFontsLoaded = true;
+  view.rerender(<App />);
+  await act(async () => {});
+  return view;
+}
+
+beforeEach(() => resetProbes());
+
+it('offers the back key to the screens’ handlers before the navigator goes back', async () => {
+  const view = await startWithFontsLoading();
+  // Signing in during the run: intro → login → tabs pushed over the login screen.
+  await step(() => probes.SplashScreen.replace('SwiperScreen'));
+  await step(() => probes.SwiperScreen.navigate('LoginScreen'));
+  await step(() => probes.LoginScreen.push('BottomTabScreen'));
+  expect(current()).toBe('SwiperScreen > LoginScreen > BottomTabScreen{Home: HomeScreen}');
+
+  // The home screen's handler asks before leaving the app and takes the key.
+  const homeHandler = jest.fn(() => true);
+  const remove = registerBackHandler(homeHandler);
+  pressBack();
+  expect(homeHandler).toHaveBeenCalledTimes(1);
+  expect(current()).toBe('SwiperScreen > LoginScreen > BottomTabScreen{Home: HomeScreen}');
+
+  // A login pushed over the tabs by an expired sign-in is guarded by the same handler.
+  await step(() => probes.HomeScreen.navigate('LoginScreen'));
+  await step(() => probes.LoginScreen.push('BottomTabScreen'));
+  pressBack();
+  expect(homeHandler).toHaveBeenCalledTimes(2);
+
+  // With no handler taking it, the key still goes back one screen.
+  remove();
+  pressBack();
+  expect(current()).toBe('SwiperScreen > LoginScreen');
+  expect(screen.getByText('screen:LoginScreen')).toBeTruthy();
+  view.unmount();
+});
