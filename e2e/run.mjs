@@ -104,6 +104,19 @@ async function runJourney(browser, journey, baseURL, origin) {
     note(`[blocked] ${route.request().method()} ${url}`);
     return route.abort('blockedbyclient');
   });
+  // The server's content security policy must fit the app: a violation fails the journey.
+  const violations = [];
+  await context.exposeBinding('reportPolicyViolation', (_source, text) => {
+    violations.push(text);
+    note(`[csp] ${text}`);
+  });
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      window.reportPolicyViolation(
+        `${event.effectiveDirective} refused ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+      ),
+    ),
+  );
   context.on('page', (page) => {
     page.on('console', (message) => note(`[${message.type()}] ${message.text()}`));
     page.on('pageerror', (error) => note(`[pageerror] ${error.stack ?? error.message}`));
@@ -122,6 +135,10 @@ async function runJourney(browser, journey, baseURL, origin) {
     );
   } catch (error) {
     failure = error;
+  }
+  if (!failure && violations.length > 0) {
+    const distinct = [...new Set(violations)].join('; ');
+    failure = new Error(`the page broke the content security policy: ${distinct}`);
   }
   try {
     await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
