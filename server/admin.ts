@@ -60,6 +60,13 @@ Catalogue file (JSON):
 
 export class AdminError extends Error {}
 
+/**
+ * Text as the terminal may show it: control characters (escape sequences among them) written as
+ * \xNN, so what a customer typed can neither colour, move nor clear the staff's screen.
+ */
+export const shown = (text: string) =>
+  text.replace(/\p{Cc}/gu, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
+
 type Out = (line: string) => void;
 
 const STATUS_FILTERS: Record<string, OrderStatusText[]> = {
@@ -129,7 +136,7 @@ function showOrders(data: ShopData, filter: string | undefined, out: Out) {
         rupees(o.total_paise),
         o.payment,
         o.created_at,
-        `${o.user_name} (${o.user_mobile})`,
+        `${shown(o.user_name)} (${shown(o.user_mobile)})`,
         `${o.line_count} line(s)`,
       ].join('  '),
     );
@@ -140,9 +147,11 @@ function showOrder(data: ShopData, id: number, out: Out) {
   const o = data.orderById(id)!;
   const user = data.userById(o.user_id)!;
   out(`${o.order_no} (id ${o.id}): ${o.status}, placed ${o.created_at}, otp ${o.otp}`);
-  out(`Customer: ${user.name}, ${user.mobile}, ${user.address.replace(/\s*\n\s*/g, ', ')}`);
+  const address = user.address.replace(/\s*\n\s*/g, ', ');
+  out(`Customer: ${shown(user.name)}, ${shown(user.mobile)}, ${shown(address)}`);
   for (const l of data.linesOfOrders([id])) {
-    out(`  ${l.qty} x ${l.product_name} (${l.variant_name}) at ${rupees(l.price_paise)}`);
+    const what = `${shown(l.product_name)} (${shown(l.variant_name)})`;
+    out(`  ${l.qty} x ${what} at ${rupees(l.price_paise)}`);
   }
   out(`Total ${rupees(o.total_paise)} (GST ${rupees(o.gst_paise)}), paid by ${o.payment}`);
 }
@@ -192,13 +201,14 @@ export function runAdmin(args: string[], data: ShopData, out: Out): number {
       return 0;
     }
     case 'categories':
-      for (const c of data.categories()) out(`${c.key}  id ${c.id}  ${c.name}`);
+      for (const c of data.categories()) out(`${c.key}  id ${c.id}  ${shown(c.name)}`);
       return 0;
     case 'products':
-      for (const p of data.allProducts()) out(`${p.key}  id ${p.id}  ${p.status}  ${p.name}`);
+      for (const p of data.allProducts())
+        out(`${p.key}  id ${p.id}  ${p.status}  ${shown(p.name)}`);
       return 0;
     case 'sections':
-      for (const s of data.sections()) out(`${s.key}  id ${s.id}  ${s.layout}  ${s.title}`);
+      for (const s of data.sections()) out(`${s.key}  id ${s.id}  ${s.layout}  ${shown(s.title)}`);
       return 0;
     case 'put-category': {
       const key = need(rest[0], 'category key');

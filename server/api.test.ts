@@ -215,6 +215,25 @@ describe('sign-up and sign-in', () => {
     expect(answer.body).toEqual({ code: 400, message: expect.stringMatching(message) });
   });
 
+  it.each([
+    ['an escape sequence in the name', { name: 'Meera\u001b[2J' }, /name contains/],
+    ['a C1 control in the name', { name: 'Meera\u009b31m' }, /name contains/],
+    ['a bell in the address', { address: 'Lane 4\u0007' }, /address contains/],
+    ['a tab in the address', { address: 'Lane\t4' }, /address contains/],
+  ])('registration refuses %s', async (_what, change, message) => {
+    const mobile = '9123456799';
+    const answer = await shop.post('v1/register', { ...valid, mobile, ...change });
+    expect(answer.body).toEqual({ code: 400, message: expect.stringMatching(message) });
+    expect(shop.data.userByMobile(mobile)).toBeUndefined();
+  });
+
+  it('takes line breaks in an address', async () => {
+    const mobile = '9123456798';
+    const address = '12 Market Rd\r\nPune\n411001';
+    expect((await shop.post('v1/register', { ...valid, mobile, address })).body.code).toBe(200);
+    expect(shop.data.userByMobile(mobile)!.address).toBe(address);
+  });
+
   it('refuses a second account for one phone number', async () => {
     const mobile = '9123456781';
     expect((await shop.post('v1/register', { ...valid, mobile })).body.code).toBe(200);
@@ -439,15 +458,19 @@ describe('answers as the app reads them', () => {
 
   it('updates the profile, refusing a phone number of another account', async () => {
     const customer = await shop.register();
-    const update = (mobile: string) =>
+    const update = (mobile: string, name = 'New Name') =>
       shop.post(
         'v1/update-profile',
-        { id: customer.userId, name: 'New Name', mobile, address: 'New Road' },
+        { id: customer.userId, name, mobile, address: 'New Road' },
         customer.token,
       );
     expect((await update(other.mobile)).body).toEqual({
       code: 400,
       message: expect.stringMatching(/already uses/),
+    });
+    expect((await update(customer.mobile, 'New\u001bcName')).body).toEqual({
+      code: 400,
+      message: expect.stringMatching(/name contains/),
     });
     expect((await update(customer.mobile)).body.code).toBe(200);
     expect(shop.data.userById(customer.id)).toMatchObject({
@@ -463,6 +486,10 @@ describe('answers as the app reads them', () => {
     expect((await send('Hi', ' ')).body).toEqual({
       code: 400,
       message: 'Please enter a description.',
+    });
+    expect((await send('Hi', 'Nice\u001b]0;owned\u0007')).body).toEqual({
+      code: 400,
+      message: expect.stringMatching(/description contains/),
     });
     expect((await send('Hi', 'Nice app')).body.code).toBe(200);
   });

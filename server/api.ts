@@ -78,11 +78,23 @@ export const userBody = z.object({ user_id: idField }, expect('a JSON object'));
 /** The fields of a feedback note, for app feedback and order reviews alike. */
 export const feedbackFields = { title: textField(200), description: textField(5000) };
 
-/** A feedback note trimmed, or the refusal's reason when a part of it is left blank. */
+/**
+ * Whether a customer's text holds control characters other than line breaks: terminal escapes
+ * among them, which would reach the staff's terminal.
+ */
+export const hasControlCharacters = (text: string) => /(?![\n\r])\p{Cc}/u.test(text);
+
+/** The refusal for a `field` ("name", "title") with control characters in it. */
+export const controlRefusal = (field: string) =>
+  `Your ${field} contains characters that cannot be shown (such as tabs); please type it again.`;
+
+/** A feedback note trimmed, or the refusal's reason when a part of it is blank or unreadable. */
 export function feedbackNote(typed: { title: string; description: string }) {
   const note = { title: typed.title.trim(), description: typed.description.trim() };
   if (note.title === '') return 'Please enter a title.';
   if (note.description === '') return 'Please enter a description.';
+  if (hasControlCharacters(note.title)) return controlRefusal('title');
+  if (hasControlCharacters(note.description)) return controlRefusal('description');
   return note;
 }
 

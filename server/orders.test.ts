@@ -210,10 +210,38 @@ describe('the road of an order', () => {
     });
     admin('deliver', placed.order_no);
     expect((await review('')).body).toEqual({ code: 400, message: 'Please enter a title.' });
+    expect((await review('Fresh\u001b[2J')).body).toEqual({
+      code: 400,
+      message: expect.stringMatching(/title contains characters that cannot be shown/),
+    });
     expect((await review()).body.code).toBe(200);
     expect((await review()).body).toEqual({
       code: 400,
       message: expect.stringMatching(/already reviewed/),
     });
+  });
+});
+
+describe('the admin command and what customers typed', () => {
+  it('shows control characters in names and addresses instead of sending them to the terminal', async () => {
+    const customer = await shop.register();
+    // As stored before such text was refused, or written by another tool.
+    shop.data.updateUser(
+      customer.id,
+      'Asha\u001b[2J\u001b[31m',
+      customer.mobile,
+      '12 Market Rd\n\u009b1;1HPune\u0007',
+    );
+    shop.data.changeWallet(customer.id, 100_000);
+    await shop.fillCart(customer, 'apple', 1);
+    await order(customer);
+    const [placed] = await ongoing(customer);
+    const lines: string[] = [];
+    runAdmin(['orders', 'all'], shop.data, (line) => void lines.push(line));
+    runAdmin(['order', placed.order_no], shop.data, (line) => void lines.push(line));
+    const printed = lines.join('\n');
+    expect(printed).not.toMatch(/\p{Cc}(?<!\n)/u);
+    expect(printed).toContain('Asha\\x1b[2J\\x1b[31m');
+    expect(printed).toContain('12 Market Rd, \\x9b1;1HPune\\x07');
   });
 });

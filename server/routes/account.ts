@@ -4,10 +4,12 @@ import { z } from 'zod';
 import type { GeneralSettings, SignInResult, UserProfile } from '../../backend/types';
 import {
   bearerToken,
+  controlRefusal,
   endpoint,
   expect,
   feedbackFields,
   feedbackNote,
+  hasControlCharacters,
   idField,
   ok,
   refuse,
@@ -34,9 +36,11 @@ function accountFields(typed: AccountFields): AccountFields | string {
     address: typed.address.trim(),
   };
   if (fields.name === '') return 'Please enter your name.';
+  if (hasControlCharacters(fields.name)) return controlRefusal('name');
   if (fields.mobile === '') return 'Please enter your phone number.';
   if (!MOBILE.test(fields.mobile)) return 'Please enter a valid phone number (digits only).';
   if (fields.address === '') return 'Please enter your address.';
+  if (hasControlCharacters(fields.address)) return controlRefusal('address');
   return fields;
 }
 
