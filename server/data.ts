@@ -7,8 +7,7 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
-
+// The schema of version 1; MIGRATIONS take it to SCHEMA_VERSION, on new databases too.
 const SCHEMA = `
 CREATE TABLE users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -149,6 +148,18 @@ CREATE TABLE app_feedback (
 );
 `;
 
+/** MIGRATIONS[i] takes a database from version i + 1 to i + 2. Steps are only ever added. */
+const MIGRATIONS = [
+  `-- A payment id is claimed before the gateway is asked about it: one request asks, the
+  -- others wait for its outcome. A claim ends with the top-up, or when the gateway refuses.
+  CREATE TABLE payment_claims (
+    transaction_no TEXT PRIMARY KEY,
+    claimed_at INTEGER NOT NULL
+  );`,
+];
+
+const SCHEMA_VERSION = MIGRATIONS.length + 1;
+
 // Rows as the statements return them.
 export interface UserRow {
   id: number;
@@ -285,9 +296,10 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === 0) {
+  if (version < SCHEMA_VERSION) {
     db.transaction(() => {
-      db.exec(SCHEMA);
+      if (version === 0) db.exec(SCHEMA);
+      for (const step of MIGRATIONS.slice(Math.max(version, 1) - 1)) db.exec(step);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     }).immediate();
   } else if (version !== SCHEMA_VERSION) {
@@ -472,6 +484,14 @@ export class ShopData {
       insertTopup: q<[number, string, number, string, string]>(
         `INSERT INTO topups (user_id, transaction_no, amount_paise, gateway, created_at)
          VALUES (?, ?, ?, ?, ?) ON CONFLICT (transaction_no) DO NOTHING`,
+      ),
+      claimPayment: q<[string, number, number]>(
+        `INSERT INTO payment_claims (transaction_no, claimed_at) VALUES (?, ?)
+         ON CONFLICT (transaction_no) DO UPDATE SET claimed_at = excluded.claimed_at
+         WHERE claimed_at < ?`,
+      ),
+      releasePayment: q<[string, number]>(
+        'DELETE FROM payment_claims WHERE transaction_no = ? AND claimed_at = ?',
       ),
       topupsOfUser: q<[number], TopupRow>(
         `SELECT id, transaction_no, amount_paise, created_at FROM topups WHERE user_id = ?
@@ -733,6 +753,21 @@ export class ShopData {
   insertTopup(userId: number, transactionNo: string, amountPaise: number, gateway: string) {
     const result = this.s.insertTopup.run(userId, transactionNo, amountPaise, gateway, isoNow());
     return result.changes === 1;
+  }
+  /**
+   * Claims a payment id, stamped `now`, unless it has been credited already or another request
+   * holds it. A claim stamped before `staleBefore` (its request never finished) is taken over.
+   */
+  claimPayment(transactionNo: string, now: number, staleBefore: number) {
+    return this.write(() => {
+      if (this.topupExists(transactionNo)) return 'recorded';
+      const claimed = this.s.claimPayment.run(transactionNo, now, staleBefore).changes === 1;
+      return claimed ? 'claimed' : 'held';
+    });
+  }
+  /** Ends the claim stamped `claimedAt`, and only that one. */
+  releasePayment(transactionNo: string, claimedAt: number): void {
+    this.s.releasePayment.run(transactionNo, claimedAt);
   }
   topupsOfUser(userId: number): TopupRow[] {
     return this.s.topupsOfUser.all(userId);

@@ -149,9 +149,11 @@ describe('the gateway race', () => {
   it('credits once when the gateway is slow to confirm both requests', async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
     const slow: PaymentGateway = {
       name: 'slow',
       verify: async (): Promise<Verification> => {
+        asked += 1;
         await gate;
         return { ok: true };
       },
@@ -169,6 +171,24 @@ describe('the gateway race', () => {
       expect(answers.map((a) => a.body.code).sort()).toEqual([200, 400]);
       expect(shop.data.userById(customer.id)!.wallet_paise).toBe(25_000);
       expect(shop.data.topupsOfUser(customer.id)).toHaveLength(1);
+      // The second request waited for the first one's outcome instead of asking too.
+      expect(asked).toBe(1);
+    } finally {
+      await shop.close();
+    }
+  });
+
+  it('takes over the claim of a request that never finished', async () => {
+    const shop = await startShop({ gateway: { name: 'stub', verify: async () => ({ ok: true }) } });
+    try {
+      const customer = await shop.register();
+      const paymentId = 'pay_Abandoned001';
+      // Claimed by a server process that was killed before it had an answer.
+      expect(shop.data.claimPayment(paymentId, Date.now() - 120_000, 0)).toBe('claimed');
+      const body = { user_id: customer.userId, amount: '100', transaction_no: paymentId };
+      const answer = await shop.post('v1/add-transaction', body, customer.token);
+      expect(answer.body.code).toBe(200);
+      expect(shop.data.userById(customer.id)!.wallet_paise).toBe(10_000);
     } finally {
       await shop.close();
     }
@@ -179,7 +199,9 @@ describe('Razorpay, against a loopback fake of its Payments API', () => {
   type FakePayment = { id: string; amount: number; currency: string; status: string };
   const payments = new Map<string, FakePayment>();
   const captures: string[] = [];
+  const lookups: string[] = [];
   let failWith: number | null = null;
+  let answerAfterMs = 0;
   let apiUrl = '';
   const fake = http.createServer((request, response) => {
     const reply = (status: number, body: object) => {
@@ -199,8 +221,9 @@ describe('Razorpay, against a loopback fake of its Payments API', () => {
     if (match?.[2] && request.method === 'POST') {
       captures.push(payment.id);
       payment.status = 'captured';
-    }
-    reply(200, { entity: 'payment', ...payment });
+    } else lookups.push(payment.id);
+    const answer = { entity: 'payment', ...payment };
+    setTimeout(() => reply(200, answer), answerAfterMs);
   });
   beforeAll(async () => {
     await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve));
@@ -209,6 +232,7 @@ describe('Razorpay, against a loopback fake of its Payments API', () => {
   afterAll(() => new Promise((resolve) => fake.close(resolve)));
   beforeEach(() => {
     failWith = null;
+    answerAfterMs = 0;
   });
 
   const gateway = () =>
@@ -252,6 +276,30 @@ describe('Razorpay, against a loopback fake of its Payments API', () => {
   it('captures an authorized payment for its amount', async () => {
     expect(await gateway().verify('pay_Authorized01', 9_950)).toEqual({ ok: true });
     expect(captures).toEqual(['pay_Authorized01']);
+  });
+
+  it('asks Razorpay once, and captures once, when twelve requests bring one authorized payment', async () => {
+    payments.set('pay_Authorized12', {
+      id: 'pay_Authorized12',
+      amount: 50_000,
+      currency: 'INR',
+      status: 'authorized',
+    });
+    answerAfterMs = 30;
+    const shop = await startShop({ gateway: gateway() });
+    try {
+      const customer = await shop.register();
+      const body = { user_id: customer.userId, amount: '500', transaction_no: 'pay_Authorized12' };
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, () => shop.post('v1/add-transaction', body, customer.token)),
+      );
+      expect(answers.map((a) => a.body.code).sort()).toEqual([200, ...Array(11).fill(400)]);
+      expect(lookups.filter((id) => id === 'pay_Authorized12')).toHaveLength(1);
+      expect(captures.filter((id) => id === 'pay_Authorized12')).toHaveLength(1);
+      expect(shop.data.userById(customer.id)!.wallet_paise).toBe(50_000);
+    } finally {
+      await shop.close();
+    }
   });
 
   it('answers HTTP 502 and credits nothing while Razorpay fails', async () => {

@@ -17,6 +17,7 @@ import {
   userBody,
 } from '../api';
 import { parseRupees, rupees } from '../money';
+import { claimPayment } from '../payment-claims';
 
 /** The most one top-up may add, as the app's top-up screen allows. */
 export const MAX_TOPUP_PAISE = 99_999_00;
@@ -44,20 +45,31 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
       const paymentId = body.transaction_no.trim();
       if (paymentId === '') return refuse('The payment id is missing.');
       const duplicate = 'This payment has already been added to your wallet.';
-      if (data.topupExists(paymentId)) return refuse(duplicate);
-      const verdict = await gateway.verify(paymentId, paise, userId);
-      if (!verdict.ok) {
-        if (verdict.unavailable) throw new ApiError(502, verdict.message);
-        return refuse(verdict.message);
+      const claim = await claimPayment(data, paymentId);
+      if (claim === 'recorded') return refuse(duplicate);
+      if (claim === 'busy') {
+        return refuse('This payment is still being checked. Please try again in a minute.');
       }
-      // The unique payment id decides a race between two requests for the same payment.
-      const credited = data.write(() => {
-        if (!data.insertTopup(userId, paymentId, paise, gateway.name)) return false;
-        data.changeWallet(userId, paise);
-        return true;
-      });
-      if (!credited) return refuse(duplicate);
-      return ok(`${rupees(paise)} has been added to your wallet.`);
+      let credited = false;
+      try {
+        const verdict = await gateway.verify(paymentId, paise, userId);
+        if (!verdict.ok) {
+          if (verdict.unavailable) throw new ApiError(502, verdict.message);
+          return refuse(verdict.message);
+        }
+        // The unique payment id also decides a race with a claim taken over as stale.
+        credited = data.write(() => {
+          if (!data.insertTopup(userId, paymentId, paise, gateway.name)) return false;
+          data.changeWallet(userId, paise);
+          data.releasePayment(paymentId, claim.at);
+          return true;
+        });
+        if (!credited) return refuse(duplicate);
+        return ok(`${rupees(paise)} has been added to your wallet.`);
+      } finally {
+        // Refused or unanswered: the next request with this id asks the gateway again.
+        if (!credited) data.releasePayment(paymentId, claim.at);
+      }
     },
   });
 

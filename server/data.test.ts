@@ -1,0 +1,31 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { openDatabase } from './data';
+
+describe('the schema', () => {
+  it('brings a database of an older version up to date and keeps its rows', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrio-schema-'));
+    const file = path.join(dir, 'shop.db');
+    try {
+      const current = openDatabase(file);
+      const version = current.pragma('user_version', { simple: true }) as number;
+      // What a server of version 1 left behind: none of the later tables.
+      current.exec('DROP TABLE payment_claims');
+      current.exec(
+        `INSERT INTO users (name, mobile, password_hash, address, created_at)
+         VALUES ('Asha', '9876543210', 'x', 'Pune', '2026-01-01T00:00:00Z')`,
+      );
+      current.pragma('user_version = 1');
+      current.close();
+
+      const upgraded = openDatabase(file);
+      expect(upgraded.pragma('user_version', { simple: true })).toBe(version);
+      expect(upgraded.prepare('SELECT name FROM users').all()).toEqual([{ name: 'Asha' }]);
+      expect(() => upgraded.prepare('SELECT * FROM payment_claims').all()).not.toThrow();
+      upgraded.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
