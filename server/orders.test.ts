@@ -37,7 +37,10 @@ describe('placing an order', () => {
     const answer = await order(customer);
     expect(answer.status).toBe(200);
     expect(answer.body.code).toBe(400);
-    expect(answer.body.message).toMatch(/wallet balance is too low.*₹178\.00.*₹177\.99/);
+    expect(answer.body.message).toBe(
+      'This order comes to ₹178.00 and your wallet holds ₹177.99: ₹0.01 short. ' +
+        'Tap "Add Balance" on the Profile tab to top up your wallet, then place the order again.',
+    );
     expect(wallet(customer)).toBe(17_799);
     expect(shop.data.cartLines(customer.id)).toHaveLength(1);
     expect(await ongoing(customer)).toEqual([]);

@@ -35,8 +35,9 @@ export function placeOrder(data: ShopData, userId: number, payment: PaymentText)
         return {
           placed: false,
           message:
-            `Your wallet balance is too low for this order: the order comes to ${rupees(total)} ` +
-            `and your wallet holds ${rupees(balance)}. Please add money to your wallet.`,
+            `This order comes to ${rupees(total)} and your wallet holds ${rupees(balance)}: ` +
+            `${rupees(total - balance)} short. Tap "Add Balance" on the Profile tab to top up ` +
+            `your wallet, then place the order again.`,
         };
       }
       data.changeWallet(userId, -total);
