@@ -1,6 +1,25 @@
-// Answers of the shop for the screens' component tests.
+// For the screens' component tests: product records, the shop's answers, icons drawn as
+// nothing.
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import type { ResponseEnvelope } from '../../backend/types';
+import type { Product, ProductVariant, ResponseEnvelope } from '../../backend/types';
+
+export function variant(overrides: Partial<ProductVariant> = {}): ProductVariant {
+  return { id: 11, product_id: 1, name: '500 g', price: 40, gst_price: 0, qty: 0, ...overrides };
+}
+
+export function product(overrides: Partial<Product> = {}): Product {
+  return {
+    id: 1,
+    name: 'fresh apples',
+    category_id: 7,
+    product_status: 'available',
+    description: 'Crisp and sweet.',
+    product_image: [{ image: 'http://127.0.0.1/apple.png' }],
+    variant: [variant()],
+    section_image: 'http://127.0.0.1/apple-round.png',
+    ...overrides,
+  };
+}
 
 /** A resolved HTTP answer carrying `envelope`. */
 export function answer<T>(
@@ -29,4 +48,9 @@ export function deferred<T>() {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((done) => (resolve = done));
   return { promise, resolve };
+}
+
+/** Icons load their font asynchronously; tests draw them as nothing. */
+export function iconStub() {
+  return { __esModule: true, default: () => null, MaterialIcons: () => null };
 }
