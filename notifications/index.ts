@@ -9,11 +9,26 @@ export type { PushMessage, PushService } from './types';
 /** Every notification the app posts goes on this channel. */
 export const NOTIFICATION_CHANNEL_ID = 'your-channelId';
 
+/**
+ * Runs one step of the push set-up. Push is an extra: a step that fails (no Firebase app in a
+ * build made without its services files, a refused permission, a broken native module) is
+ * logged and push stays off; the app goes on.
+ */
+function pushStep(label: string, step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    log(`push set-up failed (${label}): `, error);
+  }
+}
+
 /** Messages that arrive while the app is in the background or closed are only logged. */
 export function registerBackgroundHandler(service: PushService = pushService): void {
-  service.setBackgroundMessageHandler(async (message) => {
-    log('Message handled in the background!', message);
-  });
+  pushStep('background handler', () =>
+    service.setBackgroundMessageHandler(async (message) => {
+      log('Message handled in the background!', message);
+    }),
+  );
 }
 
 /** Keeps the device's registration token in "fcmtoken", fetched only while none is kept. */
@@ -58,22 +73,30 @@ function showInForeground(service: PushService, message: PushMessage): void {
 
 /** Installs the push listeners for the whole run. */
 export function setupNotificationEvent(service: PushService = pushService): void {
-  service.onNotificationOpenedApp((message) => {
-    log('Notification caused app to open from background state:', message);
-  });
-  service.getInitialNotification().then(
-    (message) => {
-      if (message) log('Notification caused app to open from quit state:', message);
-    },
-    (error: unknown) => log('error in initial notification: ', error),
+  pushStep('opened from background', () =>
+    service.onNotificationOpenedApp((message) => {
+      log('Notification caused app to open from background state:', message);
+    }),
   );
-  service.onMessage((message) => showInForeground(service, message));
-  service.configureLocalNotifications({
-    senderId: pushSenderId,
-    popInitialNotification: true,
-    requestPermissions: true,
-    // The token the app uses comes from the push service (see keepRegistrationToken).
-    onRegister: () => {},
-    onNotification: (notification) => log('Remote controller: ', notification),
-  });
+  pushStep('initial notification', () =>
+    service.getInitialNotification().then(
+      (message) => {
+        if (message) log('Notification caused app to open from quit state:', message);
+      },
+      (error: unknown) => log('error in initial notification: ', error),
+    ),
+  );
+  pushStep('foreground messages', () =>
+    service.onMessage((message) => showInForeground(service, message)),
+  );
+  pushStep('local notifications', () =>
+    service.configureLocalNotifications({
+      senderId: pushSenderId,
+      popInitialNotification: true,
+      requestPermissions: true,
+      // The token the app uses comes from the push service (see keepRegistrationToken).
+      onRegister: () => {},
+      onNotification: (notification) => log('Remote controller: ', notification),
+    }),
+  );
 }

@@ -11,7 +11,14 @@ import {
 } from '@react-native-firebase/messaging';
 import type { LocalNotification, PushPermission, PushService } from './types';
 
-const messaging = getMessaging();
+// Obtained when first needed, never at import: without a configured Firebase app (a build
+// made without the services files) `getMessaging` throws, and the push set-up logs that
+// instead of stopping the app before its root view registers.
+let instance: ReturnType<typeof getMessaging> | undefined;
+function messaging(): ReturnType<typeof getMessaging> {
+  instance ??= getMessaging();
+  return instance;
+}
 
 // Android needs the channel before anything is posted on it; creating it again is harmless.
 const channels = new Map<string, Promise<string>>();
@@ -39,23 +46,23 @@ function permissionOf(status: number): PushPermission {
 /** Phones: Firebase Cloud Messaging for push, notifee for local notifications. */
 export const pushService: PushService = {
   async requestPermission() {
-    return permissionOf(await requestPermission(messaging));
+    return permissionOf(await requestPermission(messaging()));
   },
   async getToken() {
-    const token = await getToken(messaging);
+    const token = await getToken(messaging());
     return token || null;
   },
   onNotificationOpenedApp(listener) {
-    return onNotificationOpenedApp(messaging, listener);
+    return onNotificationOpenedApp(messaging(), listener);
   },
-  getInitialNotification() {
-    return getInitialNotification(messaging);
+  async getInitialNotification() {
+    return getInitialNotification(messaging());
   },
   onMessage(listener) {
-    return onMessage(messaging, listener);
+    return onMessage(messaging(), listener);
   },
   setBackgroundMessageHandler(handler) {
-    setBackgroundMessageHandler(messaging, handler);
+    setBackgroundMessageHandler(messaging(), handler);
   },
   configureLocalNotifications(setup) {
     // notifee reads the sender from the Firebase app itself and never reports a token of its
