@@ -1,5 +1,6 @@
 import {
   cartTotals,
+  checkoutPaise,
   gstLine,
   lineAmount,
   plainNumber,
@@ -115,5 +116,25 @@ describe('money', () => {
   it('prints small and huge products without exponent', () => {
     expect(plainNumber(-1.5e-7)).toBe('-0.00000015');
     expect(plainNumber(1.25e22)).toBe('12500000000000000000000');
+  });
+});
+
+describe('checkout amount in paise', () => {
+  it.each([
+    ['2.5', 250],
+    ['19.99', 1999],
+    ['0.29', 29],
+    ['99999', 9_999_900],
+    [' 500 ', 50_000],
+    ['0', 0],
+    ['', null],
+    [undefined, null],
+    ['abc', null],
+    ['-5', null],
+    ['1e3', null],
+    ['19.999', null],
+    ['10.', null],
+  ])('%j gives %p', (amount, paise) => {
+    expect(checkoutPaise(amount)).toBe(paise);
   });
 });

@@ -86,3 +86,18 @@ export function cartTotals(lines: readonly CartLine[] | unknown): CartTotals {
 export function gstLine(gstPrice: Amount | null | undefined): string {
   return toNumber(gstPrice) > 0 ? `${rupees(gstPrice)} GST included` : 'No GST included';
 }
+
+// A top-up amount as the shop reads it: whole rupees with at most two decimals.
+const TOPUP_RUPEES = /^(\d{1,9})(?:\.(\d{1,2}))?$/;
+
+/**
+ * The checkout amount in paise for a typed rupee amount, worked out on the digits so that
+ * 19.99 gives 1999 (100 x 19.99 is 1998.9999999999998 in floating point). Null when there is
+ * no amount, or one the shop would not accept (letters, a sign, three decimals): the checkout
+ * then refuses it before anything is paid.
+ */
+export function checkoutPaise(amount: string | null | undefined): number | null {
+  const match = TOPUP_RUPEES.exec((amount ?? '').trim());
+  if (!match) return null;
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+}

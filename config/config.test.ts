@@ -43,3 +43,14 @@ it.each<[string, BackendSettings, string]>([
 ])('%s', (_name, settings, base) => {
   expect(resolveBackendBaseURL(settings)).toBe(base);
 });
+
+describe('the checkout logo', () => {
+  it('is the small logo of Assets/ as a PNG data address', () => {
+    const { readFileSync } = jest.requireActual<typeof import('node:fs')>('node:fs');
+    const { join } = jest.requireActual<typeof import('node:path')>('node:path');
+    const png = readFileSync(join(__dirname, '..', 'Assets', 'logo2.png')).toString('base64');
+    const { CHECKOUT_LOGO } = jest.requireActual<typeof import('./checkoutLogo')>('./checkoutLogo');
+    // A changed logo needs `node scripts/checkout-logo.mjs` again.
+    expect(CHECKOUT_LOGO).toBe(`data:image/png;base64,${png}`);
+  });
+});

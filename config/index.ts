@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { CHECKOUT_LOGO } from './checkoutLogo';
 
 // Build settings, fixed when the app is built. Expo inlines `process.env.EXPO_PUBLIC_*` only
 // when read with this literal dot syntax. None of these is a secret: the payment key is the
@@ -63,8 +64,16 @@ export const backendBaseURL: string = resolveBackendBaseURL({
 /** Firebase Cloud Messaging sender id. */
 export const pushSenderId: string = process.env.EXPO_PUBLIC_PUSH_SENDER_ID ?? '';
 
-/** Razorpay key id (public). Empty: no real gateway configured, the demo gateway is used. */
-export const RazorpayKey: string = process.env.EXPO_PUBLIC_RAZORPAY_KEY ?? '';
+/**
+ * Razorpay key id (public). Empty: no gateway account is configured and the app draws its
+ * own demo checkout on the shop's demo gateway.
+ */
+export const RazorpayKey: { key: string } = {
+  key: (process.env.EXPO_PUBLIC_RAZORPAY_KEY ?? '').trim(),
+};
 
-/** Picture address shown in the payment checkout. */
-export const logo: string = process.env.EXPO_PUBLIC_CHECKOUT_LOGO ?? '';
+/**
+ * The picture the payment checkout shows: the app's logo as a PNG data address, unless a
+ * build sets another address.
+ */
+export const logo: string = process.env.EXPO_PUBLIC_CHECKOUT_LOGO || CHECKOUT_LOGO;

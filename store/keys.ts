@@ -1,5 +1,9 @@
-/** The only entries the app keeps on the device. Names are case-sensitive. */
-export type StoreKey = 'token' | 'id' | 'keepLoggedIn' | 'quantity' | 'fcmtoken';
+/**
+ * The only entries the app keeps on the device. Names are case-sensitive. "pendingTopups"
+ * holds wallet payments the customer has made that the shop has not yet answered for, so that
+ * they can be sent again after a failure or a restart.
+ */
+export type StoreKey = 'token' | 'id' | 'keepLoggedIn' | 'quantity' | 'fcmtoken' | 'pendingTopups';
 
 export const STORE_KEYS: readonly StoreKey[] = [
   'token',
@@ -7,6 +11,7 @@ export const STORE_KEYS: readonly StoreKey[] = [
   'keepLoggedIn',
   'quantity',
   'fcmtoken',
+  'pendingTopups',
 ];
 
 /** Where the entries physically live; one implementation per platform. */

@@ -1,12 +1,150 @@
-import { StyleSheet, View } from 'react-native';
-import { HeaderBar, colors } from '../../ui';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { failedAnswerMessage, logFailure } from '../../backend/failures';
+import { checkoutPaise } from '../../backend/money';
+import { keptTopups, recordTopup, type CapturedPayment } from '../../backend/topups';
+import type { UserProfile } from '../../backend/types';
+import { currentDemoCheckout, openCheckout, type CheckoutOptions } from '../../checkout';
+import { RazorpayKey, logo } from '../../config';
+import { useBackHandler } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
+import type { RootStackParamList } from '../../navigation/routes';
+import { LocalStore } from '../../store';
+import {
+  HeaderBar,
+  PrimaryButton,
+  ScreenFrame,
+  Text,
+  TextInput,
+  colors,
+  fonts,
+  showAlert,
+  showToast,
+} from '../../ui';
+import { DemoCheckoutView } from './DemoCheckoutView';
 
-// The wallet top-up comes next; for now only the header bar.
+/** The preset amounts, in rupees. */
+export const orders = [
+  { id: '1', price: '100' },
+  { id: '2', price: '200' },
+  { id: '3', price: '500' },
+  { id: '4', price: '1000' },
+  { id: '5', price: '2000' },
+  { id: '6', price: '5000' },
+] as const;
+
+/** The most one top-up may add, in rupees. */
+export const TOPUP_LIMIT = 99999;
+
+/** What the checkout is opened with for `amount` rupees (text as typed). */
+export function checkoutOptions(
+  amount: string | undefined,
+  profile: Partial<UserProfile> | undefined,
+): CheckoutOptions {
+  return {
+    description: 'Credits towards consultation',
+    image: logo,
+    currency: 'INR',
+    key: RazorpayKey.key,
+    amount: checkoutPaise(amount),
+    name: 'Verandi',
+    order_id: '',
+    prefill: { contact: profile?.mobile ?? '', name: profile?.name ?? '' },
+    theme: { color: colors.primary },
+  };
+}
+
+/** "Proceed" without an amount, "Proceed to add ₹500" with one. */
+export function proceedTitle(amount: string | undefined): string {
+  return amount ? `Proceed to add ₹${amount}` : 'Proceed';
+}
+
+/** Over the limit: an absent or empty amount counts as 0, exactly 99999 passes. */
+export function overLimit(amount: string | undefined): boolean {
+  return Number(amount ?? '') > TOPUP_LIMIT;
+}
+
+const NOT_REACHED = 'The shop could not be reached. Your payment is kept: press "Try again".';
+
+/** Tops up the wallet: an amount, the payment checkout, then the payment recorded by the shop. */
 export default function AddtoWallet() {
   const navigation = useAppNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'AddtoWallet'>>();
+  const profile = params?.profileData;
+  const [amount, setAmount] = useState<string | undefined>(undefined);
+  const [selected, setSelected] = useState<string | null>(null);
+  const [limitWarning, setLimitWarning] = useState(false);
+  // Payments made but not yet answered for by the shop (kept on the device).
+  const [kept, setKept] = useState<CapturedPayment[]>([]);
+  const mounted = useRef(true);
+
+  useBackHandler(() => {
+    // The key closes an open demo checkout first, as it would close a real one.
+    const checkout = currentDemoCheckout();
+    if (checkout) checkout.cancel();
+    else navigation.goBack();
+    return true;
+  });
+
+  const refreshKept = useCallback(async () => {
+    const list = await keptTopups();
+    if (mounted.current) setKept(list);
+  }, []);
+
+  const record = useCallback(
+    async (payment: CapturedPayment) => {
+      const outcome = await recordTopup(payment);
+      if (outcome.kind === 'answered') {
+        showToast('success', outcome.message, { topOffset: 80 });
+        if (mounted.current) navigation.navigate('Profile');
+        return;
+      }
+      if (outcome.kind === 'refused') {
+        // The shop did not credit this payment (unknown, another amount): it says why.
+        showToast('error', outcome.message, { topOffset: 80 });
+      } else {
+        logFailure('add-transaction', outcome.error);
+        showToast('error', failedAnswerMessage(outcome.error) || NOT_REACHED, { topOffset: 80 });
+      }
+      await refreshKept();
+    },
+    [navigation, refreshKept],
+  );
+
+  // Payments left unrecorded by an earlier visit are sent once more.
+  useEffect(() => {
+    mounted.current = true;
+    void keptTopups().then((list) => {
+      if (!mounted.current) return;
+      setKept(list);
+      for (const payment of list) void record(payment);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [record]);
+
+  const proceed = async () => {
+    if (overLimit(amount)) {
+      setLimitWarning(true);
+      return;
+    }
+    const result = await openCheckout(checkoutOptions(amount, profile));
+    if (!result.ok) {
+      showAlert('Warning', result.description, [{ text: 'OK' }], { cancelable: true });
+      return;
+    }
+    await record({
+      user_id: await LocalStore.get('id'),
+      amount: amount ?? '',
+      transaction_no: result.razorpay_payment_id,
+    });
+  };
+
   return (
-    <View style={styles.screen}>
+    <ScreenFrame avoidKeyboard testID="add-wallet-screen">
       <HeaderBar
         title="Add Wallet"
         isNavigationRequired
@@ -15,10 +153,143 @@ export default function AddtoWallet() {
         backgroundColor={colors.mainHeader}
         height={50}
       />
-    </View>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.balanceCard}>
+          <View>
+            <Text style={styles.balanceLabel}>Wallet Balance</Text>
+            <Text style={styles.balance} testID="topup-balance">
+              {` ₹${profile?.wallet_amount ?? ''}`}
+            </Text>
+          </View>
+          <FontAwesome5 name="wallet" size={34} color={colors.white} />
+        </View>
+
+        <View style={styles.card}>
+          <Text style={styles.cardTitle}>Add Money to Wallet</Text>
+          <View style={styles.amountBox}>
+            <TextInput
+              testID="topup-amount"
+              accessibilityLabel="Amount in rupees"
+              style={styles.amountInput}
+              placeholder="₹ Amount"
+              placeholderTextColor={colors.grey}
+              keyboardType="decimal-pad"
+              value={amount ?? ''}
+              onChangeText={setAmount}
+            />
+          </View>
+          {limitWarning && (
+            <Text style={styles.warning} testID="topup-limit">
+              You can add only upto ₹ 99,999
+            </Text>
+          )}
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.presets}
+            keyboardShouldPersistTaps="handled"
+          >
+            {orders.map((preset) => {
+              const isSelected = preset.id === selected;
+              return (
+                <TouchableOpacity
+                  key={preset.id}
+                  testID={`preset-${preset.id}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={`₹${preset.price}`}
+                  accessibilityState={{ selected: isSelected }}
+                  activeOpacity={0.7}
+                  onPress={() => {
+                    setAmount(preset.price);
+                    setSelected(preset.id);
+                  }}
+                  style={[styles.chip, isSelected && styles.chipSelected]}
+                >
+                  <Text style={[styles.chipLabel, isSelected && styles.chipLabelSelected]}>
+                    {`₹${preset.price}`}
+                  </Text>
+                </TouchableOpacity>
+              );
+            })}
+          </ScrollView>
+          <PrimaryButton
+            title={proceedTitle(amount)}
+            testID="topup-proceed"
+            onPress={() => void proceed()}
+          />
+        </View>
+
+        {kept.length > 0 && (
+          <View style={styles.kept} testID="topup-kept">
+            <Text style={styles.keptTitle}>Not yet in your wallet</Text>
+            {kept.map((payment) => (
+              <Text key={payment.transaction_no} style={styles.keptLine}>
+                {`₹${payment.amount} paid (${payment.transaction_no})`}
+              </Text>
+            ))}
+            <PrimaryButton
+              title="Try again"
+              testID="topup-try-again"
+              onPress={() => kept.forEach((payment) => void record(payment))}
+            />
+          </View>
+        )}
+      </ScrollView>
+      <DemoCheckoutView />
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 15 },
+  balanceCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 20,
+    borderRadius: 12,
+    backgroundColor: colors.primary,
+  },
+  balanceLabel: { color: colors.white, fontSize: 15, fontFamily: fonts.headerFont },
+  balance: { color: colors.white, fontSize: 26, fontFamily: fonts.headerFont, marginTop: 4 },
+  card: {
+    marginTop: 15,
+    padding: 15,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: colors.lightgrey,
+    backgroundColor: colors.white,
+  },
+  cardTitle: { color: colors.darkOrange, fontSize: 16, fontFamily: fonts.headerFont },
+  amountBox: {
+    height: 50,
+    marginTop: 12,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: colors.grey,
+    justifyContent: 'center',
+  },
+  amountInput: { flex: 1, marginHorizontal: 10, fontSize: 16, color: colors.dark },
+  warning: { color: 'red', fontSize: 13, marginTop: 6 },
+  presets: { paddingVertical: 12, gap: 8 },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.grey,
+  },
+  chipSelected: { borderColor: colors.primary },
+  chipLabel: { color: colors.grey, fontSize: 15, fontFamily: fonts.headerFont },
+  chipLabelSelected: { color: colors.primary },
+  kept: {
+    marginTop: 15,
+    padding: 15,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: 'red',
+    backgroundColor: '#FFF5F5',
+  },
+  keptTitle: { color: colors.dark, fontSize: 15, fontFamily: fonts.headerFont },
+  keptLine: { color: colors.dark, fontSize: 13, marginTop: 4 },
 });

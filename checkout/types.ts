@@ -1,0 +1,32 @@
+// What the app needs of a payment checkout: it is opened with Razorpay's options and ends with
+// a payment id or with a description of why no payment was made. It never rejects.
+
+export interface CheckoutOptions {
+  description: string;
+  /** The picture shown at the top of the checkout (an address or a data address). */
+  image: string;
+  currency: string;
+  /** The gateway's public key id; empty for the demo checkout. */
+  key: string;
+  /** Paise, a whole number; null when there is no amount the shop would accept. */
+  amount: number | null;
+  /** The merchant name the checkout shows. */
+  name: string;
+  order_id: string;
+  prefill: { contact: string; name: string };
+  theme: { color: string };
+}
+
+export type CheckoutResult =
+  { ok: true; razorpay_payment_id: string } | { ok: false; description: string };
+
+export type OpenCheckout = (options: CheckoutOptions) => Promise<CheckoutResult>;
+
+export const paid = (razorpay_payment_id: string): CheckoutResult => ({
+  ok: true,
+  razorpay_payment_id,
+});
+export const notPaid = (description: string): CheckoutResult => ({ ok: false, description });
+
+/** Said when the customer closes a checkout without paying. */
+export const CLOSED_WITHOUT_PAYING = 'Payment cancelled: the checkout was closed before paying.';

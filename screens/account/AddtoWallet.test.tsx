@@ -1,0 +1,211 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { apiAddTransaction } from '../../backend/APIKit';
+import type { UserProfile } from '../../backend/types';
+import { openCheckout, type CheckoutResult } from '../../checkout';
+import { LocalStore } from '../../store';
+import { colors, showAlert, showToast } from '../../ui';
+import { answer, failure } from '../shared/testkit';
+import AddtoWallet from './AddtoWallet';
+
+const profileData: UserProfile = {
+  name: 'Asha Verma',
+  mobile: '9876543210',
+  address: '12 Market Road',
+  wallet_amount: '250.00',
+};
+const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
+jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('@react-navigation/native', () => ({
+  useRoute: () => ({ name: 'AddtoWallet', params: { profileData } }),
+}));
+jest.mock('../../backend/APIKit', () => ({ apiAddTransaction: jest.fn() }));
+jest.mock('../../checkout', () => ({
+  ...jest.requireActual('../../checkout'),
+  openCheckout: jest.fn(),
+}));
+jest.mock('../../ui', () => ({
+  ...jest.requireActual('../../ui'),
+  showToast: jest.fn(),
+  showAlert: jest.fn(),
+}));
+jest.mock('@expo/vector-icons/FontAwesome5', () => ({ __esModule: true, default: () => null }));
+
+const flush = () => act(async () => {});
+const amountField = () => screen.getByTestId('topup-amount');
+const proceed = async () => {
+  await act(async () => fireEvent.press(screen.getByTestId('topup-proceed')));
+  await flush();
+};
+const paid = (id = 'pay_1'): Promise<CheckoutResult> =>
+  Promise.resolve({ ok: true, razorpay_payment_id: id });
+const keptPayments = async () => JSON.parse((await LocalStore.get('pendingTopups')) ?? '[]');
+
+async function renderScreen() {
+  render(<AddtoWallet />);
+  await flush();
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await LocalStore.clear();
+  await LocalStore.set('id', '42');
+});
+
+describe('amount and presets', () => {
+  it('a preset fills the amount and stays marked while the customer types', async () => {
+    await renderScreen();
+    expect(screen.getByTestId('topup-balance').props.children).toBe(' ₹250.00');
+    expect(screen.getByText('Proceed')).toBeTruthy();
+    expect(screen.getAllByText(/^₹\d+$/).map((chip) => chip.props.children)).toEqual([
+      '₹100',
+      '₹200',
+      '₹500',
+      '₹1000',
+      '₹2000',
+      '₹5000',
+    ]);
+    fireEvent.press(screen.getByText('₹500'));
+    expect(amountField().props.value).toBe('500');
+    expect(screen.getByText('Proceed to add ₹500')).toBeTruthy();
+    expect(screen.getByTestId('preset-3').props.accessibilityState).toEqual({ selected: true });
+
+    fireEvent.changeText(amountField(), '750');
+    expect(screen.getByText('Proceed to add ₹750')).toBeTruthy();
+    expect(screen.getByTestId('preset-3').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByText('₹500').props.style).toContainEqual({ color: colors.primary });
+    expect(screen.getByText('₹100').props.style).not.toContainEqual({ color: colors.primary });
+  });
+
+  it('99999 opens the checkout; 99999.5 warns, opens nothing, and the warning stays', async () => {
+    jest.mocked(openCheckout).mockReturnValue(new Promise(() => {}));
+    await renderScreen();
+    fireEvent.changeText(amountField(), '99999.5');
+    await proceed();
+    expect(screen.getByText('You can add only upto ₹ 99,999')).toBeTruthy();
+    expect(openCheckout).not.toHaveBeenCalled();
+
+    fireEvent.changeText(amountField(), '99999');
+    await proceed();
+    expect(openCheckout).toHaveBeenCalledWith(expect.objectContaining({ amount: 9_999_900 }));
+    expect(screen.getByText('You can add only upto ₹ 99,999')).toBeTruthy();
+  });
+
+  it.each([
+    ['2.5', 250],
+    ['19.99', 1999],
+    ['', null],
+  ])(
+    'opens the checkout for %j rupees with %p paise and the shop details',
+    async (typed, paise) => {
+      jest.mocked(openCheckout).mockReturnValue(new Promise(() => {}));
+      await renderScreen();
+      fireEvent.changeText(amountField(), typed);
+      await proceed();
+      expect(openCheckout).toHaveBeenCalledWith({
+        description: 'Credits towards consultation',
+        image: expect.stringMatching(/^data:image\/png;base64,/),
+        currency: 'INR',
+        key: '',
+        amount: paise,
+        name: 'Verandi',
+        order_id: '',
+        prefill: { contact: '9876543210', name: 'Asha Verma' },
+        theme: { color: colors.primary },
+      });
+    },
+  );
+});
+
+describe('after the checkout', () => {
+  it('a failed checkout shows its description in a "Warning" and keeps the amount', async () => {
+    jest.mocked(openCheckout).mockResolvedValue({ ok: false, description: 'Payment cancelled.' });
+    await renderScreen();
+    fireEvent.changeText(amountField(), '300');
+    await proceed();
+    expect(showAlert).toHaveBeenCalledWith('Warning', 'Payment cancelled.', [{ text: 'OK' }], {
+      cancelable: true,
+    });
+    expect(apiAddTransaction).not.toHaveBeenCalled();
+    expect(amountField().props.value).toBe('300');
+  });
+
+  it('a payment the shop credits: the rupees as typed, the "Success" toast, the Profile tab', async () => {
+    jest.mocked(openCheckout).mockReturnValue(paid('pay_ok'));
+    jest
+      .mocked(apiAddTransaction)
+      .mockReturnValue(answer({ code: 200, message: '₹2.50 has been added to your wallet.' }));
+    await renderScreen();
+    fireEvent.changeText(amountField(), '2.5');
+    await proceed();
+    expect(apiAddTransaction).toHaveBeenCalledWith({ amount: '2.5', transaction_no: 'pay_ok' });
+    expect(showToast).toHaveBeenCalledWith('success', '₹2.50 has been added to your wallet.', {
+      topOffset: 80,
+    });
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('Profile');
+    expect(await keptPayments()).toEqual([]);
+  });
+
+  it('a payment the shop refuses shows its message and stays, amount kept', async () => {
+    jest.mocked(openCheckout).mockReturnValue(paid('pay_bad'));
+    jest
+      .mocked(apiAddTransaction)
+      .mockReturnValue(answer({ code: 400, message: 'The payment does not match the amount.' }));
+    await renderScreen();
+    fireEvent.changeText(amountField(), '500');
+    await proceed();
+    expect(showToast).toHaveBeenCalledWith('error', 'The payment does not match the amount.', {
+      topOffset: 80,
+    });
+    expect(showToast).not.toHaveBeenCalledWith('success', expect.anything(), expect.anything());
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    expect(amountField().props.value).toBe('500');
+    // Refused for good: nothing to send again.
+    expect(await keptPayments()).toEqual([]);
+    expect(screen.queryByText('Try again')).toBeNull();
+  });
+
+  it('a payment the shop never answered for is kept, offered again and sent at the next visit', async () => {
+    jest.mocked(openCheckout).mockReturnValue(paid('pay_kept'));
+    jest
+      .mocked(apiAddTransaction)
+      .mockImplementationOnce(() => failure())
+      .mockImplementationOnce(() => failure(502));
+    await renderScreen();
+    fireEvent.changeText(amountField(), '500');
+    await proceed();
+    expect(showToast).toHaveBeenCalledWith('error', expect.stringMatching(/Try again/), {
+      topOffset: 80,
+    });
+    const payment = { user_id: '42', amount: '500', transaction_no: 'pay_kept' };
+    expect(await keptPayments()).toEqual([payment]);
+    expect(screen.getByText('₹500 paid (pay_kept)')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    await flush();
+    expect(apiAddTransaction).toHaveBeenCalledTimes(2);
+    expect(await keptPayments()).toEqual([payment]);
+
+    // The app is started again: the next visit sends it once more, and the shop credits it.
+    screen.unmount();
+    jest.clearAllMocks();
+    jest
+      .mocked(apiAddTransaction)
+      .mockReturnValue(answer({ code: 200, message: '₹500.00 has been added to your wallet.' }));
+    await renderScreen();
+    await flush();
+    expect(apiAddTransaction).toHaveBeenCalledTimes(1);
+    expect(apiAddTransaction).toHaveBeenCalledWith({ amount: '500', transaction_no: 'pay_kept' });
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('Profile');
+    expect(await keptPayments()).toEqual([]);
+  });
+
+  it("does not send another account's kept payment", async () => {
+    await LocalStore.set(
+      'pendingTopups',
+      JSON.stringify([{ user_id: '7', amount: '100', transaction_no: 'pay_other' }]),
+    );
+    await renderScreen();
+    expect(apiAddTransaction).not.toHaveBeenCalled();
+    expect(screen.queryByText('Try again')).toBeNull();
+  });
+});
