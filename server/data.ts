@@ -480,7 +480,9 @@ export class ShopData {
            AND status IN (SELECT value FROM json_each(?))`,
       ),
       // wallet
-      topupByNo: q<[string], { id: number }>('SELECT id FROM topups WHERE transaction_no = ?'),
+      topupByNo: q<[string], { id: number; user_id: number; amount_paise: number }>(
+        'SELECT id, user_id, amount_paise FROM topups WHERE transaction_no = ?',
+      ),
       insertTopup: q<[number, string, number, string, string]>(
         `INSERT INTO topups (user_id, transaction_no, amount_paise, gateway, created_at)
          VALUES (?, ?, ?, ?, ?) ON CONFLICT (transaction_no) DO NOTHING`,
@@ -747,7 +749,11 @@ export class ShopData {
 
   // wallet
   topupExists(transactionNo: string): boolean {
-    return this.s.topupByNo.get(transactionNo) !== undefined;
+    return this.topup(transactionNo) !== undefined;
+  }
+  /** The top-up recorded under a payment id: who was credited, and how much. */
+  topup(transactionNo: string): { user_id: number; amount_paise: number } | undefined {
+    return this.s.topupByNo.get(transactionNo);
   }
   /** Records a top-up; answers false (and records nothing) when the id was recorded before. */
   insertTopup(userId: number, transactionNo: string, amountPaise: number, gateway: string) {

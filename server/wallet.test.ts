@@ -65,9 +65,23 @@ describe('top-ups through the demo gateway', () => {
     expect(credited.body).toEqual({ code: 200, message: '₹10.10 has been added to your wallet.' });
     expect(wallet()).toBe(before + 1010);
 
+    // Sent again by the same customer for the same amount (the app resends a payment it got no
+    // answer for): the same success, credited once.
     const again = await topUp('10.10', payment.body.id);
-    expect(again.status).toBe(200);
-    expect(again.body).toEqual({ code: 400, message: expect.stringMatching(/already been added/) });
+    expect(again.body).toEqual(credited.body);
+    expect(wallet()).toBe(before + 1010);
+
+    const stranger = await shop.register();
+    for (const [amount, who] of [
+      ['10.11', customer],
+      ['10.10', stranger],
+    ] as const) {
+      const reused = await topUp(amount, payment.body.id, who);
+      expect(reused.body).toEqual({
+        code: 400,
+        message: expect.stringMatching(/already been added/),
+      });
+    }
     expect(wallet()).toBe(before + 1010);
 
     const profile = await shop.post('v1/get-profile', { id: customer.userId }, customer.token);
@@ -112,7 +126,7 @@ describe('top-ups through the demo gateway', () => {
       topUp(500, payment.body.id),
       topUp('500.00', payment.body.id),
     ]);
-    expect(answers.map((a) => a.body.code).sort()).toEqual([200, 400]);
+    expect(answers.map((a) => a.body.code)).toEqual([200, 200]);
     expect(wallet()).toBe(before + 50_000);
   });
 
@@ -168,7 +182,7 @@ describe('the gateway race', () => {
       ]);
       setTimeout(release, 50);
       const answers = await both;
-      expect(answers.map((a) => a.body.code).sort()).toEqual([200, 400]);
+      expect(answers.map((a) => a.body.code)).toEqual([200, 200]);
       expect(shop.data.userById(customer.id)!.wallet_paise).toBe(25_000);
       expect(shop.data.topupsOfUser(customer.id)).toHaveLength(1);
       // The second request waited for the first one's outcome instead of asking too.
@@ -293,7 +307,7 @@ describe('Razorpay, against a loopback fake of its Payments API', () => {
       const answers = await Promise.all(
         Array.from({ length: 12 }, () => shop.post('v1/add-transaction', body, customer.token)),
       );
-      expect(answers.map((a) => a.body.code).sort()).toEqual([200, ...Array(11).fill(400)]);
+      expect(answers.map((a) => a.body.code)).toEqual(Array(12).fill(200));
       expect(lookups.filter((id) => id === 'pay_Authorized12')).toHaveLength(1);
       expect(captures.filter((id) => id === 'pay_Authorized12')).toHaveLength(1);
       expect(shop.data.userById(customer.id)!.wallet_paise).toBe(50_000);

@@ -44,11 +44,22 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
         return refuse(`You can add at most ${rupees(MAX_TOPUP_PAISE)} at once.`);
       const paymentId = body.transaction_no.trim();
       if (paymentId === '') return refuse('The payment id is missing.');
-      const duplicate = 'This payment has already been added to your wallet.';
+      const credit = ok(`${rupees(paise)} has been added to your wallet.`);
+      // A payment sent again (the app resends one it got no answer for) gets the answer it got
+      // the first time; the same id for another customer or amount is refused.
+      const repeatOrDuplicate = () => {
+        const recorded = data.topup(paymentId);
+        if (recorded?.user_id === userId && recorded.amount_paise === paise) return credit;
+        return refuse('This payment has already been added to a wallet.');
+      };
       const claim = await claimPayment(data, paymentId);
-      if (claim === 'recorded') return refuse(duplicate);
+      if (claim === 'recorded') return repeatOrDuplicate();
       if (claim === 'busy') {
-        return refuse('This payment is still being checked. Please try again in a minute.');
+        // Not a verdict on the payment: the app keeps it and sends it again.
+        throw new ApiError(
+          503,
+          'This payment is still being checked. Please try again in a minute.',
+        );
       }
       let credited = false;
       try {
@@ -64,8 +75,8 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
           data.releasePayment(paymentId, claim.at);
           return true;
         });
-        if (!credited) return refuse(duplicate);
-        return ok(`${rupees(paise)} has been added to your wallet.`);
+        if (!credited) return repeatOrDuplicate();
+        return credit;
       } finally {
         // Refused or unanswered: the next request with this id asks the gateway again.
         if (!credited) data.releasePayment(paymentId, claim.at);
