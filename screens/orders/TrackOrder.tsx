@@ -1,12 +1,128 @@
-import { StyleSheet, View } from 'react-native';
-import { HeaderBar, colors } from '../../ui';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import {
+  apiCancelOrder,
+  capitalizeWords,
+  firstOf,
+  formatDate,
+  formatTime,
+  isAnswer,
+  lineAmount,
+  outcomeOf,
+  rupees,
+} from '../../backend';
+import type { Order, OrderLine } from '../../backend/types';
+import { log } from '../../lib/log';
+import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
+import type { RootStackParamList } from '../../navigation/routes';
+import { colors, HeaderBar, ScreenFrame, showAlert } from '../../ui';
+import { Text } from '../../ui/Text';
+import { StepIndicator } from './StepIndicator';
 
-// Order tracking comes next; for now only the header bar.
+export const STEP_LABELS = ['Order', 'Shipped', 'Delivered'] as const;
+const CANCEL_RED = '#FA3E3E';
+const REVIEW_PURPLE = '#5D2DE3';
+const CANCELED_RED = 'red';
+
+/** How far an order has come, from its exact status text; null for a canceled order. */
+export function progressOf(status: unknown): 0 | 2 | 3 | null {
+  if (status === 'shipped') return 2;
+  if (status === 'delivered') return 3;
+  if (status === 'canceled') return null;
+  return 0;
+}
+
+function LineCard({ line }: { line: OrderLine }) {
+  const product = line.product ?? undefined;
+  const picture = firstOf<{ image?: string }>(product?.product_image)?.image || undefined;
+  const id = String(line.id);
+  return (
+    <View style={styles.lineCard} testID={`track-line-${id}`}>
+      <View style={styles.linePictureBox}>
+        {picture ? (
+          <Image source={{ uri: picture }} style={styles.linePicture} resizeMode="stretch" />
+        ) : null}
+      </View>
+      <View style={styles.lineBody}>
+        <View style={styles.row}>
+          <Text style={styles.lineName} numberOfLines={1}>
+            {capitalizeWords(product?.name ?? '')}
+          </Text>
+          <Text style={styles.lineQty}>{`qty: ${line.product_qty}`.toUpperCase()}</Text>
+        </View>
+        <View style={styles.row}>
+          <Text style={styles.lineVariant} numberOfLines={1}>
+            {`Variant: ${line.variant_name ?? ''}`.toUpperCase()}
+          </Text>
+          <Text style={styles.lineTotal} testID={`track-line-total-${id}`}>
+            Total: {rupees(lineAmount(line.product_price, line.product_qty))}
+          </Text>
+        </View>
+        <Text style={styles.linePrice} testID={`track-line-price-${id}`}>
+          Price: {rupees(line.product_price)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function WideButton({
+  title,
+  color,
+  onPress,
+  testID,
+}: {
+  title: string;
+  color: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <TouchableOpacity
+      style={[styles.wideButton, { backgroundColor: color }]}
+      onPress={onPress}
+      activeOpacity={0.8}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+    >
+      <Text style={styles.wideButtonTitle}>{title}</Text>
+    </TouchableOpacity>
+  );
+}
+
+type TrackRoute = RouteProp<RootStackParamList, 'TrackOrder'>;
+
+/** One order: when it was placed, how far it has come, its lines; cancel it or review it. */
 export default function TrackOrder() {
   const navigation = useAppNavigation();
+  const order: Order = useRoute<TrackRoute>().params.data;
+  const position = progressOf(order.status);
+
+  useBackGoesBack(navigation);
+
+  const cancel = () => {
+    void outcomeOf(apiCancelOrder(order.id)).then((outcome) => {
+      if (!isAnswer(outcome)) {
+        log('cancel-order', outcome.error);
+        return;
+      }
+      showAlert('Hello Sir,', outcome.message, []);
+      if (outcome.code === 400) navigation.goBack();
+      else navigation.navigate('Home');
+    });
+  };
+
+  const confirmCancel = () =>
+    showAlert('Cancel Order', 'Are you sure you want to cancel your order?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'OK', onPress: cancel },
+    ]);
+
   return (
-    <View style={styles.screen}>
+    <ScreenFrame testID="track-screen">
       <HeaderBar
         title="Track Order"
         isNavigationRequired
@@ -15,10 +131,98 @@ export default function TrackOrder() {
         backgroundColor={colors.mainHeader}
         height={50}
       />
-    </View>
+      <View style={styles.dateLine}>
+        <FontAwesome5 name="calendar-alt" size={18} color={colors.darkOrange} />
+        <Text style={styles.date} testID="track-date">
+          {formatDate(order.created_at)}
+        </Text>
+        <Text style={styles.time} testID="track-time">
+          {formatTime(order.created_at)}
+        </Text>
+      </View>
+      {position === null ? null : <StepIndicator labels={STEP_LABELS} position={position} />}
+      <FlatList
+        style={styles.lines}
+        data={order.order_details ?? []}
+        keyExtractor={(line) => String(line.id)}
+        showsVerticalScrollIndicator={false}
+        renderItem={({ item }) => <LineCard line={item} />}
+      />
+      <View style={styles.totalRow}>
+        <Text style={styles.totalLabel}>Total Amount: </Text>
+        <Text style={styles.totalValue} testID="track-total">
+          {order.total_amount}
+        </Text>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.bottom}>
+        {position === 0 ? (
+          <WideButton
+            title="Cancel Order"
+            color={CANCEL_RED}
+            onPress={confirmCancel}
+            testID="track-cancel"
+          />
+        ) : null}
+        {position === 3 ? (
+          <WideButton
+            title="Write a Review"
+            color={REVIEW_PURPLE}
+            onPress={() => navigation.navigate('OrderFeedback', { data: order.order_details })}
+            testID="track-review"
+          />
+        ) : null}
+        {position === null ? (
+          <Text style={styles.canceled}>This Order has been canceled.</Text>
+        ) : null}
+      </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  dateLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 14 },
+  date: { marginLeft: 8, color: colors.darkOrange, fontWeight: '600', fontSize: 15, flex: 1 },
+  time: { color: colors.darkOrange, fontSize: 15 },
+  lines: { flex: 1 },
+  lineCard: {
+    height: 80,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#f8f8f8',
+    borderWidth: 1,
+    borderColor: '#e2e2e2',
+    borderRadius: 8,
+    marginHorizontal: 12,
+    marginVertical: 5,
+    paddingHorizontal: 10,
+  },
+  linePictureBox: { width: 60, height: 60 },
+  linePicture: { width: 60, height: 60 },
+  lineBody: { flex: 1, marginLeft: 10 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  lineName: { color: colors.darkOrange, fontSize: 15, fontWeight: '600', flexShrink: 1 },
+  lineQty: { color: colors.grey, fontWeight: 'bold', fontSize: 13 },
+  lineVariant: { color: colors.grey, fontSize: 13, flexShrink: 1 },
+  lineTotal: { color: colors.darkOrange, fontWeight: 'bold', fontSize: 13 },
+  linePrice: { color: colors.darkOrange, fontSize: 13 },
+  totalRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'baseline',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  totalLabel: { color: colors.dark, fontSize: 16 },
+  totalValue: {
+    color: colors.darkOrange,
+    fontSize: 20,
+    fontWeight: 'bold',
+    textDecorationLine: 'underline',
+  },
+  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.grey },
+  bottom: { padding: 16, minHeight: 40 },
+  wideButton: { height: 45, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  wideButtonTitle: { color: colors.white, fontSize: 17, fontWeight: '600' },
+  canceled: { color: CANCELED_RED, fontSize: 16, fontWeight: '600', textAlign: 'center' },
 });
