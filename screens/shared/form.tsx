@@ -11,6 +11,8 @@ export interface MultilineFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   accessibilityLabel: string;
+  /** The box's height; 120 unless given. */
+  height?: number;
   testID?: string;
 }
 
@@ -20,10 +22,11 @@ export function MultilineField({
   value,
   onChangeText,
   accessibilityLabel,
+  height,
   testID,
 }: MultilineFieldProps) {
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, height === undefined ? null : { height }]}>
       <TextInput
         testID={testID}
         accessibilityLabel={accessibilityLabel}
