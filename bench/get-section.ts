@@ -63,7 +63,11 @@ async function run(target: Target, count: number): Promise<number> {
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrio-bench-'));
-  const settings = readSettings({ SHOP_DB: path.join(dir, 'shop.db'), WEB_DIST: 'none' }, dir);
+  // The general cap on requests runs, but high enough that the bench never reaches it.
+  const settings = readSettings(
+    { SHOP_DB: path.join(dir, 'shop.db'), WEB_DIST: 'none', REQUESTS_PER_MINUTE: '1000000000' },
+    dir,
+  );
   const data = new ShopData(openDatabase(settings.dbFile));
   seedDemoShop(data);
   const shop = buildServer({ data, settings, logStream: { write: () => undefined } });

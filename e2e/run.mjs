@@ -209,6 +209,9 @@ async function main() {
       SHOP_DB: path.join(tempDir, 'shop.db'),
       WEB_DIST: DIST,
       PUBLIC_URL: origin,
+      // Every journey's customer signs up from 127.0.0.1, and the pages load from there.
+      SIGNUPS_PER_ADDRESS_PER_HOUR: '100000',
+      REQUESTS_PER_MINUTE: '1000000',
     },
     serverLog,
   );

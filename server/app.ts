@@ -16,6 +16,7 @@ import type { ShopData } from './data';
 import { DemoGateway } from './gateways/demo';
 import type { PaymentGateway } from './gateways/gateway';
 import { RazorpayGateway } from './gateways/razorpay';
+import { capRequests } from './limits';
 import { pageHtml } from './pages';
 import { pictureFor } from './pictures';
 import { RecordBuilder } from './records';
@@ -163,6 +164,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
+
+  capRequests(app, settings.limits);
 
   accountRoutes(app, shop);
   catalogueRoutes(app, shop);

@@ -11,7 +11,7 @@ describe('the schema', () => {
       const current = openDatabase(file);
       const version = current.pragma('user_version', { simple: true }) as number;
       // What a server of version 1 left behind: none of the later tables.
-      current.exec('DROP TABLE payment_claims');
+      current.exec('DROP TABLE payment_claims; DROP TABLE limit_counters;');
       current.exec(
         `INSERT INTO users (name, mobile, password_hash, address, created_at)
          VALUES ('Asha', '9876543210', 'x', 'Pune', '2026-01-01T00:00:00Z')`,
@@ -22,7 +22,9 @@ describe('the schema', () => {
       const upgraded = openDatabase(file);
       expect(upgraded.pragma('user_version', { simple: true })).toBe(version);
       expect(upgraded.prepare('SELECT name FROM users').all()).toEqual([{ name: 'Asha' }]);
-      expect(() => upgraded.prepare('SELECT * FROM payment_claims').all()).not.toThrow();
+      for (const table of ['payment_claims', 'limit_counters']) {
+        expect(upgraded.prepare(`SELECT * FROM ${table}`).all()).toEqual([]);
+      }
       upgraded.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

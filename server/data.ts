@@ -156,6 +156,15 @@ const MIGRATIONS = [
     transaction_no TEXT PRIMARY KEY,
     claimed_at INTEGER NOT NULL
   );`,
+  `-- The counters of the sign-in and sign-up limits, here so that every server process on this
+  -- database counts together: count attempts of what key names ("signin-number:98…"), the
+  -- last one (or the start of the window) at since, in ms.
+  CREATE TABLE limit_counters (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    since INTEGER NOT NULL
+  );
+  CREATE INDEX limit_counters_since ON limit_counters(since);`,
 ];
 
 const SCHEMA_VERSION = MIGRATIONS.length + 1;
@@ -168,6 +177,10 @@ export interface UserRow {
   password_hash: string;
   address: string;
   wallet_paise: number;
+}
+export interface LimitCounter {
+  count: number;
+  since: number;
 }
 export interface CategoryRow {
   id: number;
@@ -350,6 +363,15 @@ export class ShopData {
            SELECT rowid FROM sessions WHERE user_id = ? ORDER BY expires_at DESC, rowid DESC
            LIMIT ?)`,
       ),
+      limitCounter: q<[string], LimitCounter>(
+        'SELECT count, since FROM limit_counters WHERE key = ?',
+      ),
+      putLimitCounter: q<[string, number, number]>(
+        `INSERT INTO limit_counters (key, count, since) VALUES (?, ?, ?)
+         ON CONFLICT (key) DO UPDATE SET count = excluded.count, since = excluded.since`,
+      ),
+      deleteLimitCounter: q<[string]>('DELETE FROM limit_counters WHERE key = ?'),
+      purgeLimitCounters: q<[number]>('DELETE FROM limit_counters WHERE since < ?'),
       // catalogue
       catalogueKind: q<[number], { kind: 'category' | 'product' }>(
         'SELECT kind FROM catalogue_ids WHERE id = ?',
@@ -564,6 +586,20 @@ export class ShopData {
   }
   sessionUser(hash: string, now: number): number | undefined {
     return this.s.sessionUser.get(hash, now)?.user_id;
+  }
+
+  // limits
+  limitCounter(key: string): LimitCounter | undefined {
+    return this.s.limitCounter.get(key);
+  }
+  /** Sets a counter; a count of 0 removes it. */
+  putLimitCounter(key: string, count: number, since: number): void {
+    if (count > 0) this.s.putLimitCounter.run(key, count, since);
+    else this.s.deleteLimitCounter.run(key);
+  }
+  /** Forgets the counters last changed before `before`. */
+  purgeLimitCounters(before: number): void {
+    this.s.purgeLimitCounters.run(before);
   }
 
   // catalogue

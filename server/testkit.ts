@@ -34,7 +34,14 @@ export async function startShop(
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrio-server-'));
   const settings: Settings = {
     ...readSettings(
-      { SHOP_DB: path.join(dir, 'shop.db'), PUBLIC_URL: 'http://shop.test', WEB_DIST: 'none' },
+      {
+        SHOP_DB: path.join(dir, 'shop.db'),
+        PUBLIC_URL: 'http://shop.test',
+        WEB_DIST: 'none',
+        // Every test customer signs up from 127.0.0.1; the limits' own tests set them lower.
+        SIGNUPS_PER_ADDRESS_PER_HOUR: '100000',
+        REQUESTS_PER_MINUTE: '100000',
+      },
       dir,
     ),
     ...options.settings,

@@ -17,6 +17,7 @@ import {
   type Shop,
 } from '../api';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../auth';
+import { clientAddress, SignInLimits, SignUpLimits } from '../limits';
 import { formatPaise } from '../money';
 
 const MOBILE = /^\d{7,15}$/;
@@ -46,6 +47,8 @@ function accountFields(typed: AccountFields): AccountFields | string {
 
 export function accountRoutes(app: FastifyInstance, shop: Shop) {
   const { data, settings } = shop;
+  const signIns = new SignInLimits(data, settings.limits);
+  const signUps = new SignUpLimits(data, settings.limits);
 
   const signIn = (userId: number, deviceToken: string | null): SignInResult => {
     const token = newToken();
@@ -70,21 +73,25 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
       },
       expect('a JSON object'),
     ),
-    handle: async ({ body }) => {
+    handle: async ({ body, request }) => {
       const fields = accountFields(body);
       if (typeof fields === 'string') return refuse(fields);
       if (body.password.length < 6)
         return refuse('Please choose a password of at least 6 characters.');
       const taken = 'An account with this phone number already exists. Please log in.';
       if (data.userByMobile(fields.mobile)) return refuse(taken);
-      const hash = await hashPassword(body.password);
-      let userId: number;
+      const counted = signUps.begin(clientAddress(request.ip));
+      if ('refused' in counted) return refuse(counted.refused, 429);
+      let userId: number | undefined;
       try {
+        const hash = await hashPassword(body.password);
         userId = data.insertUser(fields.name, fields.mobile, hash, fields.address);
       } catch (error) {
-        if (isUniqueViolation(error)) return refuse(taken);
-        throw error;
+        if (!isUniqueViolation(error)) throw error;
+      } finally {
+        if (userId === undefined) counted.undo();
       }
+      if (userId === undefined) return refuse(taken);
       return ok(`Welcome to Pantrio, ${fields.name}!`, signIn(userId, null));
     },
   });
@@ -99,10 +106,14 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
       },
       expect('a JSON object'),
     ),
-    handle: async ({ body }) => {
-      const user = data.userByMobile(body.mobile.trim());
+    handle: async ({ body, request }) => {
+      const mobile = body.mobile.trim();
+      const attempt = signIns.begin(mobile, clientAddress(request.ip));
+      if ('refused' in attempt) return refuse(attempt.refused, 429);
+      const user = data.userByMobile(mobile);
       const matches = await verifyPassword(body.password, user?.password_hash ?? null);
       if (!user || !matches) return refuse('Invalid mobile number or password.');
+      signIns.succeeded(attempt);
       return ok('Logged in successfully.', signIn(user.id, body.device_token || null));
     },
   });
