@@ -1,3 +1,4 @@
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useContext, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
@@ -29,7 +30,8 @@ export interface ScreenFrameProps {
 
 /**
  * Every screen's outermost view: keeps its content out of the status bar and the notch, and
- * out of the keyboard's way where asked. The tab bar takes care of the bottom inset.
+ * out of the keyboard's way where asked. Inside the tab bar the bar takes the bottom inset;
+ * a page that covers the tab bar keeps its content above the home indicator itself.
  */
 export function ScreenFrame({
   children,
@@ -39,8 +41,12 @@ export function ScreenFrame({
   testID,
 }: ScreenFrameProps) {
   const insets = useInsets();
+  const aboveTabBar = useContext(BottomTabBarHeightContext) !== undefined;
   const content = (
-    <View style={[styles.screen, style]} testID={testID}>
+    <View
+      style={[styles.screen, style, { paddingBottom: aboveTabBar ? 0 : insets.bottom }]}
+      testID={testID}
+    >
       {children}
     </View>
   );

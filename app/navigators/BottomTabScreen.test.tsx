@@ -1,5 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocalStore } from '../../store';
 import { BottomTabScreen } from './BottomTabScreen';
 
@@ -57,12 +59,50 @@ async function renderTabs() {
   return view;
 }
 
+/** The tab bar on a phone with a home indicator (34 units at the bottom). */
+async function renderTabsOnPhone() {
+  const view = render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 47, left: 0, right: 0, bottom: 34 },
+      }}
+    >
+      <NavigationContainer>
+        <BottomTabScreen />
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  // The glyph font finishes loading.
+  await act(async () => {});
+  return view;
+}
+
 describe('tab bar', () => {
   it('labels the five tabs, the last one "Settings"', async () => {
     await renderTabs();
     for (const label of ['Home', 'Order', 'Cart', 'Profile', 'Settings']) {
       expect(screen.getByText(label)).toBeTruthy();
     }
+  });
+
+  it('keeps 45 units for glyph and label above the home indicator', async () => {
+    await renderTabsOnPhone();
+    const home = screen.getByTestId('tab-Home');
+    // The bar: the nearest view above the tab button that pads for the inset.
+    let bar = home.parent;
+    let style: ViewStyle = {};
+    for (; bar; bar = bar.parent) {
+      style = StyleSheet.flatten(bar.props.style as ViewStyle) ?? {};
+      if (typeof style.paddingBottom === 'number' && style.paddingBottom > 0) break;
+    }
+    expect(bar).toBeTruthy();
+    expect(style.paddingBottom).toBe(34);
+    const content =
+      (style.height as number) -
+      (style.paddingBottom as number) -
+      ((style.paddingTop as number) ?? 0);
+    expect(content).toBe(45);
   });
 });
 

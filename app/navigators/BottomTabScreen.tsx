@@ -6,6 +6,7 @@ import ProfileScreen from '../../screens/account/ProfileScreen';
 import SettingsScreen from '../../screens/account/SettingsScreen';
 import CartScreen from '../../screens/orders/CartScreen';
 import OrdersScreen from '../../screens/orders/OrdersScreen';
+import { useInsets } from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
 import type { TabParamList, TabRoute } from '../../navigation/routes';
 import { HomeStackScreen } from './HomeStackScreen';
@@ -23,6 +24,9 @@ const glyphs: Record<TabRoute, { focused: Glyph; blurred: Glyph }> = {
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+/** Height of the bar's content, above any bottom inset. */
+export const TAB_BAR_HEIGHT = 45;
+
 /**
  * Renders a tab's screen only while its tab is the selected one. Leaving a tab unmounts its
  * screen (for Home, the whole home stack, whose navigation state goes with it), so every visit
@@ -37,6 +41,8 @@ function WhileSelected({ routeKey, children }: { routeKey: string; children: Rea
 /** The five tabs, with the Cart badge fed from the stored "quantity". */
 export function BottomTabScreen() {
   const badge = useCartBadgeValue();
+  // The bar's 45 units are for glyph and label; the home indicator's inset comes on top.
+  const { bottom } = useInsets();
 
   return (
     <Tab.Navigator
@@ -49,7 +55,7 @@ export function BottomTabScreen() {
         tabBarHideOnKeyboard: true,
         tabBarShowLabel: true,
         tabBarAllowFontScaling: false,
-        tabBarStyle: { height: 45 },
+        tabBarStyle: { height: TAB_BAR_HEIGHT + bottom },
         // The library's icon box is sized for a taller bar: fit glyph and label into 45.
         tabBarIconStyle: { height: 22 },
         tabBarLabelStyle: { fontWeight: '500', lineHeight: 12 },

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import { LocalStore } from '../../store';
-import { HeaderBar, Text, colors, fonts, showAlert, showToast } from '../../ui';
+import { HeaderBar, ScreenFrame, Text, colors, fonts, showAlert, showToast } from '../../ui';
 
 interface RowProps {
   title: string;
@@ -55,7 +55,7 @@ export default function SettingsScreen() {
     ]);
 
   return (
-    <View style={styles.screen}>
+    <ScreenFrame style={styles.screen}>
       <HeaderBar
         title="Settings"
         isNavigationRequired
@@ -83,7 +83,7 @@ export default function SettingsScreen() {
         <MenuRow title="Logout" glyph="power-off" onPress={logout} />
         <View style={styles.divider} />
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 

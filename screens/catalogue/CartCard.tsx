@@ -10,7 +10,7 @@ import { gstLine, rupees } from '../../backend/money';
 import { listOf } from '../../backend/read';
 import { capitalizeWords } from '../../backend/text';
 import type { Product, ProductVariant } from '../../backend/types';
-import { colors, HeaderBar } from '../../ui';
+import { ScreenFrame, colors, HeaderBar } from '../../ui';
 import { Text } from '../../ui/Text';
 import { useVariantStep } from './cartStep';
 import { firstImage } from './priceLine';
@@ -63,7 +63,7 @@ export default function CartCard() {
   const sheetPicture = sheetProduct ? firstImage(sheetProduct) : undefined;
 
   return (
-    <View style={styles.screen} testID="cartcard-screen">
+    <ScreenFrame style={styles.screen} testID="cartcard-screen">
       <HeaderBar
         title="Products"
         isNavigationRequired
@@ -134,7 +134,7 @@ export default function CartCard() {
           </View>
         ))}
       </ProductSheet>
-    </View>
+    </ScreenFrame>
   );
 }
 

@@ -8,7 +8,7 @@ import { apiGetCategory, apiGetProduct } from '../../backend';
 import { resultList } from '../../backend/read';
 import { useScreenLoad, type Fetch } from '../../backend/useLoad';
 import type { Category, Identifier, Product } from '../../backend/types';
-import { colors, HeaderBar, PrimaryButton } from '../../ui';
+import { ScreenFrame, colors, HeaderBar, PrimaryButton } from '../../ui';
 import { Text } from '../../ui/Text';
 import { firstImage } from './priceLine';
 import { fixedLayout, PRESSED_OPACITY } from './sections/metrics';
@@ -67,7 +67,7 @@ export default function CategoryScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="category-screen">
+    <ScreenFrame style={styles.screen} testID="category-screen">
       <HeaderBar
         title="Categories"
         isNavigationRequired
@@ -149,7 +149,7 @@ export default function CategoryScreen() {
           )}
         />
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 

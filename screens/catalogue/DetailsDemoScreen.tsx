@@ -7,7 +7,7 @@ import type { HomeStackParamList } from '../../navigation/routes';
 import { gstLine, rupees } from '../../backend/money';
 import { capitalizeWords } from '../../backend/text';
 import type { ProductVariant } from '../../backend/types';
-import { colors, HeaderBar } from '../../ui';
+import { ScreenFrame, colors, HeaderBar } from '../../ui';
 import { Text } from '../../ui/Text';
 import { useVariantStep, type StepDirection } from './cartStep';
 import { PictureCarousel } from './PictureCarousel';
@@ -43,7 +43,7 @@ export default function DetailsDemoScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="details-screen">
+    <ScreenFrame style={styles.screen} testID="details-screen">
       <HeaderBar
         title="Details"
         isNavigationRequired
@@ -128,7 +128,7 @@ export default function DetailsDemoScreen() {
           ) : null}
         </View>
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 

@@ -14,7 +14,7 @@ import { apiLogin } from '../../backend';
 import { isAnswer, outcomeOf } from '../../backend/outcome';
 import { logFailure } from '../../backend/failures';
 import { LocalStore } from '../../store';
-import { Text, TextInput, colors, fonts } from '../../ui';
+import { ScreenFrame, Text, TextInput, colors, fonts } from '../../ui';
 import { completeSignIn, signInOutcome } from './signIn';
 
 /** Phone number and password sign-in; leads to registration through "Sign up". */
@@ -44,77 +44,83 @@ export default function LoginScreen() {
   };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.top}>
-        <Image testID="login-logo" source={logo} resizeMode="contain" style={styles.logo} />
-        <Text style={styles.title}>LOGIN</Text>
-      </View>
-
-      <View style={styles.form}>
-        <View style={styles.field}>
-          <TextInput
-            testID="login-phone"
-            style={styles.input}
-            placeholder="USER NAME"
-            placeholderTextColor={colors.grey}
-            keyboardType="phone-pad"
-            value={phone}
-            onChangeText={setPhone}
-          />
-          <Feather name="user" size={22} color={colors.grey} />
+    <ScreenFrame avoidKeyboard topColor={colors.mainBackground} style={styles.screen}>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.top}>
+          <Image testID="login-logo" source={logo} resizeMode="contain" style={styles.logo} />
+          <Text style={styles.title}>LOGIN</Text>
         </View>
-        <View style={styles.field}>
-          <TextInput
-            testID="login-password"
-            style={styles.input}
-            placeholder="PASSWORD"
-            placeholderTextColor={colors.grey}
-            secureTextEntry={hidePassword}
-            value={password}
-            onChangeText={setPassword}
-          />
+
+        <View style={styles.form}>
+          <View style={styles.field}>
+            <TextInput
+              testID="login-phone"
+              style={styles.input}
+              placeholder="USER NAME"
+              placeholderTextColor={colors.grey}
+              keyboardType="phone-pad"
+              value={phone}
+              onChangeText={setPhone}
+            />
+            <Feather name="user" size={22} color={colors.grey} />
+          </View>
+          <View style={styles.field}>
+            <TextInput
+              testID="login-password"
+              style={styles.input}
+              placeholder="PASSWORD"
+              placeholderTextColor={colors.grey}
+              secureTextEntry={hidePassword}
+              value={password}
+              onChangeText={setPassword}
+            />
+            <TouchableOpacity
+              testID="login-password-toggle"
+              accessibilityRole="button"
+              accessibilityLabel={hidePassword ? 'Show password' : 'Hide password'}
+              onPress={() => setHidePassword((hidden) => !hidden)}
+            >
+              <Feather name={hidePassword ? 'eye-off' : 'eye'} size={20} color={colors.grey} />
+            </TouchableOpacity>
+          </View>
+          {errorText !== '' && (
+            <Text testID="login-error" style={styles.error}>
+              {errorText}
+            </Text>
+          )}
           <TouchableOpacity
-            testID="login-password-toggle"
+            testID="login-button"
             accessibilityRole="button"
-            accessibilityLabel={hidePassword ? 'Show password' : 'Hide password'}
-            onPress={() => setHidePassword((hidden) => !hidden)}
+            activeOpacity={0.8}
+            style={styles.button}
+            onPress={() => void login()}
           >
-            <Feather name={hidePassword ? 'eye-off' : 'eye'} size={20} color={colors.grey} />
+            <Text style={styles.buttonLabel}>{busy ? 'Logging in...' : 'Login'}</Text>
+            {busy && (
+              <ActivityIndicator
+                testID="login-spinner"
+                color={colors.white}
+                style={styles.spinner}
+              />
+            )}
           </TouchableOpacity>
         </View>
-        {errorText !== '' && (
-          <Text testID="login-error" style={styles.error}>
-            {errorText}
-          </Text>
-        )}
-        <TouchableOpacity
-          testID="login-button"
-          accessibilityRole="button"
-          activeOpacity={0.8}
-          style={styles.button}
-          onPress={() => void login()}
-        >
-          <Text style={styles.buttonLabel}>{busy ? 'Logging in...' : 'Login'}</Text>
-          {busy && (
-            <ActivityIndicator testID="login-spinner" color={colors.white} style={styles.spinner} />
-          )}
-        </TouchableOpacity>
-      </View>
 
-      <View style={styles.bottom}>
-        <Text style={styles.prompt}>Don&apos;t have an account? </Text>
-        <TouchableOpacity
-          accessibilityRole="link"
-          onPress={() => navigation.navigate('RegisterScreen')}
-        >
-          <Text style={styles.signUp}>Sign up</Text>
-        </TouchableOpacity>
-      </View>
-    </ScrollView>
+        <View style={styles.bottom}>
+          <Text style={styles.prompt}>Don&apos;t have an account? </Text>
+          <TouchableOpacity
+            accessibilityRole="link"
+            onPress={() => navigation.navigate('RegisterScreen')}
+          >
+            <Text style={styles.signUp}>Sign up</Text>
+          </TouchableOpacity>
+        </View>
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 

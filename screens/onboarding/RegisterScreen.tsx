@@ -4,7 +4,16 @@ import { useAppNavigation } from '../../navigation/navigation';
 import { apiRegister } from '../../backend';
 import { isAnswer, outcomeOf } from '../../backend/outcome';
 import { logFailure } from '../../backend/failures';
-import { HeaderBar, Text, TextField, TextInput, colors, fonts, showToast } from '../../ui';
+import {
+  HeaderBar,
+  ScreenFrame,
+  Text,
+  TextField,
+  TextInput,
+  colors,
+  fonts,
+  showToast,
+} from '../../ui';
 import { completeSignIn, signInOutcome } from './signIn';
 
 /** Creates an account and signs the new customer in at once. */
@@ -28,7 +37,7 @@ export default function RegisterScreen() {
   };
 
   return (
-    <View style={styles.screen}>
+    <ScreenFrame style={styles.screen} avoidKeyboard>
       <HeaderBar
         title="Register"
         isNavigationRequired
@@ -86,7 +95,7 @@ export default function RegisterScreen() {
           <Text style={styles.submitLabel}>Submit</Text>
         </TouchableOpacity>
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 

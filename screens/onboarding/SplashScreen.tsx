@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions } from 'react-native';
 import logo from '../../Assets/logo.png';
 import { useAppNavigation } from '../../navigation/navigation';
 import { LocalStore } from '../../store';
-import { colors } from '../../ui';
+import { ScreenFrame, colors } from '../../ui';
 
 const SPLASH_MS = 1000;
 
@@ -22,14 +22,14 @@ export default function SplashScreen() {
   }, [navigation]);
 
   return (
-    <View style={styles.screen}>
+    <ScreenFrame style={styles.screen} topColor={colors.mainBackground}>
       <Image
         testID="splash-logo"
         source={logo}
         resizeMode="contain"
         style={{ width: width * 0.5, height: height * 0.3 }}
       />
-    </View>
+    </ScreenFrame>
   );
 }
 

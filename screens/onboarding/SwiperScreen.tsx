@@ -14,7 +14,7 @@ import intro1 from '../../Assets/intro1.jpg';
 import intro2 from '../../Assets/intro2.jpg';
 import intro3 from '../../Assets/intro3.jpg';
 import { useAppNavigation } from '../../navigation/navigation';
-import { PrimaryButton, SecondaryButton, Text, colors, fonts } from '../../ui';
+import { PrimaryButton, ScreenFrame, SecondaryButton, Text, colors, fonts } from '../../ui';
 
 interface Slide {
   picture: ImageSourcePropType;
@@ -63,53 +63,55 @@ export default function SwiperScreen() {
   };
 
   return (
-    <View
-      style={styles.screen}
-      onLayout={({ nativeEvent: { layout } }) =>
-        setSize({ width: layout.width, height: layout.height })
-      }
-    >
-      <FlatList
-        ref={pager}
-        testID="intro-pager"
-        data={SLIDES}
-        extraData={index}
-        horizontal
-        pagingEnabled
-        bounces={false}
-        showsHorizontalScrollIndicator={false}
-        keyExtractor={(slide) => slide.first}
-        getItemLayout={(_, at) => ({ length: width, offset: width * at, index: at })}
-        // The web has no momentum events; its scroll events end with the resting offset.
-        {...(Platform.OS === 'web'
-          ? { onScroll: trackIndex, scrollEventThrottle: 16 }
-          : { onMomentumScrollEnd: trackIndex })}
-        renderItem={({ item, index: at }) => (
-          <View style={[styles.slide, { width, height }]}>
-            <Image
-              source={item.picture}
-              resizeMode="contain"
-              style={{ width, height: window.height * 0.3 }}
-            />
-            <Text style={styles.first}>{item.first}</Text>
-            {item.lines.map((line) => (
-              <Text key={line} style={[styles.line, { fontSize: item.lineSize }]}>
-                {line}
-              </Text>
-            ))}
-            <View style={styles.buttons}>
-              <PrimaryButton title="Next" onPress={next} testID={`intro-next-${at}`} />
-              <SecondaryButton title="Skip" onPress={openLogin} testID={`intro-skip-${at}`} />
+    <ScreenFrame topColor={colors.mainBackground}>
+      <View
+        style={styles.screen}
+        onLayout={({ nativeEvent: { layout } }) =>
+          setSize({ width: layout.width, height: layout.height })
+        }
+      >
+        <FlatList
+          ref={pager}
+          testID="intro-pager"
+          data={SLIDES}
+          extraData={index}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          showsHorizontalScrollIndicator={false}
+          keyExtractor={(slide) => slide.first}
+          getItemLayout={(_, at) => ({ length: width, offset: width * at, index: at })}
+          // The web has no momentum events; its scroll events end with the resting offset.
+          {...(Platform.OS === 'web'
+            ? { onScroll: trackIndex, scrollEventThrottle: 16 }
+            : { onMomentumScrollEnd: trackIndex })}
+          renderItem={({ item, index: at }) => (
+            <View style={[styles.slide, { width, height }]}>
+              <Image
+                source={item.picture}
+                resizeMode="contain"
+                style={{ width, height: window.height * 0.3 }}
+              />
+              <Text style={styles.first}>{item.first}</Text>
+              {item.lines.map((line) => (
+                <Text key={line} style={[styles.line, { fontSize: item.lineSize }]}>
+                  {line}
+                </Text>
+              ))}
+              <View style={styles.buttons}>
+                <PrimaryButton title="Next" onPress={next} testID={`intro-next-${at}`} />
+                <SecondaryButton title="Skip" onPress={openLogin} testID={`intro-skip-${at}`} />
+              </View>
             </View>
-          </View>
-        )}
-      />
-      <View style={styles.dots} pointerEvents="none">
-        {SLIDES.map((slide, at) => (
-          <View key={slide.first} style={[styles.dot, at === index && styles.dotActive]} />
-        ))}
+          )}
+        />
+        <View style={styles.dots} pointerEvents="none">
+          {SLIDES.map((slide, at) => (
+            <View key={slide.first} style={[styles.dot, at === index && styles.dotActive]} />
+          ))}
+        </View>
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
