@@ -25,7 +25,6 @@ import {
   apiLogin,
   apiRegister,
   apiUpdateProfile,
-  setClientToken,
 } from './APIKit';
 import { logFailure } from './failures';
 import { outcomeOf, type Outcome } from './outcome';
@@ -86,16 +85,28 @@ const authorizationHeaders = (arrival: Arrival): string[] =>
   );
 
 describe('bearer step', () => {
-  it('sends no Authorization before the first setClientToken, even with a stored token', async () => {
-    await LocalStore.set('token', 'stored-before');
+  it('is in place from the client’s creation, however slowly the store reads the token', async () => {
     await apiLogin({ mobile: '9876543210', password: 'secret1', device_token: null });
     expect(last().url).toBe(`${API}v1/login`);
     expect(authorizationHeaders(last())).toEqual([]);
+
+    // A keychain that answers after the home screen's 100 ms first-load delay.
+    await LocalStore.set('token', 'stored-before');
+    const read = LocalStore.get;
+    const slowRead = jest
+      .spyOn(LocalStore, 'get')
+      .mockImplementation(
+        (key) => new Promise((resolve) => setTimeout(() => resolve(read(key)), 150)),
+      );
+    try {
+      await apiGetSection();
+    } finally {
+      slowRead.mockRestore();
+    }
+    expect(authorizationHeaders(last())).toEqual(['Bearer stored-before']);
   });
 
   it('carries exactly one header with the token the store holds as each request leaves', async () => {
-    setClientToken('not-what-goes-out');
-    setClientToken('not-what-goes-out');
     // Written without waiting, as sign-in does: the very next request must carry it.
     void LocalStore.set('token', 'tok-1');
     void LocalStore.set('id', '42');
@@ -255,7 +266,6 @@ describe('outcome of a call', () => {
     const lines: string[] = [];
     setLogSink((line) => lines.push(line));
     try {
-      setClientToken();
       void LocalStore.set('token', 'very-secret-token');
       reply = { status: 401, body: { code: 401, message: 'Unauthenticated' } };
       const outcome = await outcomeOf(

@@ -52,24 +52,16 @@ export const PATHS = {
   getBanner: 'v1/get-banner',
 } as const;
 
-let bearerStepInstalled = false;
-
-/**
- * Installs, once per run, the request step that attaches the bearer token. The step reads
- * "token" from the store as each request leaves, so the header carries what the store holds
- * then, not the argument; with no stored token no Authorization header is sent.
- */
-export function setClientToken(_token?: string | null): void {
-  if (bearerStepInstalled) return;
-  bearerStepInstalled = true;
-  APIKit.interceptors.request.use(async (config) => {
-    const token = await LocalStore.get('token');
-    // `set` replaces case-insensitively: exactly one Authorization header.
-    if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
-    else config.headers.delete('Authorization');
-    return config;
-  });
-}
+// The bearer step, installed with the client: it reads "token" from the store as each request
+// leaves, so the header carries what the store holds then. Installing it only once a screen
+// had read the token let the first requests of a slow keychain leave without it.
+APIKit.interceptors.request.use(async (config) => {
+  const token = await LocalStore.get('token');
+  // `set` replaces case-insensitively: exactly one Authorization header.
+  if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+  else config.headers.delete('Authorization');
+  return config;
+});
 
 /** The stored user id as text (sent as a JSON string of digits), or null. */
 const storedUser = (): Promise<UserRef> => LocalStore.get('id');

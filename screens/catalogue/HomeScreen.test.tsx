@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { offerBackKey } from '../../navigation/backKey';
-import { apiGetCart, apiGetSection, setClientToken } from '../../backend/APIKit';
+import { apiGetCart, apiGetSection } from '../../backend/APIKit';
 import type { Section } from '../../backend/types';
 import { LocalStore } from '../../store';
 import { exitApp, showAlert } from '../../ui';
@@ -15,7 +15,6 @@ const mockNavigation = {
 };
 jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
 jest.mock('../../backend/APIKit', () => ({
-  setClientToken: jest.fn(),
   apiGetSection: jest.fn(),
   apiGetCart: jest.fn(),
 }));
@@ -41,13 +40,12 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-it('installs the token, then sends both requests together 100 ms after mount', async () => {
+it('sends both requests together 100 ms after mount', async () => {
   await LocalStore.set('token', 'secret-token');
   jest.mocked(apiGetSection).mockReturnValue(new Promise(() => {}));
   jest.mocked(apiGetCart).mockReturnValue(new Promise(() => {}));
   render(<HomeScreen />);
   await flush();
-  expect(setClientToken).toHaveBeenCalledWith('secret-token');
   act(() => jest.advanceTimersByTime(99));
   expect(apiGetSection).not.toHaveBeenCalled();
   act(() => jest.advanceTimersByTime(1));

@@ -1,14 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useBackHandler } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
-import { apiGetCart, apiGetSection, setClientToken } from '../../backend';
+import { apiGetCart, apiGetSection } from '../../backend';
 import { log } from '../../lib/log';
 import { resultList, totalItemsOf } from '../../backend/read';
 import { useScreenLoad } from '../../backend/useLoad';
 import type { Section } from '../../backend/types';
 import { LocalStore } from '../../store';
-import { colors, exitApp, HeaderBar, ShimmerBox, showAlert } from '../../ui';
+import { ScreenFrame, colors, exitApp, HeaderBar, ShimmerBox, showAlert } from '../../ui';
 import { SectionView } from './sections/SectionView';
 
 export const FIRST_LOAD_DELAY_MS = 100;
@@ -33,10 +33,6 @@ export default function HomeScreen() {
     return true;
   });
 
-  useEffect(() => {
-    void LocalStore.get('token').then((token) => setClientToken(token));
-  }, []);
-
   useScreenLoad(
     {
       start: { afterMountMs: FIRST_LOAD_DELAY_MS },
@@ -59,7 +55,7 @@ export default function HomeScreen() {
   );
 
   return (
-    <View style={styles.screen} testID="home-screen">
+    <ScreenFrame style={styles.screen} testID="home-screen">
       <HeaderBar
         title="Pantrio"
         isNavigationRequired={false}
@@ -95,7 +91,7 @@ export default function HomeScreen() {
           ))}
         </View>
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 

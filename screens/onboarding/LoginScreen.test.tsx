@@ -1,16 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { apiLogin, setClientToken } from '../../backend';
+import { apiLogin } from '../../backend';
 import { logFailure } from '../../backend/failures';
 import { answer, deferred, mockEvents, mockNavigation, mockStore, resetFakes } from './testkit';
 import LoginScreen from './LoginScreen';
 
 jest.mock('../../store', () => ({ LocalStore: mockStore }));
 jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
-jest.mock('../../backend', () => ({ apiLogin: jest.fn(), setClientToken: jest.fn() }));
+jest.mock('../../backend', () => ({ apiLogin: jest.fn() }));
 jest.mock('../../backend/failures', () => ({ logFailure: jest.fn() }));
 
 const login = apiLogin as jest.Mock;
-const installToken = setClientToken as jest.Mock;
 
 function typeAndPress(phone: string, password: string) {
   fireEvent.changeText(screen.getByPlaceholderText('USER NAME'), phone);
@@ -20,7 +19,6 @@ function typeAndPress(phone: string, password: string) {
 
 beforeEach(() => {
   resetFakes();
-  installToken.mockImplementation((token: string) => mockEvents.push(`setClientToken ${token}`));
 });
 
 describe('LoginScreen', () => {
@@ -63,10 +61,9 @@ describe('LoginScreen', () => {
     typeAndPress('9876543210', 'bad');
     expect(await screen.findByText('Invalid mobile or password')).toBeTruthy();
     expect(mockEvents).toEqual([]);
-    expect(installToken).not.toHaveBeenCalled();
   });
 
-  it('on success stores token, flag and id in that order, installs the token, opens the tabs', async () => {
+  it('on success stores token, flag and id in that order and opens the tabs', async () => {
     login
       .mockReturnValueOnce(answer({ code: 400, message: 'Try again' }))
       .mockReturnValueOnce(
@@ -81,7 +78,6 @@ describe('LoginScreen', () => {
       'set token=tok-9',
       'set keepLoggedIn=true',
       'set id=42',
-      'setClientToken tok-9',
       'push BottomTabScreen',
     ]);
     // The old error text stays on this screen, which remains below the tabs.
@@ -94,7 +90,6 @@ describe('LoginScreen', () => {
     typeAndPress('9876543210', 'secret1');
     await waitFor(() => expect(logFailure).toHaveBeenCalled());
     expect(mockEvents).toEqual([]);
-    expect(installToken).not.toHaveBeenCalled();
   });
 
   it('shows nothing and logs when the call fails', async () => {

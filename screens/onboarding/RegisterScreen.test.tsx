@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { apiRegister, setClientToken } from '../../backend';
+import { apiRegister } from '../../backend';
 import { logFailure } from '../../backend/failures';
 import { showToast } from '../../ui';
 import { answer, mockEvents, mockNavigation, mockStore, resetFakes } from './testkit';
@@ -7,7 +7,7 @@ import RegisterScreen from './RegisterScreen';
 
 jest.mock('../../store', () => ({ LocalStore: mockStore }));
 jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
-jest.mock('../../backend', () => ({ apiRegister: jest.fn(), setClientToken: jest.fn() }));
+jest.mock('../../backend', () => ({ apiRegister: jest.fn() }));
 jest.mock('../../backend/failures', () => ({ logFailure: jest.fn() }));
 jest.mock('../../ui', () => ({ ...jest.requireActual('../../ui'), showToast: jest.fn() }));
 
@@ -31,9 +31,6 @@ const empty = { name: '', mobile: '', password: '', address: '' };
 
 beforeEach(() => {
   resetFakes({ fcmtoken: 'fcm-1' });
-  (setClientToken as jest.Mock).mockImplementation((token: string) =>
-    mockEvents.push(`setClientToken ${token}`),
-  );
 });
 
 describe('RegisterScreen', () => {
@@ -81,7 +78,6 @@ describe('RegisterScreen', () => {
       'set token=t-1',
       'set keepLoggedIn=true',
       'set id=7',
-      'setClientToken t-1',
       'push BottomTabScreen',
     ]);
     expect(showToast).not.toHaveBeenCalled();

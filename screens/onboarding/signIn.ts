@@ -1,4 +1,3 @@
-import { setClientToken } from '../../backend';
 import { logFailure } from '../../backend/failures';
 import { isSuccess, messageOf, resultRecord } from '../../backend/read';
 import type { SignInResult } from '../../backend/types';
@@ -37,6 +36,5 @@ export function completeSignIn(
   void LocalStore.set('token', token);
   void LocalStore.set('keepLoggedIn', 'true');
   void LocalStore.set('id', String(id));
-  setClientToken(token);
   openTabs();
 }
