@@ -1,10 +1,9 @@
-import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Text } from './Text';
-import { ScreenFrame } from './ScreenFrame';
+import { AboveTabBar, ScreenFrame } from './ScreenFrame';
 
 const PHONE = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -28,17 +27,7 @@ describe('screen frame', () => {
         <Text>inside</Text>
       </ScreenFrame>
     );
-    render(
-      onPhone(
-        inTabs ? (
-          <BottomTabBarHeightContext.Provider value={79}>
-            {frame}
-          </BottomTabBarHeightContext.Provider>
-        ) : (
-          frame
-        ),
-      ),
-    );
+    render(onPhone(inTabs ? <AboveTabBar>{frame}</AboveTabBar> : frame));
     const content = screen.getByTestId('content');
     expect(styleOf(content).paddingBottom).toBe(bottom);
     let outer = content.parent;

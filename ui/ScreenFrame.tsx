@@ -1,5 +1,4 @@
-import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
-import { useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -16,6 +15,13 @@ const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 /** The device's safe-area insets; none outside a SafeAreaProvider (component tests). */
 export function useInsets(): EdgeInsets {
   return useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+}
+
+const TabBarBelow = createContext(false);
+
+/** Wraps the screens of the tab bar, which itself keeps clear of the bottom inset. */
+export function AboveTabBar({ children }: { children: ReactNode }) {
+  return <TabBarBelow.Provider value>{children}</TabBarBelow.Provider>;
 }
 
 export interface ScreenFrameProps {
@@ -41,7 +47,7 @@ export function ScreenFrame({
   testID,
 }: ScreenFrameProps) {
   const insets = useInsets();
-  const aboveTabBar = useContext(BottomTabBarHeightContext) !== undefined;
+  const aboveTabBar = useContext(TabBarBelow);
   const content = (
     <View
       style={[styles.screen, style, { paddingBottom: aboveTabBar ? 0 : insets.bottom }]}

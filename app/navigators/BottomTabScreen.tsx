@@ -6,7 +6,7 @@ import ProfileScreen from '../../screens/account/ProfileScreen';
 import SettingsScreen from '../../screens/account/SettingsScreen';
 import CartScreen from '../../screens/orders/CartScreen';
 import OrdersScreen from '../../screens/orders/OrdersScreen';
-import { useInsets } from '../../ui/ScreenFrame';
+import { AboveTabBar, useInsets } from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
 import type { TabParamList, TabRoute } from '../../navigation/routes';
 import { HomeStackScreen } from './HomeStackScreen';
@@ -48,7 +48,9 @@ export function BottomTabScreen() {
     <Tab.Navigator
       initialRouteName="Home"
       screenLayout={({ route, children }) => (
-        <WhileSelected routeKey={route.key}>{children}</WhileSelected>
+        <WhileSelected routeKey={route.key}>
+          <AboveTabBar>{children}</AboveTabBar>
+        </WhileSelected>
       )}
       screenOptions={({ route }) => ({
         headerShown: false,
