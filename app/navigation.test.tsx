@@ -150,17 +150,16 @@ describe('push, replace, go back', () => {
     expect(current()).toBe('LoginScreen > BottomTabScreen{Home: HomeScreen > DetailsDemoScreen}');
   });
 
-  it('a second sign-in pushes another tab bar over the one already held', async () => {
+  it('a sign-in lands on the tab bar already held, however many times it succeeds', async () => {
     await signedIn();
     await step(() => probes.HomeScreen.push('LoginScreen'));
-    await step(() => probes.LoginScreen.push('BottomTabScreen'));
-    expect(current()).toBe(
-      'LoginScreen > BottomTabScreen{Home: HomeScreen} > LoginScreen > BottomTabScreen{Home: HomeScreen}',
-    );
-    // The tab bar held lower down keeps its screens.
+    // Two quick successes (a double tap on "Login"): both open the same tab bar.
+    await step(() => probes.LoginScreen.navigate('BottomTabScreen'));
+    await step(() => probes.LoginScreen.navigate('BottomTabScreen'));
+    expect(current()).toBe('LoginScreen > BottomTabScreen{Home: HomeScreen}');
     expect(
       screen.queryAllByText('screen:HomeScreen', { includeHiddenElements: true }),
-    ).toHaveLength(2);
+    ).toHaveLength(1);
   });
 
   it('replace takes the place of the current screen', async () => {

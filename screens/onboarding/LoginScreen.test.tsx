@@ -73,12 +73,12 @@ describe('LoginScreen', () => {
     typeAndPress('9876543210', 'bad');
     await screen.findByText('Try again');
     fireEvent.press(screen.getByText('Login'));
-    await waitFor(() => expect(mockEvents).toContain('push BottomTabScreen'));
+    await waitFor(() => expect(mockEvents).toContain('navigate BottomTabScreen'));
     expect(mockEvents).toEqual([
       'set token=tok-9',
       'set keepLoggedIn=true',
       'set id=42',
-      'push BottomTabScreen',
+      'navigate BottomTabScreen',
     ]);
     // The old error text stays on this screen, which remains below the tabs.
     expect(screen.getByText('Try again')).toBeTruthy();

@@ -15,7 +15,7 @@ import { isAnswer, outcomeOf } from '../../backend/outcome';
 import { logFailure } from '../../backend/failures';
 import { LocalStore } from '../../store';
 import { ScreenFrame, Text, TextInput, colors, fonts } from '../../ui';
-import { completeSignIn, signInOutcome } from './signIn';
+import { completeSignIn, openTabs, signInOutcome } from './signIn';
 
 /** Phone number and password sign-in; leads to registration through "Sign up". */
 export default function LoginScreen() {
@@ -40,7 +40,7 @@ export default function LoginScreen() {
     }
     const signIn = signInOutcome(outcome.body);
     if (signIn.kind === 'refused') setErrorText(signIn.message);
-    else completeSignIn('login', signIn, () => navigation.push('BottomTabScreen'));
+    else completeSignIn('login', signIn, () => openTabs(navigation));
   };
 
   return (

@@ -14,7 +14,7 @@ import {
   fonts,
   showToast,
 } from '../../ui';
-import { completeSignIn, signInOutcome } from './signIn';
+import { completeSignIn, openTabs, signInOutcome } from './signIn';
 
 /** Creates an account and signs the new customer in at once. */
 export default function RegisterScreen() {
@@ -33,7 +33,7 @@ export default function RegisterScreen() {
     }
     const signIn = signInOutcome(outcome.body);
     if (signIn.kind === 'refused') showToast('error', signIn.message, { topOffset: 80 });
-    else completeSignIn('register', signIn, () => navigation.push('BottomTabScreen'));
+    else completeSignIn('register', signIn, () => openTabs(navigation));
   };
 
   return (

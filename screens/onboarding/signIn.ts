@@ -1,6 +1,7 @@
 import { logFailure } from '../../backend/failures';
 import { isSuccess, messageOf, resultRecord } from '../../backend/read';
 import type { SignInResult } from '../../backend/types';
+import type { AppNavigation } from '../../navigation/navigation';
 import { LocalStore } from '../../store';
 
 export type SignInOutcome =
@@ -16,6 +17,15 @@ export function signInOutcome(envelope: unknown): SignInOutcome {
     return { kind: 'unusable' };
   }
   return { kind: 'signedIn', result: { api_token: result.api_token, id: result.id } };
+}
+
+/**
+ * Opens the tabs after a sign-in. Navigate, not push: a tab bar already held in the root stack
+ * is returned to, so a second success (a double tap) never stacks a second tab bar with its
+ * own badge timer.
+ */
+export function openTabs(navigation: Pick<AppNavigation, 'navigate'>): void {
+  navigation.navigate('BottomTabScreen');
 }
 
 /**
