@@ -40,9 +40,10 @@ export type RootStackParamList = {
   TrackOrder: { data: Order };
   OrderFeedback: { data: OrderLine[] };
   AppFeedback: undefined;
-  About: { data: GeneralSettings };
-  PrivacyPolicy: { data: GeneralSettings };
-  Terms: { data: GeneralSettings };
+  // The settings screen hands over the empty list until its answer has arrived.
+  About: { data: GeneralSettings | [] };
+  PrivacyPolicy: { data: GeneralSettings | [] };
+  Terms: { data: GeneralSettings | [] };
 };
 
 /** Every route name a screen may open, with its parameters. */

@@ -1,12 +1,38 @@
-import { StyleSheet, View } from 'react-native';
-import { HeaderBar, colors } from '../../ui';
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { apiAddAppFeedback } from '../../backend/APIKit';
+import { logFailure } from '../../backend/failures';
+import { outcomeOf } from '../../backend/outcome';
+import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
+import { HeaderBar, PrimaryButton, ScreenFrame, TextField, colors, showToast } from '../../ui';
+import { FieldLabel, MultilineField } from '../shared/form';
 
-// The feedback form comes next; for now only the header bar.
+const TOAST = { topOffset: 80, visibilityTime: 2000 };
+
+/** A short note about the app for the shop: a title and a description. */
 export default function AppFeedback() {
   const navigation = useAppNavigation();
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+
+  useBackGoesBack(navigation);
+
+  // Sent as typed (the shop decides what it accepts); every press sends one request.
+  const save = async () => {
+    const outcome = await outcomeOf(apiAddAppFeedback({ title, description }));
+    if (outcome.kind === 'answered') {
+      showToast('success', outcome.message, TOAST);
+      navigation.navigate('BottomTabScreen');
+    } else if (outcome.kind === 'refused') {
+      showToast('error', outcome.message, TOAST);
+    } else {
+      logFailure('add-app-feedback', outcome.error);
+    }
+  };
+
   return (
-    <View style={styles.screen}>
+    <ScreenFrame avoidKeyboard testID="app-feedback-screen">
       <HeaderBar
         title="App Feedback"
         isNavigationRequired
@@ -15,10 +41,29 @@ export default function AppFeedback() {
         backgroundColor={colors.mainHeader}
         height={50}
       />
-    </View>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <FieldLabel>Title</FieldLabel>
+        <TextField
+          testID="feedback-title"
+          accessibilityLabel="Title"
+          placeholder="Type title..."
+          value={title}
+          onChangeText={setTitle}
+        />
+        <FieldLabel>Description</FieldLabel>
+        <MultilineField
+          testID="feedback-description"
+          accessibilityLabel="Description"
+          placeholder="Type description..."
+          value={description}
+          onChangeText={setDescription}
+        />
+        <PrimaryButton title="Save" testID="feedback-save" onPress={() => void save()} />
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  form: { paddingHorizontal: 20, paddingBottom: 20 },
 });

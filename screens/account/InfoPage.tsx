@@ -1,33 +1,35 @@
-import { useRoute } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { HeaderBar, colors } from '../../ui';
+import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
+import type { RootStackParamList } from '../../navigation/routes';
+import { HeaderBar, ScreenFrame, colors } from '../../ui';
+import { PAGE_TITLES, pageAddress, type PageRoute } from './pageAddress';
+import { PageView } from './PageView';
 
-// One screen for the shop's three pages; the route tells which. The page itself comes next;
-// for now only the header bar.
-const TITLES: Record<string, string> = {
-  About: 'About',
-  PrivacyPolicy: 'Privacy Policy',
-  Terms: 'Terms & Conditions',
-};
-
+/** One screen for the shop's three pages; the route tells which title and which address. */
 export default function InfoPage() {
   const navigation = useAppNavigation();
-  const route = useRoute();
+  const route = useRoute<RouteProp<RootStackParamList, PageRoute>>();
+  const address = pageAddress(route.name, route.params?.data);
+
+  useBackGoesBack(navigation);
+
   return (
-    <View style={styles.screen}>
+    <ScreenFrame testID="info-page">
       <HeaderBar
-        title={TITLES[route.name] ?? ''}
+        title={PAGE_TITLES[route.name] ?? ''}
         isNavigationRequired
         onBack={navigation.goBack}
         color={colors.white}
         backgroundColor={colors.mainHeader}
         height={50}
       />
-    </View>
+      {address ? <PageView address={address} /> : <View style={styles.empty} testID="page-empty" />}
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  empty: { flex: 1, backgroundColor: colors.white },
 });

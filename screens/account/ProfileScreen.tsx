@@ -4,12 +4,11 @@ import { apiGetProfile } from '../../backend/APIKit';
 import { resultRecord } from '../../backend/read';
 import type { UserProfile } from '../../backend/types';
 import { useScreenLoad } from '../../backend/useLoad';
+import { PlaceholderCards } from './PlaceholderCards';
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
-import { HeaderBar, PrimaryButton, ScreenFrame, ShimmerBox, colors } from '../../ui';
+import { HeaderBar, PrimaryButton, ScreenFrame, colors } from '../../ui';
 import { ProfileInfoCard, WalletCard } from './ProfileCards';
-
-const PLACEHOLDER_CARDS = Array.from({ length: 9 }, (_v, i) => i);
 
 /**
  * The signed-in customer's profile and wallet. It asks the shop again every time it gains
@@ -65,17 +64,7 @@ export default function ProfileScreen() {
           </View>
         </>
       ) : (
-        <ScrollView testID="profile-placeholder" scrollEnabled={false}>
-          {PLACEHOLDER_CARDS.map((card) => (
-            <ShimmerBox
-              key={card}
-              width="92%"
-              height={70}
-              borderRadius={12}
-              style={styles.shimmer}
-            />
-          ))}
-        </ScrollView>
+        <PlaceholderCards testID="profile-placeholder" />
       )}
     </ScreenFrame>
   );
@@ -84,5 +73,4 @@ export default function ProfileScreen() {
 const styles = StyleSheet.create({
   cards: { paddingBottom: 15 },
   footer: { paddingHorizontal: 15, paddingBottom: 15 },
-  shimmer: { alignSelf: 'center', marginTop: 10 },
 });

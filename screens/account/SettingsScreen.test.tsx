@@ -1,7 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { apiGeneralSetting } from '../../backend/APIKit';
 import { offerBackKey } from '../../navigation/backKey';
 import { LocalStore } from '../../store';
 import { showAlert, showToast, type AlertButton } from '../../ui';
+import { answer, failure } from '../shared/testkit';
 import SettingsScreen from './SettingsScreen';
 
 const mockNavigation = {
@@ -11,6 +13,7 @@ const mockNavigation = {
   goBack: jest.fn(),
 };
 jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('../../backend/APIKit', () => ({ apiGeneralSetting: jest.fn() }));
 jest.mock('../../store', () => ({ LocalStore: { clear: jest.fn(() => Promise.resolve()) } }));
 jest.mock('../../ui', () => ({
   ...jest.requireActual('../../ui'),
@@ -27,7 +30,10 @@ function openLogoutAlert(): AlertButton[] {
   return buttons;
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(apiGeneralSetting).mockReturnValue(new Promise(() => {}));
+});
 
 describe('SettingsScreen', () => {
   it('shows the menu with the "About Us" group open, and closes it', () => {
@@ -67,6 +73,51 @@ describe('SettingsScreen', () => {
     });
     expect(LocalStore.clear).toHaveBeenCalledTimes(1);
     expect(mockNavigation.navigate).toHaveBeenCalledWith('LoginScreen');
+  });
+
+  it('asks for the pages once after 100 ms and hands each page the record held at the tap', async () => {
+    jest.useFakeTimers();
+    try {
+      const pages = { about_us: 'a', privacy_policy: 'p', terms_and_conditions: 't' };
+      jest
+        .mocked(apiGeneralSetting)
+        .mockReturnValue(answer({ code: 200, message: '', result: pages }));
+      render(<SettingsScreen />);
+      fireEvent.press(screen.getByText('About'));
+      act(() => jest.advanceTimersByTime(99));
+      expect(apiGeneralSetting).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      await act(async () => {});
+      fireEvent.press(screen.getByText('Privacy Policy'));
+      fireEvent.press(screen.getByText('Terms & Conditions'));
+      fireEvent.press(screen.getByText('App Feedback'));
+      expect(apiGeneralSetting).toHaveBeenCalledTimes(1);
+      expect(mockNavigation.navigate.mock.calls).toEqual([
+        ['About', { data: [] }],
+        ['PrivacyPolicy', { data: pages }],
+        ['Terms', { data: pages }],
+        ['AppFeedback'],
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    [401, ['LoginScreen']],
+    [500, ['About', { data: [] }]],
+  ])('a failed request (HTTP %p) leads to %j', async (status, firstNavigation) => {
+    jest.useFakeTimers();
+    try {
+      jest.mocked(apiGeneralSetting).mockImplementation(() => failure(status));
+      render(<SettingsScreen />);
+      act(() => jest.advanceTimersByTime(100));
+      await act(async () => {});
+      fireEvent.press(screen.getByText('About'));
+      expect(mockNavigation.navigate.mock.calls[0]).toEqual(firstNavigation);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('takes the back key while mounted and goes back', () => {

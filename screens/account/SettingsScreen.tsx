@@ -3,6 +3,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
+import { apiGeneralSetting } from '../../backend/APIKit';
+import { resultRecord } from '../../backend/read';
+import type { GeneralSettings } from '../../backend/types';
+import { useScreenLoad } from '../../backend/useLoad';
 import { LocalStore } from '../../store';
 import { HeaderBar, ScreenFrame, Text, colors, fonts, showAlert, showToast } from '../../ui';
 
@@ -18,6 +22,7 @@ function MenuRow({ title, glyph, trailingGlyph, inset, onPress }: RowProps) {
   return (
     <TouchableOpacity
       accessibilityRole="button"
+      accessibilityLabel={title}
       activeOpacity={0.7}
       onPress={onPress}
       style={[styles.row, inset && styles.insetRow]}
@@ -31,15 +36,31 @@ function MenuRow({ title, glyph, trailingGlyph, inset, onPress }: RowProps) {
   );
 }
 
+export const FIRST_LOAD_DELAY_MS = 100;
+
 /**
- * The settings menu. Only "Logout" and the "About Us" group's opening and closing act so far;
- * the feedback form and the shop's pages are reached from here once they are built.
+ * The settings menu: app feedback, the shop's three pages and logout. The shop's general
+ * settings (the pages' addresses) are asked for once; until they arrive, or when the request
+ * fails, the pages get the empty list and open empty.
  */
 export default function SettingsScreen() {
   const navigation = useAppNavigation();
   const [groupOpen, setGroupOpen] = useState(true);
+  const [settings, setSettings] = useState<GeneralSettings | []>([]);
 
   useBackGoesBack(navigation);
+
+  useScreenLoad(
+    {
+      start: { afterMountMs: FIRST_LOAD_DELAY_MS },
+      onUnauthorised: () => navigation.navigate('LoginScreen'),
+    },
+    (fetch) =>
+      fetch('general_setting', apiGeneralSetting, (answer) => {
+        const record = resultRecord<GeneralSettings>(answer.body);
+        if (record) setSettings(record);
+      }),
+  );
 
   const logout = () =>
     showAlert('Logout', 'Are you sure you want to logout?', [
@@ -55,7 +76,7 @@ export default function SettingsScreen() {
     ]);
 
   return (
-    <ScreenFrame style={styles.screen}>
+    <ScreenFrame style={styles.screen} testID="settings-screen">
       <HeaderBar
         title="Settings"
         isNavigationRequired
@@ -65,7 +86,11 @@ export default function SettingsScreen() {
         height={50}
       />
       <ScrollView>
-        <MenuRow title="App Feedback" glyph="comments" />
+        <MenuRow
+          title="App Feedback"
+          glyph="comments"
+          onPress={() => navigation.navigate('AppFeedback')}
+        />
         <View style={styles.divider} />
         <MenuRow
           title="About Us"
@@ -74,9 +99,24 @@ export default function SettingsScreen() {
         />
         {groupOpen && (
           <>
-            <MenuRow title="About" trailingGlyph="chevron-right" inset />
-            <MenuRow title="Privacy Policy" trailingGlyph="chevron-right" inset />
-            <MenuRow title="Terms & Conditions" trailingGlyph="chevron-right" inset />
+            <MenuRow
+              title="About"
+              trailingGlyph="chevron-right"
+              inset
+              onPress={() => navigation.navigate('About', { data: settings })}
+            />
+            <MenuRow
+              title="Privacy Policy"
+              trailingGlyph="chevron-right"
+              inset
+              onPress={() => navigation.navigate('PrivacyPolicy', { data: settings })}
+            />
+            <MenuRow
+              title="Terms & Conditions"
+              trailingGlyph="chevron-right"
+              inset
+              onPress={() => navigation.navigate('Terms', { data: settings })}
+            />
           </>
         )}
         <View style={styles.divider} />

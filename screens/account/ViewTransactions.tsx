@@ -1,12 +1,68 @@
-import { StyleSheet, View } from 'react-native';
-import { HeaderBar, colors } from '../../ui';
+import { useState } from 'react';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
+import transactionPicture from '../../Assets/transaction.jpg';
+import { apiGetTransactions } from '../../backend/APIKit';
+import { formatDate, formatTime, parseCreatedAt } from '../../backend/dates';
+import { listOf } from '../../backend/read';
+import type { WalletTransaction } from '../../backend/types';
+import { useScreenLoad } from '../../backend/useLoad';
+import { PlaceholderCards } from './PlaceholderCards';
+import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
+import { HeaderBar, ScreenFrame, Text, colors, fonts } from '../../ui';
 
-// The transaction list comes next; for now only the header bar.
+export const FIRST_LOAD_DELAY_MS = 100;
+
+/** Date and time in local time; a text that is not a date-time is shown as it came. */
+export function whenText(createdAt: unknown): string {
+  if (parseCreatedAt(createdAt) === null) return typeof createdAt === 'string' ? createdAt : '';
+  return `${formatDate(createdAt)}  ${formatTime(createdAt)}`;
+}
+
+/**
+ * The `result` list; null only when the answer has no `result` field at all (the empty
+ * state). A `result` of null or an empty list shows nothing.
+ */
+function resultOrAbsent(body: unknown): WalletTransaction[] | null {
+  const absent = typeof body !== 'object' || body === null || !('result' in body);
+  return absent ? null : listOf<WalletTransaction>((body as { result: unknown }).result);
+}
+
+function TransactionCard({ item }: { item: WalletTransaction }) {
+  return (
+    <View style={styles.card}>
+      <Text numberOfLines={1} style={styles.number}>
+        {`Trans_no : ${item.transaction_no ?? ''}`}
+      </Text>
+      <Text style={styles.amount}>{`₹${item.amount ?? ''}`}</Text>
+      <Text style={styles.when}>{whenText(item.created_at)}</Text>
+    </View>
+  );
+}
+
+/** The wallet's top-ups, as the shop lists them. */
 export default function ViewTransactions() {
   const navigation = useAppNavigation();
+  // null until the answer; then its `result` list, or null again when it carried none.
+  const [transactions, setTransactions] = useState<WalletTransaction[] | null>(null);
+  const [loaded, setLoaded] = useState(false);
+
+  useBackGoesBack(navigation);
+
+  useScreenLoad(
+    {
+      start: { afterMountMs: FIRST_LOAD_DELAY_MS },
+      onUnauthorised: () => navigation.navigate('LoginScreen'),
+    },
+    (fetch) =>
+      fetch('get-transaction', apiGetTransactions, (answer) => {
+        setTransactions(resultOrAbsent(answer.body));
+        setLoaded(true);
+      }),
+  );
+
   return (
-    <View style={styles.screen}>
+    <ScreenFrame testID="transactions-screen">
       <HeaderBar
         title="History"
         isNavigationRequired
@@ -15,10 +71,44 @@ export default function ViewTransactions() {
         backgroundColor={colors.mainHeader}
         height={50}
       />
-    </View>
+      {loaded ? (
+        <FlatList
+          testID="transactions-list"
+          data={transactions ?? []}
+          keyExtractor={(item, index) => String(item.id ?? index)}
+          renderItem={({ item }) => <TransactionCard item={item} />}
+          contentContainerStyle={styles.list}
+          ListFooterComponent={
+            transactions === null ? (
+              <View style={styles.empty} testID="transactions-empty">
+                <Image source={transactionPicture} style={styles.emptyPicture} />
+                <Text style={styles.emptyText}>You have no Transactions history.</Text>
+              </View>
+            ) : null
+          }
+        />
+      ) : (
+        <PlaceholderCards testID="transactions-placeholder" />
+      )}
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  list: { paddingVertical: 8 },
+  card: {
+    marginHorizontal: 15,
+    marginVertical: 6,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: colors.lightgrey,
+    backgroundColor: colors.white,
+  },
+  number: { fontSize: 14, fontFamily: fonts.headerFont, color: colors.dark },
+  amount: { fontSize: 18, fontFamily: fonts.headerFont, color: colors.primary, marginTop: 6 },
+  when: { fontSize: 13, color: colors.grey, marginTop: 6 },
+  empty: { alignItems: 'center', marginTop: 40 },
+  emptyPicture: { width: 220, height: 220, resizeMode: 'contain' },
+  emptyText: { fontSize: 16, fontFamily: fonts.headerFont, color: colors.dark, marginTop: 10 },
 });
