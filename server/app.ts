@@ -18,7 +18,7 @@ import type { PaymentGateway } from './gateways/gateway';
 import { RazorpayGateway } from './gateways/razorpay';
 import { capRequests } from './limits';
 import { pageHtml } from './pages';
-import { pictureFor } from './pictures';
+import { Pictures } from './pictures';
 import { RecordBuilder } from './records';
 import {
   addSecurityHeaders,
@@ -173,10 +173,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   orderRoutes(app, shop);
   walletRoutes(app, shop);
 
-  const pictures = { config: { headers: 'pictures' as const } };
-  app.get<{ Params: { file: string } }>('/pictures/:file', pictures, async (request, reply) => {
+  const pictures = new Pictures(data, settings.pictureCache);
+  const pictureRoute = { config: { headers: 'pictures' as const } };
+  app.get<{ Params: { file: string } }>('/pictures/:file', pictureRoute, async (request, reply) => {
     const name = /^(.+)\.png$/.exec(request.params.file)?.[1];
-    const png = name ? pictureFor(name) : null;
+    const png = name ? pictures.get(name) : null;
     if (!png) return sendError(reply, 404, 'There is no such picture.');
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
   });

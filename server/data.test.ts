@@ -11,7 +11,8 @@ describe('the schema', () => {
       const current = openDatabase(file);
       const version = current.pragma('user_version', { simple: true }) as number;
       // What a server of version 1 left behind: none of the later tables.
-      current.exec('DROP TABLE payment_claims; DROP TABLE limit_counters;');
+      current.exec(`DROP TABLE payment_claims; DROP TABLE limit_counters;
+        DROP INDEX product_images_image; DROP INDEX order_lines_image;`);
       current.exec(
         `INSERT INTO users (name, mobile, password_hash, address, created_at)
          VALUES ('Asha', '9876543210', 'x', 'Pune', '2026-01-01T00:00:00Z')`,
@@ -25,6 +26,10 @@ describe('the schema', () => {
       for (const table of ['payment_claims', 'limit_counters']) {
         expect(upgraded.prepare(`SELECT * FROM ${table}`).all()).toEqual([]);
       }
+      const indexes = upgraded.prepare("SELECT name FROM sqlite_master WHERE type = 'index'");
+      expect(indexes.all()).toEqual(
+        expect.arrayContaining([{ name: 'product_images_image' }, { name: 'order_lines_image' }]),
+      );
       upgraded.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

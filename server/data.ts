@@ -165,6 +165,9 @@ const MIGRATIONS = [
     since INTEGER NOT NULL
   );
   CREATE INDEX limit_counters_since ON limit_counters(since);`,
+  `-- Whether a picture name is used is looked up for every picture asked for.
+  CREATE INDEX product_images_image ON product_images(image);
+  CREATE INDEX order_lines_image ON order_lines(product_image);`,
 ];
 
 const SCHEMA_VERSION = MIGRATIONS.length + 1;
@@ -445,6 +448,14 @@ export class ShopData {
          VALUES (?, ?, ?, ?, ?)`,
       ),
       countCategories: q<[], { n: number }>('SELECT COUNT(*) AS n FROM categories'),
+      pictureInUse: q<[string, string, string, string, string], { used: number }>(
+        `SELECT EXISTS (
+           SELECT 1 FROM product_images WHERE image = ?
+           UNION ALL SELECT 1 FROM products WHERE section_image = ?
+           UNION ALL SELECT 1 FROM categories WHERE image = ?
+           UNION ALL SELECT 1 FROM section_items WHERE image = ?
+           UNION ALL SELECT 1 FROM order_lines WHERE product_image = ?) AS used`,
+      ),
       // cart
       cartLines: q<[number], CartLineRow>(
         `SELECT c.id, c.user_id, c.variant_id, v.product_id, c.qty, v.price_paise, v.gst_paise,
@@ -608,6 +619,10 @@ export class ShopData {
   }
   categories(): CategoryRow[] {
     return this.s.categories.all();
+  }
+  /** Whether the catalogue, or an order placed before it changed, shows this picture. */
+  pictureInUse(name: string): boolean {
+    return this.s.pictureInUse.get(name, name, name, name, name)!.used === 1;
   }
   categoryCount(): number {
     return this.s.countCategories.get()!.n;

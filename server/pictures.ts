@@ -1,11 +1,12 @@
 // Pictures for the catalogue: the file server/public/pictures/<name>.png when the shop ships
-// one, otherwise drawn on request: a soft coloured tile with one shape, chosen
+// one, otherwise drawn for a name the catalogue uses: a soft coloured tile with one shape, chosen
 // from the picture's name, so every name always gives the same picture. Names that start with
 // "banner" are wide (335:198, the banner frame); all others are square.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { PICTURE_NAME } from './catalogue';
+import type { ShopData } from './data';
 
 type Rgb = [number, number, number];
 const SHAPES = ['circle', 'square', 'diamond', 'triangle', 'ring', 'drop'] as const;
@@ -123,27 +124,60 @@ export function drawPicture(name: string): Buffer {
   return encodePng(width, height, pixels);
 }
 
-const cache = new Map<string, Buffer>();
-const CACHE_SIZE = 300;
-
 export const SHIPPED_PICTURES = path.join(__dirname, 'public', 'pictures');
 
-function shipped(name: string): Buffer | null {
+function readOrNull(file: string): Buffer | null {
   try {
-    return fs.readFileSync(path.join(SHIPPED_PICTURES, `${name}.png`));
+    return fs.readFileSync(file);
   } catch {
     return null;
   }
 }
 
-/** The PNG for a picture name, or null when the name is not one. Recent ones are kept. */
-export function pictureFor(name: string): Buffer | null {
-  if (!PICTURE_NAME.test(name)) return null;
-  let png = cache.get(name);
-  if (!png) {
-    png = shipped(name) ?? drawPicture(name);
-    if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!);
-    cache.set(name, png);
+/** How many pictures are kept in memory, the most recently drawn or read. */
+const KEPT = 300;
+
+/**
+ * The pictures this server gives out: those it ships, and those it draws for the names its
+ * catalogue (or an order) uses. A drawn picture is kept on disk, so each is drawn once; a name
+ * nothing uses is no picture, which keeps made-up names from costing a drawing each.
+ */
+export class Pictures {
+  private readonly recent = new Map<string, Buffer>();
+
+  constructor(
+    private readonly data: ShopData,
+    private readonly cacheDir: string,
+  ) {}
+
+  /** The PNG for a picture name, or null when the shop neither ships nor uses it. */
+  get(name: string): Buffer | null {
+    if (!PICTURE_NAME.test(name)) return null;
+    let png = this.recent.get(name) ?? null;
+    if (!png) {
+      png = readOrNull(path.join(SHIPPED_PICTURES, `${name}.png`)) ?? this.drawnIfUsed(name);
+      if (!png) return null;
+      if (this.recent.size >= KEPT) this.recent.delete(this.recent.keys().next().value!);
+      this.recent.set(name, png);
+    }
+    return png;
   }
-  return png;
+
+  private drawnIfUsed(name: string): Buffer | null {
+    if (!this.data.pictureInUse(name)) return null;
+    const file = path.join(this.cacheDir, `${name}.png`);
+    const kept = readOrNull(file);
+    if (kept) return kept;
+    const png = drawPicture(name);
+    try {
+      fs.mkdirSync(this.cacheDir, { recursive: true });
+      // Written aside and renamed, so that another process never reads half a file.
+      const part = `${file}.${process.pid}.part`;
+      fs.writeFileSync(part, png);
+      fs.renameSync(part, file);
+    } catch {
+      // Served all the same; drawn again next time.
+    }
+    return png;
+  }
 }
