@@ -1,4 +1,5 @@
 // Shared steps for the browser journeys (see e2e/README.md).
+import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,6 +9,50 @@ export const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)),
 /** Saves an extra screenshot as e2e/artifacts/<name>.png. */
 export async function saveScreenshot(page, name) {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * Runs the staff's admin command (`npm run admin -- <args>`) on the journeys' shop database;
+ * resolves with what it printed, rejects when it fails.
+ */
+export function runAdmin(...args) {
+  const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+  return new Promise((resolve, reject) => {
+    execFile(
+      tsx,
+      [path.join(ROOT, 'server', 'admin.ts'), ...args],
+      { cwd: ROOT, env: { ...process.env, SHOP_DB: process.env.E2E_SHOP_DB } },
+      (error, stdout, stderr) =>
+        error
+          ? reject(new Error(`admin ${args.join(' ')}: ${stderr || error.message}`))
+          : resolve(stdout),
+    );
+  });
+}
+
+/**
+ * Tops up the wallet through the shop's demo payment gateway, as the wallet screen's checkout
+ * does: the gateway issues a payment id, then "v1/add-transaction" records it.
+ */
+export async function topUpWallet(baseURL, token, userId, rupees) {
+  const response = await fetch(`${baseURL}/demo-gateway/payments`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ amount: Math.round(rupees * 100), user_id: String(userId) }),
+  });
+  const payment = await response.json().catch(() => null);
+  if (response.status !== 200 || !payment?.id)
+    throw new Error(`demo gateway: HTTP ${response.status} ${JSON.stringify(payment)}`);
+  const { status, envelope } = await callAPI(
+    baseURL,
+    'v1/add-transaction',
+    { user_id: String(userId), amount: String(rupees), transaction_no: payment.id },
+    token,
+  );
+  if (status !== 200 || envelope?.code !== 200)
+    throw new Error(`add-transaction: HTTP ${status} ${JSON.stringify(envelope)}`);
 }
 
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

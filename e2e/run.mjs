@@ -202,11 +202,13 @@ async function main() {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const serverLog = createWriteStream(path.join(ARTIFACTS, 'server.log'));
+  // The journeys' admin steps (helpers.runAdmin) work on the same database.
+  process.env.E2E_SHOP_DB = path.join(tempDir, 'shop.db');
   server = spawnShopServer(
     {
       PORT: String(port),
       HOST: '127.0.0.1',
-      SHOP_DB: path.join(tempDir, 'shop.db'),
+      SHOP_DB: process.env.E2E_SHOP_DB,
       WEB_DIST: DIST,
       PUBLIC_URL: origin,
       // Every journey's customer signs up from 127.0.0.1, and the pages load from there.

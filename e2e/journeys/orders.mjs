@@ -109,10 +109,33 @@ async function expectTotals(page, lines) {
   await expectTestIdText(page, 'cart-subtotal', `₹${totals.sub}`);
 }
 
-/** Confirms the dialog that is open with its button `text`. */
+/** Waits for the dialog titled `title` and presses its button `text`. */
 async function answerDialog(page, helpers, title, text) {
-  await helpers.expectText(page, title);
-  await helpers.tapText(page, text);
+  const dialog = page.getByTestId('alert');
+  await dialog.getByText(title, { exact: true }).waitFor({ state: 'visible' });
+  await dialog.getByTestId(`alert-button-${text}`).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Fills the cart of `userId` with one unit each of the first `count` products to buy. */
+async function fillCart(helpers, baseURL, token, userId, count) {
+  const buyable = await buyableProducts(helpers, baseURL, token);
+  for (const { product } of buyable.slice(0, count))
+    await putInCart(helpers, baseURL, token, userId, product, 1);
+  return cartLines(helpers, baseURL, token, userId);
+}
+
+async function ongoingOrders(helpers, baseURL, token, userId) {
+  return (await api(helpers, baseURL, 'v1/current-order', { user_id: userId }, token)).result ?? [];
+}
+
+async function pastOrders(helpers, baseURL, token, userId) {
+  return (await api(helpers, baseURL, 'v1/order-history', { user_id: userId }, token)).result ?? [];
+}
+
+/** The Cart badge's text (empty when no badge shows). */
+async function cartBadge(page) {
+  return /\d+/.exec(await page.getByTestId('tab-Cart').innerText())?.[0] ?? '';
 }
 
 export default [
@@ -193,6 +216,144 @@ export default [
           `after two removals the shop holds ${JSON.stringify(lines.map((l) => l.id))}`,
         );
       await expectTotals(page, lines);
+    },
+  },
+  {
+    name: 'orders: a short wallet says what to do; after a top-up the order is placed, tracked and canceled',
+    run: async ({ context, baseURL, helpers }) => {
+      const { page, token, userId } = await openShop({ context, baseURL, helpers });
+      const lines = await fillCart(helpers, baseURL, token, userId, 2);
+      const total = lines.reduce((sum, l) => sum + l.qty * Number(l.product_variant[0].price), 0);
+      await openTab(page, 'Cart');
+      await page.getByTestId(`cart-line-${lines[1].id}`).waitFor();
+
+      // A new customer's wallet is empty: the shop refuses and says how to top it up.
+      await page.getByTestId('cart-place-order').click();
+      await answerDialog(page, helpers, 'Place Order', 'OK');
+      const dialog = page.getByTestId('alert');
+      await dialog.getByText('Warning', { exact: true }).waitFor();
+      const warning = (await dialog.innerText()).replace(/\s+/g, ' ');
+      const expected = [`₹${total.toFixed(2)}`, '₹0.00', 'Add Balance', 'Profile tab'];
+      for (const part of expected)
+        if (!warning.includes(part)) throw new Error(`the warning "${warning}" lacks "${part}"`);
+      await helpers.saveScreenshot(page, 'orders-wallet-warning');
+      await dialog.getByTestId('alert-button-OK').click();
+      await dialog.waitFor({ state: 'detached' });
+
+      // Topped up through the demo gateway, the same press places the order.
+      await helpers.topUpWallet(baseURL, token, userId, Math.ceil(total) + 100);
+      await page.getByTestId('cart-place-order').click();
+      await answerDialog(page, helpers, 'Place Order', 'OK');
+      const toastShown = Date.now();
+      await helpers.expectText(page, 'Success');
+      await page.getByTestId('orders-screen').waitFor({ state: 'visible' });
+      const [placed] = await ongoingOrders(helpers, baseURL, token, userId);
+      if (!placed) throw new Error('the shop holds no ongoing order');
+      const card = page.getByTestId(`order-${placed.id}`);
+      await card.waitFor({ state: 'visible' });
+      await helpers.expectText(page, placed.order_no);
+      await helpers.saveScreenshot(page, 'orders-ongoing');
+      const badgeDeadline = Date.now() + 2000;
+      while ((await cartBadge(page)) !== '') {
+        if (Date.now() > badgeDeadline)
+          throw new Error(`the Cart badge still shows ${await cartBadge(page)}`);
+        await helpers.sleep(100);
+      }
+      // The toast stays 8 seconds.
+      await helpers.sleep(Math.max(0, toastShown + 7000 - Date.now()));
+      // A hidden toast is moved above the screen, not removed.
+      if (!(await helpers.isOnScreen(page, 'Success')))
+        throw new Error('the toast left before 8 s');
+      const toastDeadline = toastShown + 10_000;
+      while (await helpers.isOnScreen(page, 'Success')) {
+        if (Date.now() > toastDeadline) throw new Error('the toast stays longer than 8 s');
+        await helpers.sleep(100);
+      }
+
+      // Tracking: step 1 current, "Cancel Order"; cancelled, the tabs show Home.
+      await card.click();
+      await page.getByTestId('track-screen').waitFor({ state: 'visible' });
+      await helpers.expectText(page, 'Track Order');
+      for (const line of placed.order_details)
+        await page.getByTestId(`track-line-${line.id}`).waitFor({ state: 'visible' });
+      await helpers.expectText(page, placed.total_amount);
+      await helpers.saveScreenshot(page, 'orders-track');
+      await page.getByTestId('track-cancel').click();
+      await answerDialog(page, helpers, 'Cancel Order', 'OK');
+      await dialog.getByText('Hello Sir,', { exact: true }).waitFor();
+      await page.getByTestId('home-feed').waitFor({ state: 'visible' });
+      await helpers.saveScreenshot(page, 'orders-canceled-alert');
+      await dialog.getByTestId('alert-button-OK').click();
+      const [canceled] = await pastOrders(helpers, baseURL, token, userId);
+      if (canceled?.id !== placed.id || canceled.status !== 'canceled')
+        throw new Error(`the order is ${canceled?.status ?? 'not in the history'}`);
+
+      // Under History, its tracking says it was canceled.
+      await openTab(page, 'Order');
+      await page.getByTestId('switch-History').click();
+      await page.getByTestId(`order-${placed.id}`).click();
+      await helpers.expectText(page, 'This Order has been canceled.');
+      await helpers.pressBack(page);
+      await page.getByTestId('history-list').waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'orders: a delivered order shows under History and takes a review',
+    run: async ({ context, baseURL, helpers }) => {
+      const { page, token, userId } = await openShop({ context, baseURL, helpers });
+      await fillCart(helpers, baseURL, token, userId, 3);
+      await helpers.topUpWallet(baseURL, token, userId, 2000);
+      const placing = await api(helpers, baseURL, 'v1/make-order', { user_id: userId }, token);
+      if (placing.code !== 200) throw new Error(`make-order refused: ${placing.message}`);
+      const [placed] = await ongoingOrders(helpers, baseURL, token, userId);
+      await helpers.runAdmin('deliver', placed.order_no);
+
+      await openTab(page, 'Order');
+      await page.getByTestId('switch-History').waitFor({ state: 'visible' });
+      await helpers.expectText(page, 'You have no ongoing order.');
+      await helpers.saveScreenshot(page, 'orders-no-ongoing');
+      await page.getByTestId('switch-History').click();
+      const card = page.getByTestId(`order-${placed.id}`);
+      await card.waitFor({ state: 'visible' });
+      await helpers.expectText(page, 'Delivered');
+      await helpers.saveScreenshot(page, 'orders-history');
+
+      await card.click();
+      await page.getByTestId('track-review').waitFor({ state: 'visible' });
+      if ((await page.getByTestId('track-cancel').count()) !== 0)
+        throw new Error('a delivered order offers "Cancel Order"');
+      await helpers.saveScreenshot(page, 'orders-track-delivered');
+
+      // The back key closes the review and the texts with it.
+      await page.getByTestId('track-review').click();
+      await helpers.expectText(page, 'Order Feedback');
+      await helpers.fillPlaceholder(page, 'Type title...', 'Dropped');
+      // A focused text input keeps Escape to itself on the web; a phone's back key has no focus.
+      await page.evaluate(() => document.activeElement?.blur());
+      await helpers.pressBack(page);
+      await page.getByTestId('track-screen').waitFor({ state: 'visible' });
+      await page.getByTestId('track-review').click();
+      const title = page.getByPlaceholder('Type title...', { exact: true });
+      if ((await title.inputValue()) !== '') throw new Error('the review kept its old title');
+
+      await helpers.fillPlaceholder(page, 'Type title...', 'Fresh and on time');
+      await helpers.fillPlaceholder(page, 'Type description...', 'The mangoes were perfect.');
+      await helpers.saveScreenshot(page, 'orders-feedback');
+      await page.getByTestId('feedback-save').click();
+      await helpers.expectText(page, 'Success');
+      await page.getByTestId('orders-screen').waitFor({ state: 'visible' });
+      await helpers.expectTabs(page);
+      if ((await page.getByTestId('order-feedback-screen').count()) !== 0)
+        throw new Error('the review screen is still open');
+      // A second review of the same order is refused by the shop, in an error toast.
+      const again = await api(
+        helpers,
+        baseURL,
+        'v1/add-order-feedback',
+        { user_id: userId, order_id: placed.id, title: 'Again', description: 'Again' },
+        token,
+      );
+      if (again.code === 200) throw new Error('the shop took a second review of the order');
     },
   },
 ];

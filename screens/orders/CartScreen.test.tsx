@@ -9,6 +9,10 @@ import { answer, cartLine, deferred, failure } from './testkit';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useIsFocused: () => true,
+}));
 jest.mock('../../backend/APIKit', () => ({
   apiGetCart: jest.fn(),
   apiAddCart: jest.fn(),

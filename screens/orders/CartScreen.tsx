@@ -16,7 +16,7 @@ import {
 } from '../../backend';
 import type { CartLine, Identifier } from '../../backend/types';
 import { log } from '../../lib/log';
-import { useBackGoesBack } from '../../navigation/backKey';
+
 import { useAppNavigation } from '../../navigation/navigation';
 import { LocalStore } from '../../store';
 import { colors, HeaderBar, PrimaryButton, ScreenFrame, showAlert, showToast } from '../../ui';
@@ -24,6 +24,7 @@ import { Text } from '../../ui/Text';
 import { BusyOverlay } from './BusyOverlay';
 import { CartLineCard } from './CartLineCard';
 import { LoadingBars } from './LoadingBars';
+import { useBackWhileShown } from './useBackWhileShown';
 
 export const FIRST_LOAD_DELAY_MS = 100;
 /** After a confirmed removal the overlay stays this long, then the cart is loaded again. */
@@ -52,7 +53,7 @@ export default function CartScreen() {
   // How many steps each line has taken, so a refused step is undone only if it was the last.
   const steps = useRef(new Map<Identifier, number>());
 
-  useBackGoesBack(navigation);
+  useBackWhileShown(navigation);
   useEffect(
     () => () => {
       left.current = true;

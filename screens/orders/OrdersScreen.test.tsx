@@ -7,6 +7,10 @@ import { answer, failure, order, orderLine, product } from './testkit';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useIsFocused: () => true,
+}));
 jest.mock('../../backend/APIKit', () => ({
   apiGetCurrentOrder: jest.fn(),
   apiGetHistory: jest.fn(),

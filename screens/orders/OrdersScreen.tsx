@@ -4,11 +4,12 @@ import currentOrderPicture from '../../Assets/currentorder.jpg';
 import historyPicture from '../../Assets/history2.jpg';
 import { apiGetCurrentOrder, apiGetHistory, resultList, useScreenLoad } from '../../backend';
 import type { Order } from '../../backend/types';
-import { useBackGoesBack } from '../../navigation/backKey';
+
 import { useAppNavigation } from '../../navigation/navigation';
 import { colors, HeaderBar, ScreenFrame } from '../../ui';
 import { Text } from '../../ui/Text';
 import { LoadingBars } from './LoadingBars';
+import { useBackWhileShown } from './useBackWhileShown';
 import { OrderCard } from './OrderCards';
 
 export const FIRST_LOAD_DELAY_MS = 100;
@@ -129,7 +130,7 @@ export default function OrdersScreen() {
   const [ongoing, setOngoing] = useState<Order[] | null>([]);
   const [loaded, setLoaded] = useState(false);
 
-  useBackGoesBack(navigation);
+  useBackWhileShown(navigation);
 
   useScreenLoad(
     {
@@ -162,7 +163,7 @@ export default function OrdersScreen() {
 }
 
 const styles = StyleSheet.create({
-  switcher: { flex: 1, backgroundColor: '#f6f6f6' },
+  switcher: { flex: 1, backgroundColor: colors.white },
   switchRow: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 12 },
   switchButton: {
     width: '30%',

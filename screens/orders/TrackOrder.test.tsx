@@ -9,10 +9,12 @@ import { answer, failure, order, orderLine, product } from './testkit';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 const mockRoute: { params: { data: Order } } = { params: { data: order() } };
+const mockFocus = { shown: true };
 jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useRoute: () => mockRoute,
+  useIsFocused: () => mockFocus.shown,
 }));
 jest.mock('../../backend/APIKit', () => ({ apiCancelOrder: jest.fn() }));
 jest.mock('../../lib/log', () => ({ log: jest.fn() }));
@@ -28,7 +30,10 @@ function open(data: Order) {
 const stepStates = () =>
   [0, 1, 2].map((i) => String(screen.getByTestId(`step-${i}`).props.accessibilityLabel));
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockFocus.shown = true;
+});
 
 it.each<[string, string[] | null, string | null]>([
   ['placed', ['Order: current', 'Shipped: unfinished', 'Delivered: unfinished'], 'Cancel Order'],
@@ -146,4 +151,11 @@ it('"Write a Review" hands the order lines on; the back key goes back', () => {
   expect(mockNavigation.navigate).toHaveBeenCalledWith('OrderFeedback', { data: lines });
   expect(offerBackKey()).toBe(true);
   expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+});
+
+it('covered by the review, it leaves the back key to the navigator, which closes the review', () => {
+  mockFocus.shown = false;
+  open(order({ status: 'delivered' }));
+  expect(offerBackKey()).toBe(false);
+  expect(mockNavigation.goBack).not.toHaveBeenCalled();
 });

@@ -14,12 +14,13 @@ import {
 } from '../../backend';
 import type { Order, OrderLine } from '../../backend/types';
 import { log } from '../../lib/log';
-import { useBackGoesBack } from '../../navigation/backKey';
+
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { colors, HeaderBar, ScreenFrame, showAlert } from '../../ui';
 import { Text } from '../../ui/Text';
 import { StepIndicator } from './StepIndicator';
+import { useBackWhileShown } from './useBackWhileShown';
 
 export const STEP_LABELS = ['Order', 'Shipped', 'Delivered'] as const;
 const CANCEL_RED = '#FA3E3E';
@@ -101,7 +102,7 @@ export default function TrackOrder() {
   const order: Order = useRoute<TrackRoute>().params.data;
   const position = progressOf(order.status);
 
-  useBackGoesBack(navigation);
+  useBackWhileShown(navigation);
 
   const cancel = () => {
     void outcomeOf(apiCancelOrder(order.id)).then((outcome) => {
