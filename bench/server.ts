@@ -1,0 +1,228 @@
+// `npm run bench:server`: throughput of "v1/get-section" on the shop server as `npm run server`
+// runs it (its own process, the demo shop on a fresh database, its log going to a file) against
+// a bare node:http server in another process that answers the same bytes. The load client is
+// this process: worker threads on raw keep-alive sockets, 32 connections, one request in
+// flight on each. Rounds alternate between the two servers (which goes first alternates too);
+// the figure is the ratio of the median rates. A benchmark, not a test: it asserts nothing.
+//   BENCH_ROUNDS (7), BENCH_SECONDS (3), BENCH_CONNECTIONS (32), BENCH_THREADS (4)
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { newToken, tokenHash } from '../server/auth';
+import { openDatabase, ShopData } from '../server/data';
+import { seedDemoShop } from '../server/seed/demo';
+
+const ROOT = path.resolve(__dirname, '..');
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 7);
+const SECONDS = Number(process.env.BENCH_SECONDS || 3);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 32);
+const THREADS = Math.min(Number(process.env.BENCH_THREADS || 4), CONNECTIONS);
+const WARM_UP_MS = 500;
+const SECTION_PATH = '/pantrio_v1/public/api/v1/get-section';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function start(args: string[], env: Record<string, string>, logFile: string): ChildProcess {
+  const log = fs.openSync(logFile, 'a');
+  const child = spawn(process.execPath, args, {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', log, log],
+  });
+  fs.closeSync(log);
+  return child;
+}
+
+async function waitForPort(port: number, child: ChildProcess, what: string) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${what} ended with code ${child.exitCode}`);
+    const open = await new Promise<boolean>((resolve) => {
+      const socket = net.connect({ host: '127.0.0.1', port }, () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (open) return;
+    await sleep(200);
+  }
+  throw new Error(`${what} did not listen on ${port} within 60 s`);
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** The demo shop with `count` signed-in customers, their carts empty; answers their tokens. */
+function prepareShop(dbFile: string, count: number): string[] {
+  const data = new ShopData(openDatabase(dbFile));
+  try {
+    seedDemoShop(data);
+    return Array.from({ length: count }, (_, i) => {
+      const userId = data.insertUser(
+        `Bench ${i}`,
+        `90000${String(i).padStart(5, '0')}`,
+        '-',
+        'Here',
+      );
+      const token = newToken();
+      data.insertSession(tokenHash(token), userId, null, Date.now() + 24 * 3600 * 1000);
+      return token;
+    });
+  } finally {
+    data.close();
+  }
+}
+
+function requestText(port: number, headers: Record<string, string> = {}): string {
+  const lines = [`POST ${SECTION_PATH} HTTP/1.1`, `Host: 127.0.0.1:${port}`, 'Content-Length: 0'];
+  for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
+  return `${lines.join('\r\n')}\r\n\r\n`;
+}
+
+/** Answers per second over SECONDS: CONNECTIONS sockets spread over the client threads. */
+async function measure(workers: Worker[], port: number, requests: string[], length: number) {
+  const results = await Promise.all(
+    workers.map(
+      (worker, i) =>
+        new Promise<{ answers: number; seconds: number }>((resolve, reject) => {
+          worker.once('message', (m: { answers: number; seconds: number; error?: string }) =>
+            m.error ? reject(new Error(m.error)) : resolve(m),
+          );
+          worker.postMessage({
+            port,
+            // Connection c sends requests[c]: on the shop, each its own customer's token.
+            requests: Array.from(
+              { length: CONNECTIONS },
+              (_, c) => requests[c % requests.length],
+            ).filter((_, c) => c % workers.length === i),
+            expectedLength: length,
+            warmUpMs: WARM_UP_MS,
+            ms: SECONDS * 1000,
+          });
+        }),
+    ),
+  );
+  const answers = results.reduce((sum, r) => sum + r.answers, 0);
+  const seconds = results.reduce((sum, r) => sum + r.seconds, 0) / results.length;
+  return answers / seconds;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const spread = (values: number[]) => {
+  const m = median(values);
+  return `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}, ±${((50 * (Math.max(...values) - Math.min(...values))) / m).toFixed(1)}%`;
+};
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrio-bench-'));
+  const children: ChildProcess[] = [];
+  const workers = Array.from(
+    { length: THREADS },
+    () => new Worker(path.join(__dirname, 'load-worker.mjs')),
+  );
+  try {
+    const dbFile = path.join(dir, 'shop.db');
+    const tokens = prepareShop(dbFile, CONNECTIONS);
+    const shopPort = await freePort();
+    const shop = start(
+      ['--import', 'tsx', 'server/main.ts'],
+      { PORT: String(shopPort), SHOP_DB: dbFile, WEB_DIST: path.join(dir, 'none') },
+      path.join(dir, 'shop.log'),
+    );
+    children.push(shop);
+    await waitForPort(shopPort, shop, 'the shop server');
+
+    const answer = await fetch(`http://127.0.0.1:${shopPort}${SECTION_PATH}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${tokens[0]}` },
+    });
+    const body = Buffer.from(await answer.arrayBuffer());
+    if (answer.status !== 200) throw new Error(`HTTP ${answer.status}: ${body.toString()}`);
+    const bodyFile = path.join(dir, 'feed.json');
+    fs.writeFileSync(bodyFile, body);
+
+    const barePort = await freePort();
+    const bare = start(
+      [path.join(__dirname, 'bare-server.mjs')],
+      { PORT: String(barePort), BENCH_BODY: bodyFile },
+      path.join(dir, 'bare.log'),
+    );
+    children.push(bare);
+    await waitForPort(barePort, bare, 'the bare server');
+
+    const servers = {
+      shop: {
+        port: shopPort,
+        requests: tokens.map((token) =>
+          requestText(shopPort, { Authorization: `Bearer ${token}` }),
+        ),
+      },
+      bare: { port: barePort, requests: [requestText(barePort)] },
+    };
+
+    console.log(
+      `v1/get-section: ${body.length} bytes an answer; ${CONNECTIONS} keep-alive connections ` +
+        `(${THREADS} client threads), ${ROUNDS} rounds of ${SECONDS} s a server`,
+    );
+    const rates = { shop: [] as number[], bare: [] as number[] };
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      const order = round % 2 ? (['shop', 'bare'] as const) : (['bare', 'shop'] as const);
+      const line: string[] = [];
+      for (const which of order) {
+        const { port, requests } = servers[which];
+        const rate = await measure(workers, port, requests, body.length);
+        rates[which].push(rate);
+        line.push(`${which} ${rate.toFixed(0)}`);
+      }
+      console.log(`  round ${round}: ${line.join(', ')} req/s`);
+    }
+    const shopMedian = median(rates.shop);
+    const bareMedian = median(rates.bare);
+    console.log(
+      `shop server      ${shopMedian.toFixed(0).padStart(7)} req/s median (${spread(rates.shop)})`,
+    );
+    console.log(
+      `bare node:http   ${bareMedian.toFixed(0).padStart(7)} req/s median (${spread(rates.bare)})`,
+    );
+    console.log(
+      `ratio            ${(shopMedian / bareMedian).toFixed(3)} (shop / bare, goal ≥ 0.6)`,
+    );
+  } finally {
+    await Promise.all(workers.map((worker) => worker.terminate()));
+    await Promise.all(children.map(stop));
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
