@@ -89,7 +89,7 @@ function prepareShop(dbFile: string, count: number): string[] {
         'Here',
       );
       const token = newToken();
-      data.insertSession(tokenHash(token), userId, null, Date.now() + 24 * 3600 * 1000);
+      data.insertSession(tokenHash(token), userId, null, Date.now() + 24 * 3600 * 1000, 1);
       return token;
     });
   } finally {

@@ -284,6 +284,10 @@ describe('sign-up and sign-in', () => {
     const customer = await shop.register();
     const keep = shop.settings.limits.sessionsPerUser;
     const tokens = [customer.token];
+    // Used once before it retires, so that the server has it in memory.
+    expect((await shop.post('v1/get-profile', { id: customer.userId }, tokens[0])).status).toBe(
+      200,
+    );
     for (let i = 0; i < keep; i++) {
       const login = await shop.post('v1/login', { mobile: customer.mobile, password: 'secret123' });
       tokens.push((login.body.result as SignInResult).api_token);

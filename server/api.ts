@@ -11,6 +11,7 @@ import type { ShopData } from './data';
 import type { PaymentGateway } from './gateways/gateway';
 import type { DemoGateway } from './gateways/demo';
 import type { RecordBuilder } from './records';
+import type { SessionCache } from './sessionCache';
 import type { Settings } from './settings';
 
 export const API_PREFIX = '/pantrio_v1/public/api/';
@@ -20,6 +21,8 @@ export interface Shop {
   data: ShopData;
   records: RecordBuilder;
   settings: Settings;
+  /** The token table, read through a short-lived cache. */
+  sessions: SessionCache;
   gateway: PaymentGateway;
   /** Present when the demo gateway is the shop's gateway. */
   demoGateway: DemoGateway | null;
@@ -33,6 +36,11 @@ export class ApiError extends Error {
   ) {
     super(message);
   }
+}
+
+/** An envelope already serialised, sent as it stands. */
+export class JsonBytes {
+  constructor(readonly bytes: Buffer) {}
 }
 
 export const ok = <T>(message: string, result?: T): ResponseEnvelope<T> =>
@@ -120,7 +128,7 @@ export function bearerToken(request: FastifyRequest): string | null {
 export function authenticate(shop: Shop, request: FastifyRequest): number {
   const token = bearerToken(request);
   if (!token) throw new ApiError(401, 'Please sign in.');
-  const userId = shop.data.sessionUser(tokenHash(token), Date.now());
+  const userId = shop.sessions.userOf(tokenHash(token), Date.now());
   if (userId === undefined)
     throw new ApiError(401, 'Your sign-in has expired. Please sign in again.');
   return userId;
@@ -136,13 +144,15 @@ export interface Call<B> {
   request: FastifyRequest;
 }
 
+type Answer = ResponseEnvelope | JsonBytes;
+
 interface EndpointOptions<S extends z.ZodType> {
   /** false only for login and registration. */
   auth?: boolean;
   body: S;
   /** The body field that names the user ("user_id", or "id" on the profile endpoints). */
   userField?: 'user_id' | 'id';
-  handle: (call: Call<z.output<S>>) => ResponseEnvelope | Promise<ResponseEnvelope>;
+  handle: (call: Call<z.output<S>>) => Answer | Promise<Answer>;
 }
 
 /** Adds POST {API_PREFIX}{path} ("v1/get-cart"). */
@@ -164,7 +174,11 @@ export function endpoint<S extends z.ZodType>(
           throw new ApiError(403, 'This account may not do that for another user.');
       }
       if (userId) requestUsers.set(request, userId);
-      return reply.send(await options.handle({ body, userId, request }));
+      const answer = await options.handle({ body, userId, request });
+      if (answer instanceof JsonBytes) {
+        return reply.type('application/json; charset=utf-8').send(answer.bytes);
+      }
+      return reply.send(answer);
     } catch (error) {
       if (error instanceof ApiError) return sendError(reply, error.status, error.message);
       throw error;

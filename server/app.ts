@@ -26,6 +26,7 @@ import {
   frameworkErrors,
   refuseIncompleteRequests,
 } from './security';
+import { SessionCache } from './sessionCache';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
@@ -125,6 +126,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     settings,
     gateway,
     records: new RecordBuilder(data, settings.publicUrl),
+    sessions: new SessionCache((hash) => {
+      const row = data.session(hash);
+      return row && { userId: row.user_id, expiresAt: row.expires_at };
+    }),
     demoGateway: gateway instanceof DemoGateway ? gateway : null,
   };
   if (shop.demoGateway) {

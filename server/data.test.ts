@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openDatabase } from './data';
+import { openDatabase, ShopData } from './data';
 
 describe('the schema', () => {
   it('brings a database of an older version up to date and keeps its rows', () => {
@@ -10,9 +10,14 @@ describe('the schema', () => {
     try {
       const current = openDatabase(file);
       const version = current.pragma('user_version', { simple: true }) as number;
-      // What a server of version 1 left behind: none of the later tables.
+      // What a server of version 1 left behind: none of the later tables, indexes and triggers.
       current.exec(`DROP TABLE payment_claims; DROP TABLE limit_counters;
         DROP INDEX product_images_image; DROP INDEX order_lines_image;`);
+      const triggers = current
+        .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger'")
+        .all();
+      for (const { name } of triggers) current.exec(`DROP TRIGGER ${name}`);
+      current.exec('DROP TABLE catalogue_version');
       current.exec(
         `INSERT INTO users (name, mobile, password_hash, address, created_at)
          VALUES ('Asha', '9876543210', 'x', 'Pune', '2026-01-01T00:00:00Z')`,
@@ -30,6 +35,10 @@ describe('the schema', () => {
       expect(indexes.all()).toEqual(
         expect.arrayContaining([{ name: 'product_images_image' }, { name: 'order_lines_image' }]),
       );
+      const data = new ShopData(upgraded);
+      const catalogueVersion = data.catalogueVersion();
+      data.insertCategory('tea', 'Tea', 'category-tea', 0);
+      expect(data.catalogueVersion()).toBeGreaterThan(catalogueVersion);
       upgraded.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

@@ -148,6 +148,16 @@ CREATE TABLE app_feedback (
 );
 `;
 
+/** What everything that shows the catalogue reads: a change to any of these is a new version. */
+const CATALOGUE_TABLES = [
+  'categories',
+  'products',
+  'product_images',
+  'variants',
+  'sections',
+  'section_items',
+];
+
 /** MIGRATIONS[i] takes a database from version i + 1 to i + 2. Steps are only ever added. */
 const MIGRATIONS = [
   `-- A payment id is claimed before the gateway is asked about it: one request asks, the
@@ -168,6 +178,21 @@ const MIGRATIONS = [
   `-- Whether a picture name is used is looked up for every picture asked for.
   CREATE INDEX product_images_image ON product_images(image);
   CREATE INDEX order_lines_image ON order_lines(product_image);`,
+  // The catalogue version: one row that every write to a catalogue table counts up, whoever
+  // writes (this server, another server process, the admin command), so that an answer built
+  // from the catalogue can be kept until the version moves.
+  `CREATE TABLE catalogue_version (
+     id INTEGER PRIMARY KEY CHECK (id = 1),
+     version INTEGER NOT NULL
+   );
+   INSERT INTO catalogue_version (id, version) VALUES (1, 1);
+   ${CATALOGUE_TABLES.flatMap((table) =>
+     ['INSERT', 'UPDATE', 'DELETE'].map(
+       (event) =>
+         `CREATE TRIGGER ${table}_${event.toLowerCase()}_version AFTER ${event} ON ${table}
+          BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;`,
+     ),
+   ).join('\n')}`,
 ];
 
 const SCHEMA_VERSION = MIGRATIONS.length + 1;
@@ -184,6 +209,11 @@ export interface UserRow {
 export interface LimitCounter {
   count: number;
   since: number;
+}
+export interface SessionRow {
+  user_id: number;
+  /** Milliseconds since 1970; the session holds while the time is before it. */
+  expires_at: number;
 }
 export interface CategoryRow {
   id: number;
@@ -232,6 +262,10 @@ export interface SectionItemRow {
   product_id: number | null;
   category_id: number | null;
   image: string | null;
+}
+export interface CartQtyRow {
+  variant_id: number;
+  qty: number;
 }
 export interface CartLineRow {
   id: number;
@@ -303,7 +337,10 @@ export function isoNow(date: Date = new Date()): string {
   return date.toISOString().replace(/\.\d{3}Z$/, 'Z');
 }
 
-/** Opens (and creates) the database file, with WAL and foreign keys, at the current schema. */
+/**
+ * Opens (and creates) the database file, with WAL and foreign keys, and brings an older schema
+ * up to the current one.
+ */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
@@ -312,17 +349,20 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (version < SCHEMA_VERSION) {
-    db.transaction(() => {
-      if (version === 0) db.exec(SCHEMA);
-      for (const step of MIGRATIONS.slice(Math.max(version, 1) - 1)) db.exec(step);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    }).immediate();
-  } else if (version !== SCHEMA_VERSION) {
+  if (version > SCHEMA_VERSION) {
     db.close();
     throw new Error(
       `The database ${file} has schema ${version}; this server knows ${SCHEMA_VERSION}.`,
     );
+  }
+  if (version < SCHEMA_VERSION) {
+    db.transaction(() => {
+      // Read again under the write lock: another process may have upgraded it meanwhile.
+      const now = db.pragma('user_version', { simple: true }) as number;
+      if (now === 0) db.exec(SCHEMA);
+      for (const step of MIGRATIONS.slice(Math.max(now, 1) - 1)) db.exec(step);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    }).immediate();
   }
   return db;
 }
@@ -355,8 +395,8 @@ export class ShopData {
         `INSERT INTO sessions (token_hash, user_id, device_token, created_at, expires_at)
          VALUES (?, ?, ?, ?, ?)`,
       ),
-      sessionUser: q<[string, number], { user_id: number }>(
-        'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+      session: q<[string], SessionRow>(
+        'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?',
       ),
       purgeSessions: q<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
       deleteSession: q<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
@@ -376,6 +416,7 @@ export class ShopData {
       deleteLimitCounter: q<[string]>('DELETE FROM limit_counters WHERE key = ?'),
       purgeLimitCounters: q<[number]>('DELETE FROM limit_counters WHERE since < ?'),
       // catalogue
+      catalogueVersion: q<[], number>('SELECT version FROM catalogue_version WHERE id = 1').pluck(),
       catalogueKind: q<[number], { kind: 'category' | 'product' }>(
         'SELECT kind FROM catalogue_ids WHERE id = ?',
       ),
@@ -463,6 +504,10 @@ export class ShopData {
          FROM cart_lines c JOIN variants v ON v.id = c.variant_id
          JOIN products p ON p.id = v.product_id
          WHERE c.user_id = ? ORDER BY c.id`,
+      ),
+      versionAndCart: q<[number], { version: number } & Partial<CartQtyRow>>(
+        `SELECT v.version, c.variant_id, c.qty FROM catalogue_version v
+         LEFT JOIN cart_lines c ON c.user_id = ? WHERE v.id = 1`,
       ),
       cartUnits: q<[number], { n: number }>(
         'SELECT COALESCE(SUM(qty), 0) AS n FROM cart_lines WHERE user_id = ?',
@@ -552,6 +597,11 @@ export class ShopData {
     };
   }
 
+  /** Runs `work` in one read transaction: everything it reads comes from one state. */
+  read<T>(work: () => T): T {
+    return this.db.transaction(work).deferred();
+  }
+
   /** Runs `work` in one write transaction (BEGIN IMMEDIATE), all or nothing. */
   write<T>(work: () => T): T {
     return this.db.transaction(work).immediate();
@@ -595,8 +645,9 @@ export class ShopData {
   deleteSession(hash: string): boolean {
     return this.s.deleteSession.run(hash).changes === 1;
   }
-  sessionUser(hash: string, now: number): number | undefined {
-    return this.s.sessionUser.get(hash, now)?.user_id;
+  /** The session of a token's hash, expired or not. */
+  session(hash: string): SessionRow | undefined {
+    return this.s.session.get(hash);
   }
 
   // limits
@@ -614,6 +665,10 @@ export class ShopData {
   }
 
   // catalogue
+  /** Moves with every change to categories, products, their pictures and variants, the feed. */
+  catalogueVersion(): number {
+    return this.s.catalogueVersion.get()!;
+  }
   catalogueKind(id: number): 'category' | 'product' | undefined {
     return this.s.catalogueKind.get(id)?.kind;
   }
@@ -733,6 +788,18 @@ export class ShopData {
   // cart
   cartLines(userId: number): CartLineRow[] {
     return this.s.cartLines.all(userId);
+  }
+  /**
+   * The catalogue version and the variants in the user's cart with their quantities (in no
+   * particular order), read together in one statement.
+   */
+  catalogueVersionAndCart(userId: number): { version: number; cart: CartQtyRow[] } {
+    const rows = this.s.versionAndCart.all(userId);
+    const cart: CartQtyRow[] = [];
+    for (const row of rows) {
+      if (row.variant_id != null) cart.push({ variant_id: row.variant_id, qty: row.qty! });
+    }
+    return { version: rows[0].version, cart };
   }
   cartUnits(userId: number): number {
     return this.s.cartUnits.get(userId)!.n;

@@ -1,5 +1,6 @@
 // `npm run server`: reads the settings, opens the database, fills an empty one with the demo
 // shop and serves.
+import pino from 'pino';
 import { buildServer } from './app';
 import { openDatabase, ShopData } from './data';
 import { seedDemoShop } from './seed/demo';
@@ -8,7 +9,10 @@ import { readSettings, SettingsError } from './settings';
 async function main() {
   const settings = readSettings();
   const data = new ShopData(openDatabase(settings.dbFile));
-  const app = buildServer({ data, settings });
+  // The log is written asynchronously: a request does not wait for its line to reach stdout.
+  // Lines still buffered are written when the process exits.
+  const logStream = pino.destination({ dest: 1, sync: false });
+  const app = buildServer({ data, settings, logStream });
   if (seedDemoShop(data)) app.log.info({ db: settings.dbFile }, 'created the demo shop');
   const stop = async (signal: string) => {
     app.log.info({ signal }, 'stopping');

@@ -59,6 +59,8 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
       Date.now() + settings.tokenTtlDays * DAY_MS,
       settings.limits.sessionsPerUser,
     );
+    // Sessions this sign-in retired must not live on in the cache.
+    shop.sessions.forgetUser(userId);
     return { api_token: token, id: userId };
   };
 
@@ -122,7 +124,9 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
   endpoint(app, shop, 'v1/logout', {
     body: z.unknown(),
     handle: ({ request }) => {
-      data.deleteSession(tokenHash(bearerToken(request)!));
+      const hash = tokenHash(bearerToken(request)!);
+      data.deleteSession(hash);
+      shop.sessions.forget(hash);
       return ok('You have been logged out.');
     },
   });

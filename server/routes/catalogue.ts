@@ -2,15 +2,26 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { BannerItem } from '../../backend/types';
-import { ApiError, endpoint, expect, idField, ok, type Shop, userBody } from '../api';
+import { ApiError, endpoint, expect, idField, JsonBytes, ok, type Shop, userBody } from '../api';
 import { listedBy } from '../catalogue';
+import { FeedCache } from '../feedCache';
 
 export function catalogueRoutes(app: FastifyInstance, shop: Shop) {
   const { data, records } = shop;
 
+  const feed = new FeedCache({
+    current: (userId) => data.catalogueVersionAndCart(userId),
+    compose: () =>
+      data.read(() => ({
+        version: data.catalogueVersion(),
+        // Nobody's cart: the cache fills in each customer's quantities.
+        answer: ok('Home sections.', records.sections(0)),
+      })),
+  });
+
   endpoint(app, shop, 'v1/get-section', {
     body: z.unknown(),
-    handle: ({ userId }) => ok('Home sections.', records.sections(userId)),
+    handle: ({ userId }) => new JsonBytes(feed.bytes(userId)),
   });
 
   endpoint(app, shop, 'v1/get-category', {

@@ -1,0 +1,143 @@
+import { API_PREFIX, ok } from './api';
+import { runAdmin } from './admin';
+import { exportCatalogue, loadCatalogue } from './catalogue';
+import { openDatabase, ShopData } from './data';
+import { RecordBuilder } from './records';
+import { startShop, type Customer, type TestShop } from './testkit';
+
+let shop: TestShop;
+let empty: Customer;
+let filled: Customer;
+/** A second connection to the shop's database, as another server process or the admin command. */
+let elsewhere: ShopData;
+
+beforeAll(async () => {
+  shop = await startShop();
+  empty = await shop.register('Empty Cart');
+  filled = await shop.register('Full Cart');
+  await shop.fillCart(filled, 'apple', 2);
+  await shop.fillCart(filled, 'banana', 5);
+  elsewhere = new ShopData(openDatabase(shop.settings.dbFile));
+});
+afterAll(async () => {
+  elsewhere.close();
+  await shop.close();
+});
+
+/** The feed built afresh from the database for the customer, serialised as the server does. */
+function uncached(customer: Customer): string {
+  const records = new RecordBuilder(shop.data, shop.settings.publicUrl);
+  return JSON.stringify(ok('Home sections.', records.sections(customer.id)));
+}
+
+async function expectAnswersAsUncached() {
+  for (const customer of [empty, filled]) {
+    const answer = await shop.request(`${API_PREFIX}v1/get-section`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${customer.token}` },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(answer.text).toBe(uncached(customer));
+  }
+}
+
+const admin = (data: ShopData, ...args: string[]) => runAdmin(args, data, () => undefined);
+const cartPost = (customer: Customer, product: string, qty: number) => {
+  const p = shop.data.productByKey(product)!;
+  const v = shop.data.variantsOfProduct(p.id)[0];
+  const body = { user_id: customer.userId, product_id: p.id, product_variant_id: v.id, qty };
+  return shop.post('v1/add-cart', body, customer.token);
+};
+
+describe('the catalogue version', () => {
+  it('stays as it is when a cart changes', async () => {
+    const before = shop.data.catalogueVersion();
+    await shop.fillCart(await shop.register(), 'banana', 2);
+    expect(shop.data.catalogueVersion()).toBe(before);
+  });
+
+  it.each(['categories', 'products', 'product_images', 'variants', 'sections', 'section_items'])(
+    'moves when another connection writes to %s',
+    (table) => {
+      const before = shop.data.catalogueVersion();
+      elsewhere.db.exec(
+        `UPDATE ${table} SET position = position WHERE rowid = (SELECT MIN(rowid) FROM ${table})`,
+      );
+      expect(shop.data.catalogueVersion()).toBeGreaterThan(before);
+    },
+  );
+});
+
+describe('the home feed answer', () => {
+  it('is the feed built afresh, for an empty cart and a filled one', async () => {
+    await expectAnswersAsUncached();
+    const feed = JSON.parse(uncached(filled)).result as {
+      data: { variant?: { qty: number }[] }[];
+    }[];
+    const quantities = feed.flatMap((s) =>
+      s.data.flatMap((i) => (i.variant ?? []).map((v) => v.qty)),
+    );
+    expect(quantities).toEqual(expect.arrayContaining([2, 5]));
+  });
+
+  it('follows an order emptying the cart', async () => {
+    const customer = await shop.register();
+    await shop.fillCart(customer, 'apple', 1);
+    shop.data.changeWallet(customer.id, 100_000);
+    expect(uncached(customer)).not.toBe(uncached(empty));
+    await shop.post('v1/make-order', { user_id: customer.userId }, customer.token);
+    expect(uncached(customer)).toBe(uncached(empty));
+    await expectAnswersAsUncached();
+  });
+
+  // Each edit touches another part of what the feed shows; "here" is this server's own
+  // connection, "elsewhere" a second connection to the same database file.
+  it.each<[string, (() => unknown) | (() => Promise<unknown>)]>([
+    ['a cart line added', () => cartPost(empty, 'banana', 1)],
+    ['a cart quantity changed', () => cartPost(filled, 'apple', 7)],
+    ['a cart line removed', () => cartPost(filled, 'banana', 0)],
+    [
+      'a price changed here',
+      () => admin(shop.data, 'put-variant', 'apple', '500 g', 'price=91.50'),
+    ],
+    [
+      'a product renamed elsewhere',
+      () => admin(elsewhere, 'put-product', 'banana', 'name=Yelakki Banana'),
+    ],
+    ['pictures changed elsewhere', () => admin(elsewhere, 'put-product', 'apple', 'images=apple')],
+    [
+      'a category renamed elsewhere',
+      () => admin(elsewhere, 'put-category', 'fruits', 'name=Fruit'),
+    ],
+    [
+      'a variant in a cart removed elsewhere',
+      () => admin(elsewhere, 'remove-variant', 'apple', '500 g'),
+    ],
+    [
+      'a section added elsewhere',
+      () =>
+        admin(
+          elsewhere,
+          'put-section',
+          'firsts',
+          'layout=portrait',
+          'title=First',
+          'position=0',
+          'items=banana,apple',
+        ),
+    ],
+    [
+      'section items changed elsewhere',
+      () => admin(elsewhere, 'put-section', 'firsts', 'items=apple'),
+    ],
+    ['a section removed here', () => admin(shop.data, 'remove-section', 'firsts')],
+    [
+      'the whole feed emptied elsewhere',
+      () => loadCatalogue(elsewhere, { ...exportCatalogue(elsewhere), sections: [] }),
+    ],
+  ])('stays the feed built afresh after %s', async (_, edit) => {
+    await edit();
+    await expectAnswersAsUncached();
+  });
+});

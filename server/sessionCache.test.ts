@@ -1,0 +1,96 @@
+import { API_PREFIX } from './api';
+import { tokenHash } from './auth';
+import { SESSION_RECHECK_MS, SessionCache, type StoredSession } from './sessionCache';
+import { startShop } from './testkit';
+
+/** A token table in memory that counts how often it is read. */
+function table(rows: Record<string, StoredSession>) {
+  const reads: string[] = [];
+  const cache = new SessionCache(
+    (hash) => {
+      reads.push(hash);
+      return rows[hash];
+    },
+    { recheckMs: 1000, maxEntries: 3 },
+  );
+  return { cache, reads, rows };
+}
+
+describe('the session cache', () => {
+  it('reads a session once and answers from memory until the recheck time', () => {
+    const { cache, reads } = table({ a: { userId: 7, expiresAt: 50_000 } });
+    expect([0, 10, 999].map((now) => cache.userOf('a', now))).toEqual([7, 7, 7]);
+    expect(reads).toEqual(['a']);
+    expect(cache.userOf('a', 1000)).toBe(7);
+    expect(reads).toEqual(['a', 'a']);
+  });
+
+  it('refuses a session ended elsewhere once the recheck time has passed', () => {
+    const { cache, rows } = table({ a: { userId: 7, expiresAt: 50_000 } });
+    expect(cache.userOf('a', 0)).toBe(7);
+    delete rows.a;
+    expect(cache.userOf('a', 999)).toBe(7);
+    expect(cache.userOf('a', 1000)).toBeUndefined();
+  });
+
+  it('refuses a kept session from the moment it expires', () => {
+    const { cache, reads } = table({ a: { userId: 7, expiresAt: 500 } });
+    expect(cache.userOf('a', 499)).toBe(7);
+    expect(cache.userOf('a', 500)).toBeUndefined();
+    expect(cache.userOf('a', 501)).toBeUndefined();
+    expect(reads).toEqual(['a', 'a']);
+  });
+
+  it('refuses at once a session forgotten here, alone or with all of its user', () => {
+    const { cache, rows } = table({
+      a: { userId: 7, expiresAt: 50_000 },
+      b: { userId: 7, expiresAt: 50_000 },
+      c: { userId: 8, expiresAt: 50_000 },
+    });
+    for (const hash of ['a', 'b', 'c']) cache.userOf(hash, 0);
+    delete rows.a;
+    cache.forget('a');
+    expect(cache.userOf('a', 1)).toBeUndefined();
+    delete rows.b;
+    cache.forgetUser(7);
+    expect(['b', 'c'].map((hash) => cache.userOf(hash, 2))).toEqual([undefined, 8]);
+  });
+
+  it('keeps no unknown token and at most maxEntries sessions, dropping the oldest', () => {
+    const rows: Record<string, StoredSession> = {};
+    for (const hash of ['a', 'b', 'c', 'd']) rows[hash] = { userId: 1, expiresAt: 50_000 };
+    const { cache, reads } = table(rows);
+    expect([cache.userOf('x', 0), cache.userOf('x', 1)]).toEqual([undefined, undefined]);
+    expect(reads).toEqual(['x', 'x']);
+    for (const hash of ['a', 'b', 'c', 'd']) cache.userOf(hash, 2);
+    reads.length = 0;
+    for (const hash of ['b', 'c', 'd', 'a']) cache.userOf(hash, 3);
+    expect(reads).toEqual(['a']);
+  });
+});
+
+describe('a signed-in request', () => {
+  it('is refused within the recheck time once its session is deleted in the database', async () => {
+    const shop = await startShop();
+    try {
+      const customer = await shop.register();
+      const profile = () =>
+        shop.request(`${API_PREFIX}v1/get-profile`, {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${customer.token}`,
+            'content-type': 'application/json',
+          },
+          body: JSON.stringify({ id: customer.userId }),
+        });
+      expect((await profile()).status).toBe(200);
+      shop.data.db
+        .prepare('DELETE FROM sessions WHERE token_hash = ?')
+        .run(tokenHash(customer.token));
+      await new Promise((resolve) => setTimeout(resolve, SESSION_RECHECK_MS + 50));
+      expect((await profile()).status).toBe(401);
+    } finally {
+      await shop.close();
+    }
+  });
+});

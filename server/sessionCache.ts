@@ -1,0 +1,71 @@
+// Signed-in sessions kept in memory in front of the token table, so that a burst of requests
+// with one token reads the table once. A kept session is trusted for at most `recheckMs`
+// before the table is read again, so a session ended by another process (or deleted in the
+// database by hand) is refused within that time; one ended in this process is forgotten at
+// once. The expiry is checked on every request, kept or not.
+
+export interface StoredSession {
+  userId: number;
+  /** Milliseconds since 1970; the session holds while the time is before it. */
+  expiresAt: number;
+}
+
+interface Kept extends StoredSession {
+  readAt: number;
+}
+
+export interface SessionCacheOptions {
+  /** How long a session read from the table is trusted without reading it again. */
+  recheckMs?: number;
+  /** At most this many sessions are kept; the one read longest ago goes first. */
+  maxEntries?: number;
+}
+
+export const SESSION_RECHECK_MS = 1000;
+
+export class SessionCache {
+  private readonly kept = new Map<string, Kept>();
+  private readonly recheckMs: number;
+  private readonly maxEntries: number;
+
+  /** `read` looks a token's hash up in the token table. */
+  constructor(
+    private readonly read: (tokenHash: string) => StoredSession | undefined,
+    options: SessionCacheOptions = {},
+  ) {
+    this.recheckMs = options.recheckMs ?? SESSION_RECHECK_MS;
+    this.maxEntries = options.maxEntries ?? 10_000;
+  }
+
+  /** The user of a live session, or undefined for an unknown, ended or expired one. */
+  userOf(tokenHash: string, now: number): number | undefined {
+    const kept = this.kept.get(tokenHash);
+    const fresh = kept !== undefined && now >= kept.readAt && now - kept.readAt < this.recheckMs;
+    const session = fresh ? kept : this.reread(tokenHash, now);
+    if (!session || now >= session.expiresAt) {
+      this.kept.delete(tokenHash);
+      return undefined;
+    }
+    return session.userId;
+  }
+
+  private reread(tokenHash: string, now: number): StoredSession | undefined {
+    this.kept.delete(tokenHash);
+    const session = this.read(tokenHash);
+    if (session) {
+      if (this.kept.size >= this.maxEntries) this.kept.delete(this.kept.keys().next().value!);
+      this.kept.set(tokenHash, { ...session, readAt: now });
+    }
+    return session;
+  }
+
+  /** Drops a session that ended here (a logout), so that its token is refused at once. */
+  forget(tokenHash: string): void {
+    this.kept.delete(tokenHash);
+  }
+
+  /** Drops every kept session of a user (all of their sign-ins ended here). */
+  forgetUser(userId: number): void {
+    for (const [hash, session] of this.kept) if (session.userId === userId) this.kept.delete(hash);
+  }
+}
