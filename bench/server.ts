@@ -154,7 +154,13 @@ async function main() {
     const shopPort = await freePort();
     const shop = start(
       ['--import', 'tsx', 'server/main.ts'],
-      { PORT: String(shopPort), SHOP_DB: dbFile, WEB_DIST: path.join(dir, 'none') },
+      {
+        PORT: String(shopPort),
+        SHOP_DB: dbFile,
+        WEB_DIST: path.join(dir, 'none'),
+        // The general cap on requests runs, but high enough that the load never reaches it.
+        REQUESTS_PER_MINUTE: '1000000000',
+      },
       path.join(dir, 'shop.log'),
     );
     children.push(shop);
