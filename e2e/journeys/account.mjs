@@ -71,7 +71,7 @@ export default [
       await list.getByText('₹500.00', { exact: true }).waitFor({ state: 'visible' });
       const when = await list.getByText(new RegExp(`^${today()}  \\d\\d:\\d\\d (AM|PM)$`)).count();
       if (when !== 1) throw new Error(`expected one card dated ${today()}, found ${when}`);
-      await helpers.expectNoText(page, 'Success');
+      await toastGone(page, helpers, 'Success');
       await helpers.saveScreenshot(page, 'account-transactions');
       await helpers.pressBack(page);
       await page.getByTestId('wallet-card').waitFor({ state: 'visible' });
@@ -192,7 +192,7 @@ export default [
       await helpers.expectText(page, 'Please enter a title.');
       await helpers.fillPlaceholder(page, 'Type title...', 'Quick delivery');
       await helpers.fillPlaceholder(page, 'Type description...', 'The vegetables came fresh.');
-      await helpers.expectNoText(page, 'Please enter a title.');
+      await toastGone(page, helpers, 'Please enter a title.');
       await helpers.saveScreenshot(page, 'account-app-feedback');
       await helpers.tapText(page, 'Save');
       await helpers.expectText(page, 'Thank you for your feedback!');
@@ -200,6 +200,16 @@ export default [
     },
   },
 ];
+
+/** A toast slides up out of the page when it hides, so wait until it is off the screen. */
+async function toastGone(page, helpers, text) {
+  const deadline = Date.now() + 10_000;
+  while (await helpers.isOnScreen(page, text)) {
+    if (Date.now() > deadline) throw new Error(`the toast "${text}" stays on the screen`);
+    await helpers.sleep(100);
+  }
+  await helpers.sleep(600);
+}
 
 function expect(actual, wanted) {
   if (actual !== wanted) throw new Error(`expected "${wanted}", got "${actual}"`);
