@@ -198,6 +198,10 @@ export default [
       if (Math.abs(openBy - 80) > 2) throw new Error(`the card rests open by ${openBy}, not 80`);
       const areaWidth = (await area.boundingBox()).width;
       if (Math.abs(areaWidth - 75) > 1) throw new Error(`the delete area is ${areaWidth} wide`);
+      const scale = await page
+        .getByTestId(`cart-delete-${swiped.id}-glyph`)
+        .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+      if (Math.abs(scale - 35 / 45) > 0.02) throw new Error(`the glyph rests at scale ${scale}`);
       await helpers.saveScreenshot(page, 'orders-cart-swiped');
       await area.click();
       await answerDialog(page, helpers, 'Remove Item', 'OK');

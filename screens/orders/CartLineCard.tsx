@@ -2,32 +2,17 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
-import Animated, {
-  Extrapolation,
-  interpolate,
-  useAnimatedStyle,
-  type SharedValue,
-} from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { firstOf, gstLine, lineAmount, rupees, capitalizeWords } from '../../backend';
 import type { CartLine, Product, ProductVariant } from '../../backend/types';
 import { colors } from '../../ui';
 import { Text } from '../../ui/Text';
 import { Stepper } from '../shared/Stepper';
 import { CartGlyph } from './glyphs';
+import { DELETE_AREA_WIDTH, glyphScale, SWIPE_OPEN_WIDTH } from './swipe';
 
-/** How far a swiped card rests open, and the red area it uncovers at its right edge. */
-export const SWIPE_OPEN_WIDTH = 80;
-const DELETE_AREA_WIDTH = 75;
 const DELETE_RED = '#cc3333';
 const REMOVE_RED = 'red';
-/** The swiped distance over which the delete glyph grows from nothing to full size. */
-export const GLYPH_SCALE_RANGE = [45, 90] as const;
-
-/** The delete glyph's scale for a swipe of `distance` points to the left. */
-export function glyphScale(distance: number): number {
-  'worklet';
-  return interpolate(distance, [...GLYPH_SCALE_RANGE], [0, 1], Extrapolation.CLAMP);
-}
 
 /** What one card shows of its line: the first product and the first variant. */
 export function cardTexts(line: CartLine) {
@@ -72,7 +57,7 @@ function DeleteArea({
         accessibilityRole="button"
         accessibilityLabel={`Delete ${title || 'item'}`}
       >
-        <Animated.View style={grow}>
+        <Animated.View style={grow} testID={`${testID}-glyph`}>
           <CartGlyph name="trash-can-outline" size={40} color={colors.white} />
         </Animated.View>
       </TouchableOpacity>

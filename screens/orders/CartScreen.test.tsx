@@ -51,8 +51,6 @@ jest.mock('react-native-reanimated', () => {
   return {
     __esModule: true,
     default: { View },
-    Extrapolation: { CLAMP: 'clamp' },
-    interpolate: jest.fn(() => 0),
     useAnimatedStyle: (style: () => object) => style(),
   };
 });
