@@ -11,6 +11,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { requestUserPermission, setupNotificationEvent } from '../notifications';
 import { AlertHost } from '../ui/AlertHost';
+import { AppFailed, ErrorBoundary } from '../ui/ErrorBoundary';
 import { ConnectivityBanner } from '../ui/ConnectivityBanner';
 import { fonts } from '../ui/theme';
 import { ToastHost } from '../ui/toast';
@@ -47,7 +48,9 @@ export default function App() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <NavigationContainer ref={navigationRef}>
-          <LoginScreenNavigator />
+          <ErrorBoundary label="screens" fallback={(retry) => <AppFailed retry={retry} />}>
+            <LoginScreenNavigator />
+          </ErrorBoundary>
           <ToastHost />
           <ConnectivityBanner />
           <AlertHost />

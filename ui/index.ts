@@ -10,3 +10,4 @@ export { exitApp } from './exitApp';
 export { ShimmerBox, type ShimmerBoxProps } from './ShimmerBox';
 export { ConnectivityBanner } from './ConnectivityBanner';
 export { ScreenFrame, useInsets, type ScreenFrameProps } from './ScreenFrame';
+export { AppFailed, ErrorBoundary } from './ErrorBoundary';

@@ -6,6 +6,7 @@ import { useAppNavigation } from '../../navigation/navigation';
 import type { HomeStackParamList } from '../../navigation/routes';
 import { apiGetCategory, apiGetProduct } from '../../backend';
 import { resultList } from '../../backend/read';
+import { readList, readProduct } from '../../backend/records';
 import { useScreenLoad, type Fetch } from '../../backend/useLoad';
 import type { Category, Identifier, Product } from '../../backend/types';
 import { ScreenFrame, colors, HeaderBar, PrimaryButton } from '../../ui';
@@ -42,7 +43,7 @@ export default function CategoryScreen() {
       'get-product',
       () => apiGetProduct(categoryId),
       (answer) => {
-        setProducts(resultList<Product>(answer.body) ?? []);
+        setProducts(readList(resultList(answer.body), readProduct));
         setNoProducts(answer.code === 201);
       },
     );

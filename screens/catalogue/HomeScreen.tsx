@@ -5,10 +5,19 @@ import { useAppNavigation } from '../../navigation/navigation';
 import { apiGetCart, apiGetSection } from '../../backend';
 import { log } from '../../lib/log';
 import { resultList, totalItemsOf } from '../../backend/read';
+import { readList, readSection } from '../../backend/records';
 import { useScreenLoad } from '../../backend/useLoad';
 import type { Section } from '../../backend/types';
 import { LocalStore } from '../../store';
-import { ScreenFrame, colors, exitApp, HeaderBar, ShimmerBox, showAlert } from '../../ui';
+import {
+  ErrorBoundary,
+  ScreenFrame,
+  colors,
+  exitApp,
+  HeaderBar,
+  ShimmerBox,
+  showAlert,
+} from '../../ui';
 import { SectionView } from './sections/SectionView';
 
 export const FIRST_LOAD_DELAY_MS = 100;
@@ -43,7 +52,7 @@ export default function HomeScreen() {
       fetch('get-section', apiGetSection, (answer) => {
         log('get-section', answer.code);
         setLoaded(true);
-        setSections(resultList<Section>(answer.body) ?? []);
+        setSections(readList(resultList(answer.body), readSection));
       });
       fetch('get-cart', apiGetCart, (answer) => {
         setLoaded(true);
@@ -69,7 +78,12 @@ export default function HomeScreen() {
           data={sections}
           keyExtractor={(section) => String(section.id)}
           showsVerticalScrollIndicator={false}
-          renderItem={({ item }) => <SectionView section={item} />}
+          renderItem={({ item }) => (
+            // One section that fails to draw hides itself; the rest of the feed stays.
+            <ErrorBoundary label={`section ${String(item.id)}`}>
+              <SectionView section={item} />
+            </ErrorBoundary>
+          )}
         />
       ) : (
         <View testID="home-placeholder">

@@ -2,6 +2,7 @@ import { apiGetCategory, apiGetProduct } from '../../../backend';
 import { isAnswer, outcomeOf } from '../../../backend/outcome';
 import { log } from '../../../lib/log';
 import { resultList } from '../../../backend/read';
+import { readList, readProduct } from '../../../backend/records';
 import type { Category, Identifier, Product } from '../../../backend/types';
 import type { AppNavigation } from '../../../navigation/navigation';
 
@@ -46,7 +47,7 @@ export function openCategoryOfFirst(
 export function openBannerProduct(navigation: AppNavigation, productId: Identifier): void {
   void outcomeOf(apiGetProduct(productId)).then((outcome) => {
     if (isAnswer(outcome)) {
-      const product = resultList<Product>(outcome.body)?.[0];
+      const product = readList(resultList(outcome.body), readProduct)[0];
       if (product) navigation.navigate('DetailsDemoScreen', { data: product });
       else log('banner lookup found no product', productId);
       return;
