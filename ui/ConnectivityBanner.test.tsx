@@ -93,6 +93,18 @@ describe('connectivity banner', () => {
     expect(strip()).toBeNull();
   });
 
+  it('ignores the replay of the last state when the connection returns late', () => {
+    render(<ConnectivityBanner />);
+    emit(offline);
+    after(5000);
+    // NetInfo replays its last (offline) state before it reports the new one.
+    emit(offline);
+    emit(online);
+    expect(strip()).toBeNull();
+    after(5000);
+    expect(strip()).toBeNull();
+  });
+
   it('hides with the earlier event’s timer when a loss follows it closely', () => {
     render(<ConnectivityBanner />);
     emit(online);

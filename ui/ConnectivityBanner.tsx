@@ -20,7 +20,13 @@ export function ConnectivityBanner() {
 
   useEffect(() => {
     const timers = new Set<ReturnType<typeof setTimeout>>();
+    let last: string | undefined;
     const unsubscribe = NetInfo.addEventListener((state) => {
+      // When the connection comes back, NetInfo first replays its last state: the same state
+      // again is no new event, or a late return would show the strip as a fresh loss.
+      const seen = `${state.type}|${String(state.isConnected)}`;
+      if (seen === last) return;
+      last = seen;
       log('connection type', state.type);
       log('is connected?', state.isConnected);
       const online = state.isConnected === true;
@@ -44,6 +50,9 @@ export function ConnectivityBanner() {
     <View
       testID="connectivity-banner"
       pointerEvents="none"
+      // Screen readers announce the strip when it appears or changes.
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
       style={[styles.strip, { backgroundColor: connected ? 'green' : 'black' }]}
     >
       <Feather
