@@ -1,6 +1,7 @@
 import { setLogSink } from '../lib/log';
 import { LocalStore } from '../store';
 import {
+  keepPushTokenAfterLogout,
   registerBackgroundHandler,
   requestUserPermission,
   setupNotificationEvent,
@@ -128,6 +129,19 @@ describe('requestUserPermission', () => {
     service.requestPermission = () => Promise.reject(new Error('no activity'));
     await expect(requestUserPermission(service)).resolves.toBeUndefined();
     expect(service.getToken).not.toHaveBeenCalled();
+  });
+});
+
+describe('keepPushTokenAfterLogout', () => {
+  it('fetches the token again once logout has emptied the store', async () => {
+    const { service } = fakeService('granted', 'tok-2');
+    await LocalStore.set('fcmtoken', 'tok-1');
+    // Issued without waiting, as the logout does.
+    void LocalStore.clear();
+    await keepPushTokenAfterLogout(service);
+    await settle();
+    expect(service.getToken).toHaveBeenCalledTimes(1);
+    expect(await LocalStore.get('fcmtoken')).toBe('tok-2');
   });
 });
 

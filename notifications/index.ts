@@ -57,6 +57,15 @@ export async function requestUserPermission(service: PushService = pushService):
   }
 }
 
+/**
+ * Logout empties the whole store, "fcmtoken" included. Asking the push service again right
+ * after it (the store runs operations in the order issued, so this reads the emptied store)
+ * keeps the token for the next login of the same run, which would otherwise send none.
+ */
+export function keepPushTokenAfterLogout(service: PushService = pushService): Promise<void> {
+  return requestUserPermission(service);
+}
+
 function showInForeground(service: PushService, message: PushMessage): void {
   log('received in foreground state:', message);
   const { notification } = message;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { apiGeneralSetting } from '../../backend/APIKit';
 import { offerBackKey } from '../../navigation/backKey';
+import { keepPushTokenAfterLogout } from '../../notifications';
 import { LocalStore } from '../../store';
 import { showAlert, showToast, type AlertButton } from '../../ui';
 import { answer, failure } from '../shared/testkit';
@@ -15,6 +16,7 @@ const mockNavigation = {
 jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
 jest.mock('../../backend/APIKit', () => ({ apiGeneralSetting: jest.fn() }));
 jest.mock('../../store', () => ({ LocalStore: { clear: jest.fn(() => Promise.resolve()) } }));
+jest.mock('../../notifications', () => ({ keepPushTokenAfterLogout: jest.fn(async () => {}) }));
 jest.mock('../../ui', () => ({
   ...jest.requireActual('../../ui'),
   showAlert: jest.fn(),
@@ -72,6 +74,11 @@ describe('SettingsScreen', () => {
       visibilityTime: 1000,
     });
     expect(LocalStore.clear).toHaveBeenCalledTimes(1);
+    // Asked after the store was emptied, so that the next login sends a device token.
+    expect(keepPushTokenAfterLogout).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(LocalStore.clear).mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(keepPushTokenAfterLogout).mock.invocationCallOrder[0],
+    );
     expect(mockNavigation.navigate).toHaveBeenCalledWith('LoginScreen');
   });
 

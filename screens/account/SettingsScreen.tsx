@@ -7,6 +7,7 @@ import { apiGeneralSetting } from '../../backend/APIKit';
 import { resultRecord } from '../../backend/read';
 import type { GeneralSettings } from '../../backend/types';
 import { useScreenLoad } from '../../backend/useLoad';
+import { keepPushTokenAfterLogout } from '../../notifications';
 import { LocalStore } from '../../store';
 import { HeaderBar, ScreenFrame, Text, colors, fonts, showAlert, showToast } from '../../ui';
 
@@ -70,6 +71,8 @@ export default function SettingsScreen() {
         onPress: () => {
           showToast('success', 'Logged out successfully...!!!', { visibilityTime: 1000 });
           void LocalStore.clear();
+          // The next login of this run carries a push token again.
+          void keepPushTokenAfterLogout();
           navigation.navigate('LoginScreen');
         },
       },
