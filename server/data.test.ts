@@ -11,7 +11,7 @@ describe('the schema', () => {
       const current = openDatabase(file);
       const version = current.pragma('user_version', { simple: true }) as number;
       // What a server of version 1 left behind: none of the later tables, indexes and triggers.
-      current.exec(`DROP TABLE payment_claims; DROP TABLE limit_counters;
+      current.exec(`DROP TABLE payment_claims; DROP TABLE limit_counters; DROP TABLE checkout_orders;
         DROP INDEX product_images_image; DROP INDEX order_lines_image;`);
       const triggers = current
         .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger'")
@@ -28,7 +28,7 @@ describe('the schema', () => {
       const upgraded = openDatabase(file);
       expect(upgraded.pragma('user_version', { simple: true })).toBe(version);
       expect(upgraded.prepare('SELECT name FROM users').all()).toEqual([{ name: 'Asha' }]);
-      for (const table of ['payment_claims', 'limit_counters']) {
+      for (const table of ['payment_claims', 'limit_counters', 'checkout_orders']) {
         expect(upgraded.prepare(`SELECT * FROM ${table}`).all()).toEqual([]);
       }
       const indexes = upgraded.prepare("SELECT name FROM sqlite_master WHERE type = 'index'");

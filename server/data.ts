@@ -193,6 +193,15 @@ const MIGRATIONS = [
           BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;`,
      ),
    ).join('\n')}`,
+  `-- Checkout orders: a Razorpay payment counts only for an order the shop created for this
+  -- customer and amount, and each order pays for one top-up (transaction_no, once it has).
+  CREATE TABLE checkout_orders (
+    order_id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+    created_at TEXT NOT NULL,
+    transaction_no TEXT UNIQUE
+  );`,
 ];
 
 const SCHEMA_VERSION = MIGRATIONS.length + 1;
@@ -315,6 +324,11 @@ export interface TopupRow {
   transaction_no: string;
   amount_paise: number;
   created_at: string;
+}
+export interface CheckoutOrderRow {
+  user_id: number;
+  amount_paise: number;
+  transaction_no: string | null;
 }
 export interface DemoPaymentRow {
   id: string;
@@ -572,6 +586,17 @@ export class ShopData {
       ),
       releasePayment: q<[string, number]>(
         'DELETE FROM payment_claims WHERE transaction_no = ? AND claimed_at = ?',
+      ),
+      insertCheckoutOrder: q<[string, number, number, string]>(
+        `INSERT INTO checkout_orders (order_id, user_id, amount_paise, created_at)
+         VALUES (?, ?, ?, ?)`,
+      ),
+      checkoutOrder: q<[string], CheckoutOrderRow>(
+        'SELECT user_id, amount_paise, transaction_no FROM checkout_orders WHERE order_id = ?',
+      ),
+      useCheckoutOrder: q<[string, string]>(
+        `UPDATE checkout_orders SET transaction_no = ?
+         WHERE order_id = ? AND transaction_no IS NULL`,
       ),
       topupsOfUser: q<[number], TopupRow>(
         `SELECT id, transaction_no, amount_paise, created_at FROM topups WHERE user_id = ?
@@ -892,6 +917,16 @@ export class ShopData {
   /** Ends the claim stamped `claimedAt`, and only that one. */
   releasePayment(transactionNo: string, claimedAt: number): void {
     this.s.releasePayment.run(transactionNo, claimedAt);
+  }
+  insertCheckoutOrder(orderId: string, userId: number, amountPaise: number): void {
+    this.s.insertCheckoutOrder.run(orderId, userId, amountPaise, isoNow());
+  }
+  checkoutOrder(orderId: string): CheckoutOrderRow | undefined {
+    return this.s.checkoutOrder.get(orderId);
+  }
+  /** Marks the order as paid by `transactionNo`; false when another payment paid it. */
+  useCheckoutOrder(orderId: string, transactionNo: string): boolean {
+    return this.s.useCheckoutOrder.run(transactionNo, orderId).changes === 1;
   }
   topupsOfUser(userId: number): TopupRow[] {
     return this.s.topupsOfUser.all(userId);

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { WalletTransaction } from '../backend/types';
@@ -214,6 +215,7 @@ describe('Razorpay, against a loopback fake of its Payments API', () => {
   const payments = new Map<string, FakePayment>();
   const captures: string[] = [];
   const lookups: string[] = [];
+  const orders: { amount: number; currency: string; receipt: string }[] = [];
   let failWith: number | null = null;
   let answerAfterMs = 0;
   let apiUrl = '';
@@ -226,6 +228,17 @@ describe('Razorpay, against a loopback fake of its Payments API', () => {
     if (request.headers.authorization !== expected)
       return reply(401, { error: { code: 'BAD_REQUEST_ERROR' } });
     if (failWith) return reply(failWith, { error: { code: 'SERVER_ERROR' } });
+    if (request.url === '/v1/orders' && request.method === 'POST') {
+      let text = '';
+      request.on('data', (chunk) => (text += chunk));
+      request.on('end', () => {
+        const asked = JSON.parse(text) as { amount: number; currency: string; receipt: string };
+        orders.push(asked);
+        const id = `order_Fake${String(orders.length).padStart(10, '0')}`;
+        reply(200, { id, entity: 'order', status: 'created', ...asked });
+      });
+      return;
+    }
     const match = /^\/v1\/payments\/([^/]+)(\/capture)?$/.exec(request.url ?? '');
     const payment = match ? payments.get(decodeURIComponent(match[1])) : undefined;
     if (!payment)
@@ -251,6 +264,21 @@ describe('Razorpay, against a loopback fake of its Payments API', () => {
 
   const gateway = () =>
     new RazorpayGateway({ keyId: 'rzp_test_key', keySecret: 'the-secret', apiUrl });
+  /** What the checkout answers: the payment id, its order and Razorpay's signature of both. */
+  const signed = (orderId: string, paymentId: string, secret = 'the-secret') => ({
+    transaction_no: paymentId,
+    razorpay_order_id: orderId,
+    razorpay_signature: crypto
+      .createHmac('sha256', secret)
+      .update(`${orderId}|${paymentId}`)
+      .digest('hex'),
+  });
+  /** Asks the shop for a checkout order, as the app does before it opens the checkout. */
+  async function checkoutOrder(shop: TestShop, who: Customer, amount: string): Promise<string> {
+    const answer = await shop.post('v1/checkout-order', { user_id: who.userId, amount }, who.token);
+    expect(answer.body).toMatchObject({ code: 200, result: { currency: 'INR' } });
+    return answer.body.result.order_id;
+  }
   payments.set('pay_Captured0001', {
     id: 'pay_Captured0001',
     amount: 25_000,
@@ -303,7 +331,12 @@ describe('Razorpay, against a loopback fake of its Payments API', () => {
     const shop = await startShop({ gateway: gateway() });
     try {
       const customer = await shop.register();
-      const body = { user_id: customer.userId, amount: '500', transaction_no: 'pay_Authorized12' };
+      const orderId = await checkoutOrder(shop, customer, '500');
+      const body = {
+        user_id: customer.userId,
+        amount: '500',
+        ...signed(orderId, 'pay_Authorized12'),
+      };
       const answers = await Promise.all(
         Array.from({ length: 12 }, () => shop.post('v1/add-transaction', body, customer.token)),
       );
@@ -320,8 +353,13 @@ describe('Razorpay, against a loopback fake of its Payments API', () => {
     const shop = await startShop({ gateway: gateway() });
     try {
       const customer = await shop.register();
+      const orderId = await checkoutOrder(shop, customer, '250');
       failWith = 503;
-      const body = { user_id: customer.userId, amount: '250', transaction_no: 'pay_Captured0001' };
+      const body = {
+        user_id: customer.userId,
+        amount: '250',
+        ...signed(orderId, 'pay_Captured0001'),
+      };
       const down = await shop.post('v1/add-transaction', body, customer.token);
       expect(down.status).toBe(502);
       expect(down.body.message).toMatch(/try again later/);
@@ -331,6 +369,145 @@ describe('Razorpay, against a loopback fake of its Payments API', () => {
       expect(shop.data.userById(customer.id)!.wallet_paise).toBe(25_000);
     } finally {
       await shop.close();
+    }
+  });
+
+  it("credits a payment only to the customer whose order it paid, for that order's amount", async () => {
+    payments.set('pay_OrderPaid0001', {
+      id: 'pay_OrderPaid0001',
+      amount: 50_000,
+      currency: 'INR',
+      status: 'captured',
+    });
+    const shop = await startShop({ gateway: gateway() });
+    try {
+      const payer = await shop.register();
+      const other = await shop.register();
+      const orderId = await checkoutOrder(shop, payer, '500');
+      expect(orders[orders.length - 1]).toMatchObject({ amount: 50_000, currency: 'INR' });
+      const add = (who: Customer, fields: object) =>
+        shop.post(
+          'v1/add-transaction',
+          { user_id: who.userId, amount: '500', ...fields },
+          who.token,
+        );
+      const walletOf = (who: Customer) => shop.data.userById(who.id)!.wallet_paise;
+
+      // The other customer brings the payer's payment, with or without the payer's order.
+      const otherOrder = await checkoutOrder(shop, other, '500');
+      for (const fields of [
+        signed(orderId, 'pay_OrderPaid0001'),
+        signed(otherOrder, 'pay_OrderPaid0001', 'guessed-secret'),
+        { transaction_no: 'pay_OrderPaid0001' },
+      ]) {
+        expect((await add(other, fields)).body).toEqual({
+          code: 400,
+          message: expect.stringMatching(/not made from your account/),
+        });
+      }
+      expect(walletOf(other)).toBe(0);
+
+      const credited = await add(payer, signed(orderId, 'pay_OrderPaid0001'));
+      expect(credited.body).toEqual({
+        code: 200,
+        message: '₹500.00 has been added to your wallet.',
+      });
+      expect((await add(payer, signed(orderId, 'pay_OrderPaid0001'))).body.code).toBe(200);
+      expect(walletOf(payer)).toBe(50_000);
+    } finally {
+      await shop.close();
+    }
+  });
+
+  it.each([
+    [
+      'an order for another amount',
+      '100',
+      (o: string) => signed(o, 'pay_Captured0001'),
+      /does not match/,
+    ],
+    [
+      'a signature made without the secret',
+      '250',
+      (o: string) => ({ ...signed(o, 'pay_Captured0001'), razorpay_signature: 'ab'.repeat(32) }),
+      /not made from your account/,
+    ],
+    [
+      'no signature at all',
+      '250',
+      (o: string) => ({ transaction_no: 'pay_Captured0001', razorpay_order_id: o }),
+      /not made from your account/,
+    ],
+  ])('refuses %s, crediting nothing', async (_what, orderAmount, fields, message) => {
+    const shop = await startShop({ gateway: gateway() });
+    try {
+      const customer = await shop.register();
+      const orderId = await checkoutOrder(shop, customer, orderAmount);
+      const answer = await shop.post(
+        'v1/add-transaction',
+        { user_id: customer.userId, amount: '250', ...fields(orderId) },
+        customer.token,
+      );
+      expect(answer.body).toEqual({ code: 400, message: expect.stringMatching(message) });
+      expect(shop.data.userById(customer.id)!.wallet_paise).toBe(0);
+    } finally {
+      await shop.close();
+    }
+  });
+
+  it('one order pays for one payment', async () => {
+    payments.set('pay_SecondPay001', {
+      id: 'pay_SecondPay001',
+      amount: 25_000,
+      currency: 'INR',
+      status: 'captured',
+    });
+    const shop = await startShop({ gateway: gateway() });
+    try {
+      const customer = await shop.register();
+      const orderId = await checkoutOrder(shop, customer, '250');
+      const add = (paymentId: string) =>
+        shop.post(
+          'v1/add-transaction',
+          { user_id: customer.userId, amount: '250', ...signed(orderId, paymentId) },
+          customer.token,
+        );
+      expect((await add('pay_Captured0001')).body.code).toBe(200);
+      expect((await add('pay_SecondPay001')).body).toEqual({
+        code: 400,
+        message: expect.stringMatching(/paid already/),
+      });
+      expect(shop.data.userById(customer.id)!.wallet_paise).toBe(25_000);
+    } finally {
+      await shop.close();
+    }
+  });
+
+  it('answers HTTP 502 for a checkout order while Razorpay fails; the demo gateway needs none', async () => {
+    const shop = await startShop({ gateway: gateway() });
+    const demo = await startShop();
+    try {
+      const customer = await shop.register();
+      failWith = 500;
+      const down = await shop.post(
+        'v1/checkout-order',
+        { user_id: customer.userId, amount: '250' },
+        customer.token,
+      );
+      expect(down.status).toBe(502);
+      const demoCustomer = await demo.register();
+      const none = await demo.post(
+        'v1/checkout-order',
+        { user_id: demoCustomer.userId, amount: '250' },
+        demoCustomer.token,
+      );
+      expect(none.body).toEqual({
+        code: 400,
+        message: expect.stringMatching(/without a checkout order/),
+      });
+    } finally {
+      await shop.close();
+      await demo.close();
     }
   });
 

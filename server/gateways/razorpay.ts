@@ -1,8 +1,15 @@
 // Razorpay: a payment id from the checkout counts once Razorpay's Payments API reports it as
 // captured, in INR, for exactly the amount claimed. A payment that is only authorized is
 // captured here for that amount (the checkout leaves payments authorized unless the account
-// captures automatically).
-import { notConfirmed, type PaymentGateway, type Verification } from './gateway';
+// captures automatically). The checkout is opened for an order created here through the Orders
+// API, and its answer is signed with the key secret: HMAC-SHA256 of "<order id>|<payment id>".
+import crypto from 'node:crypto';
+import {
+  notConfirmed,
+  type CheckoutOrders,
+  type PaymentGateway,
+  type Verification,
+} from './gateway';
 
 export interface RazorpayOptions {
   keyId: string;
@@ -19,7 +26,14 @@ interface RazorpayPayment {
   status?: unknown;
 }
 
+const unavailable = (detail: string): Exclude<Verification, { ok: true }> => ({
+  ok: false,
+  unavailable: true,
+  message: `The payment could not be checked with Razorpay (${detail}). Please try again later.`,
+});
+
 const PAYMENT_ID = /^pay_[A-Za-z0-9]{6,40}$/;
+const ORDER_ID = /^order_[A-Za-z0-9]{6,40}$/;
 
 export class RazorpayGateway implements PaymentGateway {
   readonly name = 'razorpay';
@@ -49,14 +63,38 @@ export class RazorpayGateway implements PaymentGateway {
     return { status: response.status, payment };
   }
 
+  readonly orders: CheckoutOrders = {
+    createOrder: async (amountPaise, receipt) => {
+      try {
+        const { status, payment: order } = await this.call('POST', '/v1/orders', {
+          amount: amountPaise,
+          currency: 'INR',
+          receipt,
+        });
+        if (status !== 200 || !order) return unavailable(`orders answered HTTP ${status}`);
+        const id = order.id;
+        if (typeof id !== 'string' || !ORDER_ID.test(id) || order.amount !== amountPaise) {
+          return unavailable('an order that does not match');
+        }
+        return { ok: true, orderId: id };
+      } catch (error) {
+        return unavailable(error instanceof Error ? error.name : 'no answer');
+      }
+    },
+    signatureMatches: (orderId, paymentId, signature) => {
+      const expected = crypto
+        .createHmac('sha256', this.options.keySecret)
+        .update(`${orderId}|${paymentId}`)
+        .digest();
+      const given = Buffer.from(signature, 'hex');
+      // A text that is not hex decodes short, and so never matches.
+      return given.length === expected.length && crypto.timingSafeEqual(given, expected);
+    },
+  };
+
   async verify(paymentId: string, amountPaise: number): Promise<Verification> {
     if (!PAYMENT_ID.test(paymentId)) return notConfirmed('This is not a Razorpay payment id.');
     const path = `/v1/payments/${encodeURIComponent(paymentId)}`;
-    const unavailable = (detail: string): Verification => ({
-      ok: false,
-      unavailable: true,
-      message: `The payment could not be checked with Razorpay (${detail}). Please try again later.`,
-    });
     try {
       let { status, payment } = await this.call('GET', path);
       if (status === 400 || status === 404)

@@ -16,34 +16,88 @@ import {
   type Shop,
   userBody,
 } from '../api';
+import type { ResponseEnvelope } from '../../backend/types';
 import { parseRupees, rupees } from '../money';
 import { claimPayment } from '../payment-claims';
 
 /** The most one top-up may add, as the app's top-up screen allows. */
 export const MAX_TOPUP_PAISE = 99_999_00;
 
+const amountField = z.union([z.number(), z.string()], expect('a number or a numeric text'));
+
+/** A top-up amount in paise, or the refusal that says what is wrong with it. */
+function topupPaise(amount: number | string): number | ResponseEnvelope<never> {
+  const paise = parseRupees(amount);
+  if (paise === null || paise <= 0) {
+    return refuse('Please enter an amount in rupees, such as 250 or 99.50.');
+  }
+  if (paise > MAX_TOPUP_PAISE)
+    return refuse(`You can add at most ${rupees(MAX_TOPUP_PAISE)} at once.`);
+  return paise;
+}
+
 export function walletRoutes(app: FastifyInstance, shop: Shop) {
   const { data, records, gateway } = shop;
+
+  // With a gateway that takes orders, the app asks for one before it opens the checkout.
+  endpoint(app, shop, 'v1/checkout-order', {
+    body: z.object({ user_id: idField, amount: amountField }, expect('a JSON object')),
+    userField: 'user_id',
+    handle: async ({ body, userId }) => {
+      const paise = topupPaise(body.amount);
+      if (typeof paise !== 'number') return paise;
+      if (!gateway.orders) return refuse('This shop takes payments without a checkout order.');
+      const created = await gateway.orders.createOrder(paise, `wallet-${userId}-${Date.now()}`);
+      if (!created.ok) {
+        if (created.unavailable) throw new ApiError(502, created.message);
+        return refuse(created.message);
+      }
+      data.insertCheckoutOrder(created.orderId, userId, paise);
+      return ok('Checkout order created.', {
+        order_id: created.orderId,
+        amount: paise,
+        currency: 'INR',
+      });
+    },
+  });
 
   endpoint(app, shop, 'v1/add-transaction', {
     body: z.object(
       {
         user_id: idField,
-        amount: z.union([z.number(), z.string()], expect('a number or a numeric text')),
+        amount: amountField,
         transaction_no: textField(100),
+        razorpay_order_id: textField(100).optional(),
+        razorpay_signature: textField(200).optional(),
       },
       expect('a JSON object'),
     ),
     userField: 'user_id',
     handle: async ({ body, userId }) => {
-      const paise = parseRupees(body.amount);
-      if (paise === null || paise <= 0) {
-        return refuse('Please enter an amount in rupees, such as 250 or 99.50.');
-      }
-      if (paise > MAX_TOPUP_PAISE)
-        return refuse(`You can add at most ${rupees(MAX_TOPUP_PAISE)} at once.`);
+      const paise = topupPaise(body.amount);
+      if (typeof paise !== 'number') return paise;
       const paymentId = body.transaction_no.trim();
       if (paymentId === '') return refuse('The payment id is missing.');
+      // A payment counts only for this customer's checkout order of this amount, as the
+      // checkout's signature proves; one order pays for one payment.
+      const orderId = body.razorpay_order_id?.trim() ?? '';
+      if (gateway.orders) {
+        const signature = body.razorpay_signature?.trim() ?? '';
+        const order = orderId === '' ? undefined : data.checkoutOrder(orderId);
+        if (
+          !order ||
+          order.user_id !== userId ||
+          !gateway.orders.signatureMatches(orderId, paymentId, signature)
+        ) {
+          return refuse('This payment was not made from your account in this app.');
+        }
+        if (order.amount_paise !== paise) {
+          return refuse('The payment does not match the amount to add.');
+        }
+        if (order.transaction_no !== null && order.transaction_no !== paymentId) {
+          return refuse('This checkout order has been paid already.');
+        }
+      }
       const credit = ok(`${rupees(paise)} has been added to your wallet.`);
       // A payment sent again (the app resends one it got no answer for) gets the answer it got
       // the first time; the same id for another customer or amount is refused.
@@ -70,6 +124,7 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
         }
         // The unique payment id also decides a race with a claim taken over as stale.
         credited = data.write(() => {
+          if (gateway.orders && !data.useCheckoutOrder(orderId, paymentId)) return false;
           if (!data.insertTopup(userId, paymentId, paise, gateway.name)) return false;
           data.changeWallet(userId, paise);
           data.releasePayment(paymentId, claim.at);
