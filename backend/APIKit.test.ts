@@ -9,6 +9,7 @@ import {
   apiAddCart,
   apiAddOrderFeedback,
   apiAddTransaction,
+  apiCheckoutOrder,
   apiCancelOrder,
   apiDeleteCart,
   apiGeneralSetting,
@@ -165,6 +166,30 @@ describe('endpoint bodies', () => {
       () => apiAddTransaction({ amount: '250', transaction_no: 'pay_1' }),
       'v1/add-transaction',
       { user_id: '42', amount: '250', transaction_no: 'pay_1' },
+    ],
+    [
+      'apiAddTransaction with its checkout order',
+      () =>
+        apiAddTransaction({
+          amount: '250',
+          transaction_no: 'pay_1',
+          razorpay_order_id: 'order_1',
+          razorpay_signature: 'ab12',
+        }),
+      'v1/add-transaction',
+      {
+        user_id: '42',
+        amount: '250',
+        transaction_no: 'pay_1',
+        razorpay_order_id: 'order_1',
+        razorpay_signature: 'ab12',
+      },
+    ],
+    [
+      'apiCheckoutOrder',
+      () => apiCheckoutOrder({ amount: '19.99' }),
+      'v1/checkout-order',
+      { user_id: '42', amount: '19.99' },
     ],
     [
       'apiAddAppFeedback',

@@ -8,6 +8,8 @@ import type {
   AppFeedbackBody,
   CartLine,
   Category,
+  CheckoutOrder,
+  CheckoutOrderBody,
   GeneralSettings,
   Identifier,
   LoginBody,
@@ -46,6 +48,7 @@ export const PATHS = {
   getProfile: 'v1/get-profile',
   updateProfile: 'v1/update-profile',
   addTransaction: 'v1/add-transaction',
+  checkoutOrder: 'v1/checkout-order',
   getTransaction: 'v1/get-transaction',
   generalSetting: 'v1/general_setting',
   addAppFeedback: 'v1/add-app-feedback',
@@ -151,7 +154,18 @@ export const apiAddTransaction = (
   postForUser<unknown>(PATHS.addTransaction, {
     amount: payment.amount,
     transaction_no: payment.transaction_no,
+    ...(payment.razorpay_order_id !== undefined
+      ? { razorpay_order_id: payment.razorpay_order_id }
+      : {}),
+    ...(payment.razorpay_signature !== undefined
+      ? { razorpay_signature: payment.razorpay_signature }
+      : {}),
   });
+
+export const apiCheckoutOrder = (
+  order: Omit<CheckoutOrderBody, 'user_id'>,
+): ApiAnswer<CheckoutOrder> =>
+  postForUser<CheckoutOrder>(PATHS.checkoutOrder, { amount: order.amount });
 
 export const apiAddAppFeedback = (feedback: Omit<AppFeedbackBody, 'user_id'>): ApiAnswer<unknown> =>
   postForUser<unknown>(PATHS.addAppFeedback, {

@@ -11,15 +11,23 @@ export interface CapturedPayment {
   amount: string;
   /** The checkout's payment id. */
   transaction_no: string;
+  /** A payment made for a checkout order: the order and the checkout's signature. */
+  razorpay_order_id?: string;
+  razorpay_signature?: string;
 }
 
 function isCapturedPayment(value: unknown): value is CapturedPayment {
   if (typeof value !== 'object' || value === null) return false;
-  const { user_id: user, amount, transaction_no: id } = value as Record<string, unknown>;
+  const fields = value as Record<string, unknown>;
+  const { user_id: user, amount, transaction_no: id } = fields;
+  const optionalText = (key: string) =>
+    fields[key] === undefined || typeof fields[key] === 'string';
   return (
     (user === null || typeof user === 'string') &&
     typeof amount === 'string' &&
-    typeof id === 'string'
+    typeof id === 'string' &&
+    optionalText('razorpay_order_id') &&
+    optionalText('razorpay_signature')
   );
 }
 
@@ -63,9 +71,8 @@ export async function recordTopup(payment: CapturedPayment): Promise<Outcome> {
   await change((kept) =>
     kept.some((p) => p.transaction_no === payment.transaction_no) ? kept : [...kept, payment],
   );
-  const outcome = await outcomeOf(
-    apiAddTransaction({ amount: payment.amount, transaction_no: payment.transaction_no }),
-  );
+  const { user_id: _user, ...body } = payment;
+  const outcome = await outcomeOf(apiAddTransaction(body));
   if (isAnswer(outcome)) {
     await change((kept) => kept.filter((p) => p.transaction_no !== payment.transaction_no));
   }

@@ -193,6 +193,19 @@ export interface UpdateProfileBody extends ProfileBody {
 export interface AddTransactionBody extends UserBody {
   amount: Amount;
   transaction_no: string;
+  /** With a gateway that takes orders: the checkout order paid, and the checkout's signature. */
+  razorpay_order_id?: string;
+  razorpay_signature?: string;
+}
+export interface CheckoutOrderBody extends UserBody {
+  amount: Amount;
+}
+/** The `result` of "v1/checkout-order": the order the checkout is opened for. */
+export interface CheckoutOrder {
+  order_id: string;
+  /** Paise. */
+  amount: number;
+  currency: string;
 }
 export interface AppFeedbackBody extends UserBody {
   title: string;

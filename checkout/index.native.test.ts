@@ -19,8 +19,8 @@ beforeEach(() => jest.clearAllMocks());
 it.each([
   [
     'a payment',
-    () => Promise.resolve({ razorpay_payment_id: 'pay_n1' }),
-    { ok: true, razorpay_payment_id: 'pay_n1' },
+    () => Promise.resolve({ razorpay_payment_id: 'pay_n1', razorpay_signature: 'c0ffee' }),
+    { ok: true, razorpay_payment_id: 'pay_n1', razorpay_signature: 'c0ffee' },
   ],
   [
     'a closed checkout',

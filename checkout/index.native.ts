@@ -15,7 +15,7 @@ async function openNativeCheckout(options: CheckoutOptions): Promise<CheckoutRes
     const data = await RazorpayCheckout.open(options);
     const id = data?.razorpay_payment_id;
     return typeof id === 'string' && id !== ''
-      ? paid(id)
+      ? paid(id, { ...data })
       : notPaid('The payment service gave no payment id.');
   } catch (error) {
     const description = (error as { description?: unknown } | null)?.description;

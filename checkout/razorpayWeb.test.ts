@@ -62,8 +62,17 @@ it('loads the script when asked to pay, once, and opens with the options as give
   await settle();
   expect(razorpay.scripts).toEqual([RAZORPAY_SCRIPT]);
   expect(razorpay.last().given).toMatchObject(options);
-  razorpay.last().given.handler({ razorpay_payment_id: 'pay_1' });
-  await expect(first).resolves.toEqual({ ok: true, razorpay_payment_id: 'pay_1' });
+  razorpay.last().given.handler({
+    razorpay_payment_id: 'pay_1',
+    razorpay_order_id: 'order_1',
+    razorpay_signature: 'c0ffee',
+  });
+  await expect(first).resolves.toEqual({
+    ok: true,
+    razorpay_payment_id: 'pay_1',
+    razorpay_order_id: 'order_1',
+    razorpay_signature: 'c0ffee',
+  });
 
   const second = openWebCheckout(options, razorpay.host);
   await settle();

@@ -16,6 +16,8 @@ interface RazorpayFailure {
 }
 interface RazorpaySuccess {
   razorpay_payment_id?: unknown;
+  razorpay_order_id?: unknown;
+  razorpay_signature?: unknown;
 }
 export interface RazorpayInstance {
   open(): void;
@@ -103,7 +105,7 @@ export async function openWebCheckout(
         ...options,
         handler: (response) => {
           const id = response?.razorpay_payment_id;
-          if (typeof id === 'string' && id !== '') end(paid(id));
+          if (typeof id === 'string' && id !== '') end(paid(id, { ...response }));
           else end(notPaid('The payment service gave no payment id.'));
         },
         modal: { ondismiss: () => end(notPaid(lastFailure || CLOSED_WITHOUT_PAYING)) },

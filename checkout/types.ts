@@ -17,15 +17,29 @@ export interface CheckoutOptions {
   theme: { color: string };
 }
 
-export type CheckoutResult =
-  { ok: true; razorpay_payment_id: string } | { ok: false; description: string };
+/** A payment; a checkout opened for an order also gives the order and Razorpay's signature. */
+export interface CheckoutPaid {
+  ok: true;
+  razorpay_payment_id: string;
+  razorpay_order_id?: string;
+  razorpay_signature?: string;
+}
+
+export type CheckoutResult = CheckoutPaid | { ok: false; description: string };
 
 export type OpenCheckout = (options: CheckoutOptions) => Promise<CheckoutResult>;
 
-export const paid = (razorpay_payment_id: string): CheckoutResult => ({
-  ok: true,
-  razorpay_payment_id,
-});
+/** A payment; the order and signature are kept only when the checkout gave them as text. */
+export function paid(
+  razorpay_payment_id: string,
+  proof: { [key: string]: unknown } = {},
+): CheckoutResult {
+  const result: CheckoutPaid = { ok: true, razorpay_payment_id };
+  const { razorpay_order_id: order, razorpay_signature: signature } = proof;
+  if (typeof order === 'string' && order !== '') result.razorpay_order_id = order;
+  if (typeof signature === 'string' && signature !== '') result.razorpay_signature = signature;
+  return result;
+}
 export const notPaid = (description: string): CheckoutResult => ({ ok: false, description });
 
 /** Said when the customer closes a checkout without paying. */

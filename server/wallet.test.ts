@@ -277,7 +277,7 @@ describe('Razorpay, against a loopback fake of its Payments API', () => {
   async function checkoutOrder(shop: TestShop, who: Customer, amount: string): Promise<string> {
     const answer = await shop.post('v1/checkout-order', { user_id: who.userId, amount }, who.token);
     expect(answer.body).toMatchObject({ code: 200, result: { currency: 'INR' } });
-    return answer.body.result.order_id;
+    return (answer.body.result as { order_id: string }).order_id;
   }
   payments.set('pay_Captured0001', {
     id: 'pay_Captured0001',

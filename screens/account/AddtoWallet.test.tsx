@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { apiAddTransaction } from '../../backend/APIKit';
-import type { UserProfile } from '../../backend/types';
+import { apiAddTransaction, apiCheckoutOrder } from '../../backend/APIKit';
+import type { CheckoutOrder, UserProfile } from '../../backend/types';
 import { openCheckout, type CheckoutResult } from '../../checkout';
+import { RazorpayKey } from '../../config';
 import { LocalStore } from '../../store';
 import { colors, showAlert, showToast } from '../../ui';
 import { answer, failure } from '../shared/testkit';
@@ -18,7 +19,10 @@ jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNa
 jest.mock('@react-navigation/native', () => ({
   useRoute: () => ({ name: 'AddtoWallet', params: { profileData } }),
 }));
-jest.mock('../../backend/APIKit', () => ({ apiAddTransaction: jest.fn() }));
+jest.mock('../../backend/APIKit', () => ({
+  apiAddTransaction: jest.fn(),
+  apiCheckoutOrder: jest.fn(),
+}));
 jest.mock('../../checkout', () => ({
   ...jest.requireActual('../../checkout'),
   openCheckout: jest.fn(),
@@ -207,5 +211,65 @@ describe('after the checkout', () => {
     await renderScreen();
     expect(apiAddTransaction).not.toHaveBeenCalled();
     expect(screen.queryByText('Try again')).toBeNull();
+  });
+});
+
+describe('with a Razorpay key id', () => {
+  beforeEach(() => {
+    RazorpayKey.key = 'rzp_test_key';
+  });
+  afterEach(() => {
+    RazorpayKey.key = '';
+  });
+
+  it('opens the checkout for the order the shop creates, and sends back its signature', async () => {
+    jest
+      .mocked(apiCheckoutOrder)
+      .mockReturnValue(
+        answer({
+          code: 200,
+          message: '',
+          result: { order_id: 'order_7', amount: 50_000, currency: 'INR' },
+        }),
+      );
+    jest.mocked(openCheckout).mockResolvedValue({
+      ok: true,
+      razorpay_payment_id: 'pay_7',
+      razorpay_order_id: 'order_7',
+      razorpay_signature: 'c0ffee',
+    });
+    jest.mocked(apiAddTransaction).mockReturnValue(answer({ code: 200, message: 'Added.' }));
+    await renderScreen();
+    fireEvent.press(screen.getByText('₹500'));
+    await proceed();
+    expect(apiCheckoutOrder).toHaveBeenCalledWith({ amount: '500' });
+    expect(openCheckout).toHaveBeenCalledWith(
+      expect.objectContaining({ key: 'rzp_test_key', order_id: 'order_7', amount: 50_000 }),
+    );
+    expect(apiAddTransaction).toHaveBeenCalledWith({
+      amount: '500',
+      transaction_no: 'pay_7',
+      razorpay_order_id: 'order_7',
+      razorpay_signature: 'c0ffee',
+    });
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('Profile');
+  });
+
+  it.each([
+    [
+      'refuses',
+      () => answer<CheckoutOrder>({ code: 400, message: 'Please enter an amount.' }),
+      'Please enter an amount.',
+    ],
+    ['cannot be reached', () => failure(), expect.stringMatching(/could not be started/)],
+  ])('opens no checkout when the shop %s', async (_what, reply, description) => {
+    jest.mocked(apiCheckoutOrder).mockImplementation(reply);
+    await renderScreen();
+    fireEvent.changeText(amountField(), '20');
+    await proceed();
+    expect(showAlert).toHaveBeenCalledWith('Warning', description, [{ text: 'OK' }], {
+      cancelable: true,
+    });
+    expect(openCheckout).not.toHaveBeenCalled();
   });
 });

@@ -2,10 +2,13 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { apiCheckoutOrder } from '../../backend/APIKit';
 import { failedAnswerMessage, logFailure } from '../../backend/failures';
 import { checkoutPaise } from '../../backend/money';
 import { keptTopups, recordTopup, type CapturedPayment } from '../../backend/topups';
-import type { UserProfile } from '../../backend/types';
+import { outcomeOf } from '../../backend/outcome';
+import { resultRecord } from '../../backend/read';
+import type { CheckoutOrder, UserProfile } from '../../backend/types';
 import { currentDemoCheckout, openCheckout, type CheckoutOptions } from '../../checkout';
 import { RazorpayKey, logo } from '../../config';
 import { useBackHandler } from '../../navigation/backKey';
@@ -64,6 +67,27 @@ export function proceedTitle(amount: string | undefined): string {
 /** Over the limit: an absent or empty amount counts as 0, exactly 99999 passes. */
 export function overLimit(amount: string | undefined): boolean {
   return Number(amount ?? '') > TOPUP_LIMIT;
+}
+
+/** Asks the shop for the checkout order of `amount` rupees; nothing is paid when it fails. */
+export async function checkoutOrderFor(
+  amount: string,
+): Promise<{ ok: true; orderId: string } | { ok: false; description: string }> {
+  const outcome = await outcomeOf(apiCheckoutOrder({ amount }));
+  if (outcome.kind === 'answered') {
+    const orderId = resultRecord<CheckoutOrder>(outcome.body)?.order_id;
+    if (typeof orderId === 'string' && orderId !== '') return { ok: true, orderId };
+  }
+  if (outcome.kind === 'refused') return { ok: false, description: outcome.message };
+  if (outcome.kind === 'failed' || outcome.kind === 'unauthorised') {
+    logFailure('checkout-order', outcome.error);
+    const message = failedAnswerMessage(outcome.error);
+    if (message) return { ok: false, description: message };
+  }
+  return {
+    ok: false,
+    description: 'The payment could not be started. Nothing was paid; please try again.',
+  };
 }
 
 const NOT_REACHED = 'The shop could not be reached. Your payment is kept: press "Try again".';
@@ -126,20 +150,39 @@ export default function AddtoWallet() {
     };
   }, [record]);
 
+  const warn = (description: string) =>
+    showAlert('Warning', description, [{ text: 'OK' }], { cancelable: true });
+
   const proceed = async () => {
     if (overLimit(amount)) {
       setLimitWarning(true);
       return;
     }
-    const result = await openCheckout(checkoutOptions(amount, profile));
+    const options = checkoutOptions(amount, profile);
+    if (options.key) {
+      // Razorpay: the checkout pays an order the shop creates for this customer and amount.
+      const order = await checkoutOrderFor(amount ?? '');
+      if (!order.ok) {
+        warn(order.description);
+        return;
+      }
+      options.order_id = order.orderId;
+    }
+    const result = await openCheckout(options);
     if (!result.ok) {
-      showAlert('Warning', result.description, [{ text: 'OK' }], { cancelable: true });
+      warn(result.description);
       return;
     }
     await record({
       user_id: await LocalStore.get('id'),
       amount: amount ?? '',
       transaction_no: result.razorpay_payment_id,
+      ...(result.razorpay_order_id !== undefined && {
+        razorpay_order_id: result.razorpay_order_id,
+      }),
+      ...(result.razorpay_signature !== undefined && {
+        razorpay_signature: result.razorpay_signature,
+      }),
     });
   };
 
