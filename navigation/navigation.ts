@@ -1,5 +1,6 @@
 import {
   StackActions,
+  useIsFocused,
   useNavigation,
   type NavigationAction,
   type NavigationState,
@@ -102,6 +103,11 @@ export function appNavigation(navigation: NavigationLike): AppNavigation {
     },
     onFocus: (listener: () => void) => navigation.addListener('focus', listener),
   } as AppNavigation;
+}
+
+/** Whether the screen this hook is called in is the one shown (not covered, not left). */
+export function useScreenFocused(): boolean {
+  return useIsFocused();
 }
 
 /** The navigation operations for the screen (or control) this hook is called in. */

@@ -78,6 +78,33 @@ async function countTestIds(scope, pattern) {
   return scope.locator(`[data-testid^="${pattern}"]`).count();
 }
 
+/** The index of the banner the carousel shows now (the one at the viewport's left edge). */
+async function shownBanner(carousel, width) {
+  const slides = carousel.locator('[data-testid^="banner-"]');
+  const count = await slides.count();
+  for (let i = 0; i < count; i++) {
+    const box = await slides.nth(i).boundingBox();
+    if (box && Math.abs(box.x) < width / 2) {
+      return Number((await slides.nth(i).getAttribute('data-testid')).slice('banner-'.length));
+    }
+  }
+  return null;
+}
+
+/** Waits until the carousel shows another banner than `from`, and returns it once it rests. */
+async function nextShown(carousel, width, from, helpers, timeout) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const now = await shownBanner(carousel, width);
+    if (now !== null && now !== from) {
+      await helpers.sleep(1200); // the slide lasts a second
+      return shownBanner(carousel, width);
+    }
+    if (Date.now() > deadline) throw new Error(`the carousel stayed on banner ${from}`);
+    await helpers.sleep(100);
+  }
+}
+
 export default [
   {
     name: 'catalogue: the feed shows every layout',
@@ -280,6 +307,36 @@ export default [
       await helpers.tapText(page, 'Cancel');
       await helpers.expectNoText(page, 'Exit App');
       await page.getByTestId('home-feed').waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'catalogue: a banner swiped by hand, the carousel goes on from there',
+    run: async ({ context, baseURL, helpers }) => {
+      const { page, token } = await openFeed({ context, baseURL, helpers });
+      const sections = (await api(helpers, baseURL, 'v1/get-section', undefined, token)).result;
+      const slider = sections.find((s) => layoutOf(s) === 'banner_slider');
+      const count = slider?.data.length ?? 0;
+      if (count < 3) throw new Error(`the demo carousel has ${count} banners, 3 are needed`);
+      const carousel = page.getByTestId('section-banner_slider').first();
+      for (let i = 0; i < 30 && (await carousel.count()) === 0; i++) {
+        await page.getByTestId('home-feed').hover();
+        await page.mouse.wheel(0, 400);
+        await helpers.sleep(150);
+      }
+      await carousel.scrollIntoViewIfNeeded();
+      const { width } = page.viewportSize();
+      // Right after an automatic step, a swipe by hand to the next banner.
+      const auto = await nextShown(carousel, width, 0, helpers, 8000);
+      const box = await carousel.boundingBox();
+      await helpers.swipe(page, -(width - 80), box.y + box.height / 2);
+      const swiped = await shownBanner(carousel, width);
+      if (swiped !== (auto + 1) % count) {
+        throw new Error(`the swipe went from banner ${auto} to ${swiped}`);
+      }
+      const following = await nextShown(carousel, width, swiped, helpers, 8000);
+      if (following !== (swiped + 1) % count) {
+        throw new Error(`after the swipe to ${swiped} the carousel went to ${following}`);
+      }
     },
   },
 ];

@@ -10,7 +10,11 @@ const mockNavigation = {
   replace: jest.fn(),
   goBack: jest.fn(),
 };
-jest.mock('../../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
+let mockFocused = true;
+jest.mock('../../../navigation/navigation', () => ({
+  useAppNavigation: () => mockNavigation,
+  useScreenFocused: () => mockFocused,
+}));
 jest.mock('../../../backend/APIKit', () => ({ apiGetProduct: jest.fn() }));
 
 const banners = (count: number): BannerItem[] =>
@@ -22,6 +26,7 @@ const banners = (count: number): BannerItem[] =>
 let offsets: number[];
 beforeEach(() => {
   jest.useFakeTimers();
+  mockFocused = true;
   offsets = [];
   jest
     .spyOn(FlatList.prototype, 'scrollToOffset')
@@ -57,6 +62,18 @@ it('advances by itself, sliding forwards from the last banner to the first', () 
   expect(offsets.at(-1)).toBe(0);
 
   wait(ADVANCE_INTERVAL_MS + SLIDE_DURATION_MS + 50);
+  expect(offsets.at(-1)).toBe(WINDOW_WIDTH);
+});
+
+it('takes no automatic step while the feed is covered, and goes on when it shows again', () => {
+  const view = render(<BannerSlider items={banners(3)} />);
+  mockFocused = false;
+  view.rerender(<BannerSlider items={banners(3)} />);
+  wait(3 * (ADVANCE_INTERVAL_MS + SLIDE_DURATION_MS));
+  expect(offsets).toEqual([]);
+  mockFocused = true;
+  view.rerender(<BannerSlider items={banners(3)} />);
+  wait(ADVANCE_INTERVAL_MS + SLIDE_DURATION_MS);
   expect(offsets.at(-1)).toBe(WINDOW_WIDTH);
 });
 

@@ -4,12 +4,13 @@ import {
   Easing,
   FlatList,
   Image,
+  Platform,
   StyleSheet,
   TouchableOpacity,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useAppNavigation } from '../../../navigation/navigation';
+import { useAppNavigation, useScreenFocused } from '../../../navigation/navigation';
 import type { BannerItem } from '../../../backend/types';
 import { fixedLayout, PRESSED_OPACITY, WINDOW_WIDTH } from './metrics';
 import { openBannerProduct } from './openers';
@@ -34,6 +35,8 @@ export default function BannerSlider({ items }: BannerWidgetProps) {
   const offset = useRef(new Animated.Value(0)).current;
   const position = useRef(0);
   const count = items.length;
+  // No automatic steps while the feed is covered (a product page over it, another tab).
+  const focused = useScreenFocused();
   const slides = useMemo(() => (count > 1 ? [...items, items[0]] : items), [items, count]);
 
   useEffect(() => {
@@ -44,7 +47,7 @@ export default function BannerSlider({ items }: BannerWidgetProps) {
   }, [offset]);
 
   useEffect(() => {
-    if (count < 2) return undefined;
+    if (count < 2 || !focused) return undefined;
     let stopped = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let animation: Animated.CompositeAnimation | undefined;
@@ -70,9 +73,11 @@ export default function BannerSlider({ items }: BannerWidgetProps) {
       if (timer) clearTimeout(timer);
       animation?.stop();
     };
-  }, [count, offset]);
+  }, [count, offset, focused]);
 
-  // A swipe by hand moves the carousel too; the next automatic step starts from there.
+  // A swipe by hand moves the carousel too; the next automatic step starts from there. The
+  // page is read from the scroll position: phones report it when the momentum ends, the web
+  // (which has no momentum events) with every scroll event, the last one at the resting place.
   const onSwiped = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const at = Math.round(event.nativeEvent.contentOffset.x / WINDOW_WIDTH);
     position.current = at >= count ? 0 : at;
@@ -90,7 +95,9 @@ export default function BannerSlider({ items }: BannerWidgetProps) {
       data={slides}
       keyExtractor={slideKey}
       getItemLayout={pageLayout}
-      onMomentumScrollEnd={onSwiped}
+      {...(Platform.OS === 'web'
+        ? { onScroll: onSwiped, scrollEventThrottle: 16 }
+        : { onMomentumScrollEnd: onSwiped })}
       renderItem={({ item, index }) => (
         <TouchableOpacity
           activeOpacity={PRESSED_OPACITY}

@@ -16,7 +16,10 @@ const mockNavigation = {
   replace: jest.fn(),
   goBack: jest.fn(),
 };
-jest.mock('../../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('../../../navigation/navigation', () => ({
+  useAppNavigation: () => mockNavigation,
+  useScreenFocused: () => true,
+}));
 jest.mock('../../../backend/APIKit', () => ({
   apiGetCategory: jest.fn(),
   apiGetProduct: jest.fn(),
