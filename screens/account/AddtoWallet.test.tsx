@@ -223,15 +223,13 @@ describe('with a Razorpay key id', () => {
   });
 
   it('opens the checkout for the order the shop creates, and sends back its signature', async () => {
-    jest
-      .mocked(apiCheckoutOrder)
-      .mockReturnValue(
-        answer({
-          code: 200,
-          message: '',
-          result: { order_id: 'order_7', amount: 50_000, currency: 'INR' },
-        }),
-      );
+    jest.mocked(apiCheckoutOrder).mockReturnValue(
+      answer({
+        code: 200,
+        message: '',
+        result: { order_id: 'order_7', amount: 50_000, currency: 'INR' },
+      }),
+    );
     jest.mocked(openCheckout).mockResolvedValue({
       ok: true,
       razorpay_payment_id: 'pay_7',
