@@ -11,6 +11,9 @@ const appSetup = {
 };
 
 module.exports = {
+  // Component tests render whole screens; on a machine busy with other work (CI, a build
+  // beside it) the first render of a suite can take longer than jest's 5 s.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
