@@ -78,3 +78,17 @@ export async function recordTopup(payment: CapturedPayment): Promise<Outcome> {
   }
   return outcome;
 }
+
+/**
+ * Empties the store for a logout but puts back the payments the shop has not answered for:
+ * they are the customer's money, and only their own account sends them again after the next
+ * sign-in. The clear is issued at once, so that what is stored after it (by the caller) stays.
+ */
+export function clearStoreKeepingTopups(): Promise<void> {
+  // Issued before the clear, so it reads what the clear is about to remove.
+  const kept = LocalStore.get('pendingTopups');
+  const cleared = LocalStore.clear();
+  return Promise.all([kept, cleared]).then(([text]) =>
+    text === null ? undefined : LocalStore.set('pendingTopups', text),
+  );
+}

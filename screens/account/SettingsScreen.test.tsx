@@ -15,7 +15,13 @@ const mockNavigation = {
 };
 jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
 jest.mock('../../backend/APIKit', () => ({ apiGeneralSetting: jest.fn() }));
-jest.mock('../../store', () => ({ LocalStore: { clear: jest.fn(() => Promise.resolve()) } }));
+jest.mock('../../store', () => ({
+  LocalStore: {
+    clear: jest.fn(() => Promise.resolve()),
+    get: jest.fn(async () => null),
+    set: jest.fn(async () => {}),
+  },
+}));
 jest.mock('../../notifications', () => ({ keepPushTokenAfterLogout: jest.fn(async () => {}) }));
 jest.mock('../../ui', () => ({
   ...jest.requireActual('../../ui'),

@@ -6,9 +6,9 @@ import { useAppNavigation } from '../../navigation/navigation';
 import { apiGeneralSetting } from '../../backend/APIKit';
 import { resultRecord } from '../../backend/read';
 import type { GeneralSettings } from '../../backend/types';
+import { clearStoreKeepingTopups } from '../../backend/topups';
 import { useScreenLoad } from '../../backend/useLoad';
 import { keepPushTokenAfterLogout } from '../../notifications';
-import { LocalStore } from '../../store';
 import { HeaderBar, ScreenFrame, Text, colors, fonts, showAlert, showToast } from '../../ui';
 
 interface RowProps {
@@ -70,7 +70,7 @@ export default function SettingsScreen() {
         text: 'OK',
         onPress: () => {
           showToast('success', 'Logged out successfully...!!!', { visibilityTime: 1000 });
-          void LocalStore.clear();
+          void clearStoreKeepingTopups();
           // The next login of this run carries a push token again.
           void keepPushTokenAfterLogout();
           navigation.navigate('LoginScreen');
