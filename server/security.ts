@@ -77,6 +77,9 @@ export function addSecurityHeaders(app: FastifyInstance, settings: Settings) {
     // Razorpay's checkout may open a window of its own and needs to talk to it.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     referrerPolicy: { policy: 'same-origin' },
+    // Asked for by some documents of the origin and not others (the framed pages), it only
+    // earns the browser's warnings.
+    originAgentCluster: false,
     xFrameOptions: { action: 'deny' },
     strictTransportSecurity: settings.publicUrl.startsWith('https:')
       ? { maxAge: 180 * 24 * 3600 }
