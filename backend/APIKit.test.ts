@@ -24,6 +24,7 @@ import {
   apiGetSection,
   apiGetTransactions,
   apiLogin,
+  apiLogout,
   apiRegister,
   apiUpdateProfile,
 } from './APIKit';
@@ -123,6 +124,24 @@ describe('bearer step', () => {
     await apiGetCart();
     expect(authorizationHeaders(last())).toEqual([]);
     expect(JSON.parse(last().body)).toEqual({ user_id: null });
+  });
+});
+
+describe('logout', () => {
+  it('carries the token the store held when it was called, though the store is cleared at once', async () => {
+    await LocalStore.set('token', 'tok-out');
+    const sent = apiLogout();
+    void LocalStore.clear();
+    await sent;
+    expect(last().method).toBe('POST');
+    expect(last().url).toBe(`${API}v1/logout`);
+    expect(authorizationHeaders(last())).toEqual(['Bearer tok-out']);
+    expect(last().body).toBe('');
+    expect(last().headers['content-type']).toBeUndefined();
+
+    // The store is empty now, and the next request carries nothing.
+    await apiGetSection();
+    expect(authorizationHeaders(last())).toEqual([]);
   });
 });
 

@@ -26,6 +26,13 @@ import type {
   WalletTransaction,
 } from './types';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The token to send, read before the store might be cleared; without it, the store's. */
+    bearer?: string | null;
+  }
+}
+
 /** The one client of the shop's backend. No time-out, no headers of our own but the bearer. */
 export const APIKit: AxiosInstance = axios.create({ baseURL: backendBaseURL });
 
@@ -34,6 +41,7 @@ export type ApiAnswer<T> = Promise<AxiosResponse<ResponseEnvelope<T>>>;
 export const PATHS = {
   login: 'v1/login',
   register: 'v1/register',
+  logout: 'v1/logout',
   getSection: 'v1/get-section',
   getCart: 'v1/get-cart',
   getCategory: 'v1/get-category',
@@ -59,7 +67,7 @@ export const PATHS = {
 // leaves, so the header carries what the store holds then. Installing it only once a screen
 // had read the token let the first requests of a slow keychain leave without it.
 APIKit.interceptors.request.use(async (config) => {
-  const token = await LocalStore.get('token');
+  const token = config.bearer !== undefined ? config.bearer : await LocalStore.get('token');
   // `set` replaces case-insensitively: exactly one Authorization header.
   if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
   else config.headers.delete('Authorization');
@@ -88,6 +96,18 @@ export const apiLogin = (body: LoginBody): ApiAnswer<SignInResult> =>
 
 export const apiRegister = (body: RegisterBody): ApiAnswer<SignInResult> =>
   post<SignInResult>(PATHS.register, body);
+
+/**
+ * Ends this sign-in on the shop. The token is read as the call is made, so the store may be
+ * cleared right after it (logout does) and the request still carries it.
+ */
+export const apiLogout = async (): ApiAnswer<unknown> => {
+  const token = await LocalStore.get('token');
+  return APIKit.post<ResponseEnvelope<unknown>>(PATHS.logout, undefined, {
+    ...NO_CONTENT,
+    bearer: token,
+  });
+};
 
 export const apiGetSection = (): ApiAnswer<Section[]> => post<Section[]>(PATHS.getSection);
 

@@ -93,6 +93,32 @@ export default [
     },
   },
   {
+    name: 'after repeated wrong passwords the login says under the fields when to try again',
+    run: async ({ page, baseURL, helpers }) => {
+      const { account } = await helpers.registerViaAPI(baseURL);
+      const wrong = { mobile: account.mobile, password: 'wrong-password', device_token: null };
+      await helpers.openLogin(page, baseURL);
+      await helpers.fillPlaceholder(page, 'USER NAME', wrong.mobile);
+      await helpers.fillPlaceholder(page, 'PASSWORD', wrong.password);
+      // Guess through the API until the shop makes the number wait (2 s at first), then tap.
+      let refusal = null;
+      for (let i = 0; i < 30 && !refusal; i++) {
+        const { envelope } = await helpers.callAPI(baseURL, 'v1/login', wrong);
+        if (envelope?.code === 429) refusal = envelope;
+      }
+      if (!refusal) throw new Error('30 wrong passwords and the shop never made the number wait');
+      await helpers.tapTestId(page, 'login-button');
+      const shown = page.getByTestId('login-error');
+      await shown.waitFor({ state: 'visible', timeout: 10_000 });
+      const text = await shown.textContent();
+      if (
+        !/^Too many failed sign-ins\. Please try again in \d+ (seconds?|minutes?)\.$/.test(text)
+      ) {
+        throw new Error(`the login shows "${text}" under the fields`);
+      }
+    },
+  },
+  {
     name: 'Sign up registers and shows the tabs with Home selected',
     run: async ({ page, baseURL, helpers }) => {
       await helpers.openLogin(page, baseURL);
@@ -123,9 +149,19 @@ export default [
       await helpers.tapText(page, 'Cancel');
       await helpers.expectNoText(page, 'Are you sure you want to logout?');
       await helpers.tapText(page, 'Logout');
+      const loggedOut = page.waitForResponse((response) => response.url().endsWith('/v1/logout'));
       await helpers.tapText(page, 'OK');
       await helpers.expectText(page, 'Logged out successfully...!!!');
       await helpers.expectText(page, 'LOGIN');
+      // The shop ended that sign-in: its token is refused from now on.
+      const logout = await loggedOut;
+      const bearer = (await logout.request().allHeaders()).authorization ?? '';
+      const token = bearer.replace(/^Bearer /, '');
+      if (logout.status() !== 200 || token === '') {
+        throw new Error(`logout went out as HTTP ${logout.status()} with "${bearer}"`);
+      }
+      const after = await helpers.callAPI(baseURL, 'v1/get-section', undefined, token);
+      if (after.status !== 401) throw new Error(`the old token still gets HTTP ${after.status}`);
       // Nothing is stored any more: the next start goes through the intro again.
       await page.reload();
       await helpers.expectText(page, 'Welcome to', 15_000);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { apiGeneralSetting } from '../../backend/APIKit';
+import { apiGeneralSetting, apiLogout } from '../../backend/APIKit';
 import { offerBackKey } from '../../navigation/backKey';
 import { keepPushTokenAfterLogout } from '../../notifications';
 import { LocalStore } from '../../store';
@@ -14,7 +14,7 @@ const mockNavigation = {
   goBack: jest.fn(),
 };
 jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
-jest.mock('../../backend/APIKit', () => ({ apiGeneralSetting: jest.fn() }));
+jest.mock('../../backend/APIKit', () => ({ apiGeneralSetting: jest.fn(), apiLogout: jest.fn() }));
 jest.mock('../../store', () => ({
   LocalStore: {
     clear: jest.fn(() => Promise.resolve()),
@@ -41,6 +41,9 @@ function openLogoutAlert(): AlertButton[] {
 beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(apiGeneralSetting).mockReturnValue(new Promise(() => {}));
+  jest
+    .mocked(apiLogout)
+    .mockReturnValue(answer({ code: 200, message: 'You have been logged out.' }));
 });
 
 describe('SettingsScreen', () => {
@@ -68,25 +71,42 @@ describe('SettingsScreen', () => {
       ['OK', undefined],
     ]);
     buttons[0].onPress?.();
+    expect(apiLogout).not.toHaveBeenCalled();
     expect(LocalStore.clear).not.toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
   });
 
-  it('"OK" shows the toast for a second, clears the store and opens login', () => {
-    render(<SettingsScreen />);
-    openLogoutAlert()[1].onPress?.();
-    expect(showToast).toHaveBeenCalledWith('success', 'Logged out successfully...!!!', {
-      visibilityTime: 1000,
-    });
-    expect(LocalStore.clear).toHaveBeenCalledTimes(1);
-    // Asked after the store was emptied, so that the next login sends a device token.
-    expect(keepPushTokenAfterLogout).toHaveBeenCalledTimes(1);
-    expect(jest.mocked(LocalStore.clear).mock.invocationCallOrder[0]).toBeLessThan(
-      jest.mocked(keepPushTokenAfterLogout).mock.invocationCallOrder[0],
-    );
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('LoginScreen');
-  });
+  it.each([
+    ['answers', () => answer({ code: 200, message: 'You have been logged out.' })],
+    ['fails', () => failure(500)],
+    ['finds the sign-in already ended', () => failure(401)],
+    ['never answers', () => new Promise<never>(() => {})],
+  ])(
+    '"OK" ends the sign-in on the shop first, then shows the toast for a second, clears the store and opens login, whether the shop %s',
+    async (_what, logoutAnswer) => {
+      jest.mocked(apiLogout).mockImplementation(logoutAnswer as typeof apiLogout);
+      render(<SettingsScreen />);
+      openLogoutAlert()[1].onPress?.();
+      await act(async () => {});
+      expect(apiLogout).toHaveBeenCalledTimes(1);
+      // Sent before the store is cleared: it reads the token as it is called.
+      expect(jest.mocked(apiLogout).mock.invocationCallOrder[0]).toBeLessThan(
+        jest.mocked(LocalStore.clear).mock.invocationCallOrder[0],
+      );
+      expect(showToast).toHaveBeenCalledTimes(1);
+      expect(showToast).toHaveBeenCalledWith('success', 'Logged out successfully...!!!', {
+        visibilityTime: 1000,
+      });
+      expect(LocalStore.clear).toHaveBeenCalledTimes(1);
+      // Asked after the store was emptied, so that the next login sends a device token.
+      expect(keepPushTokenAfterLogout).toHaveBeenCalledTimes(1);
+      expect(jest.mocked(LocalStore.clear).mock.invocationCallOrder[0]).toBeLessThan(
+        jest.mocked(keepPushTokenAfterLogout).mock.invocationCallOrder[0],
+      );
+      expect(mockNavigation.navigate.mock.calls).toEqual([['LoginScreen']]);
+    },
+  );
 
   it('asks for the pages once after 100 ms and hands each page the record held at the tap', async () => {
     jest.useFakeTimers();

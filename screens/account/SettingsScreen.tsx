@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
-import { apiGeneralSetting } from '../../backend/APIKit';
+import { apiGeneralSetting, apiLogout } from '../../backend/APIKit';
+import { logFailure } from '../../backend/failures';
+import { outcomeOf } from '../../backend/outcome';
 import { resultRecord } from '../../backend/read';
 import type { GeneralSettings } from '../../backend/types';
 import { clearStoreKeepingTopups } from '../../backend/topups';
@@ -40,6 +42,18 @@ function MenuRow({ title, glyph, trailingGlyph, inset, onPress }: RowProps) {
 export const FIRST_LOAD_DELAY_MS = 100;
 
 /**
+ * Ends the sign-in on the shop too, so that the token is worthless from now on. It reads the
+ * token as it is called, before the store is cleared; whatever becomes of the request is only
+ * logged, and the logout goes on as if it had worked.
+ */
+async function endShopSignIn() {
+  const outcome = await outcomeOf(apiLogout());
+  if (outcome.kind === 'failed' || outcome.kind === 'unauthorised') {
+    logFailure('logout', outcome.error);
+  } else if (outcome.kind === 'refused') logFailure('logout', outcome.message);
+}
+
+/**
  * The settings menu: app feedback, the shop's three pages and logout. The shop's general
  * settings (the pages' addresses) are asked for once; until they arrive, or when the request
  * fails, the pages get the empty list and open empty.
@@ -70,6 +84,7 @@ export default function SettingsScreen() {
         text: 'OK',
         onPress: () => {
           showToast('success', 'Logged out successfully...!!!', { visibilityTime: 1000 });
+          void endShopSignIn();
           void clearStoreKeepingTopups();
           // The next login of this run carries a push token again.
           void keepPushTokenAfterLogout();

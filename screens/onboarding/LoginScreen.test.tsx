@@ -55,11 +55,15 @@ describe('LoginScreen', () => {
   it.each([
     ['a refusal code', { code: 400, message: 'Invalid mobile or password' }],
     ['the code 200 sent as text', { code: '200', message: 'Invalid mobile or password' }],
+    [
+      'too many failed sign-ins (code 429)',
+      { code: 429, message: 'Too many failed sign-ins. Please try again in 2 minutes.' },
+    ],
   ])('shows the message under the fields for %s and stores nothing', async (_case, envelope) => {
     login.mockReturnValue(answer(envelope));
     render(<LoginScreen />);
     typeAndPress('9876543210', 'bad');
-    expect(await screen.findByText('Invalid mobile or password')).toBeTruthy();
+    expect((await screen.findByTestId('login-error')).props.children).toBe(envelope.message);
     expect(mockEvents).toEqual([]);
   });
 
