@@ -67,6 +67,25 @@ export default [
     },
   },
   {
+    name: 'back from login returns to the intro on the slide last shown',
+    run: async ({ page, helpers }) => {
+      await page.goto('/');
+      await helpers.expectOnScreen(page, 'Welcome to', 15_000);
+      await helpers.tapTestId(page, 'intro-next-0');
+      await helpers.expectOnScreen(page, 'We Provide');
+      await helpers.tapTestId(page, 'intro-skip-1');
+      await helpers.expectText(page, 'LOGIN');
+      await helpers.pressBack(page);
+      await helpers.expectOnScreen(page, 'We Provide');
+      await helpers.sleep(500);
+      if (!(await helpers.isOnScreen(page, 'We Provide'))) {
+        throw new Error('the intro left the slide last shown');
+      }
+      // The dots mark the second slide.
+      await page.getByTestId('intro-dot-1-shown').waitFor({ state: 'attached', timeout: 2000 });
+    },
+  },
+  {
     name: 'Skip opens login',
     run: async ({ page, baseURL, helpers }) => {
       await helpers.openLogin(page, baseURL);

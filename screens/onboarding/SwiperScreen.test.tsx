@@ -3,7 +3,10 @@ import { Dimensions } from 'react-native';
 import { mockEvents, mockNavigation, resetFakes } from './testkit';
 import SwiperScreen from './SwiperScreen';
 
-jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('../../navigation/navigation', () => ({
+  useAppNavigation: () => mockNavigation,
+  useScreenFocused: () => true,
+}));
 
 const pressNext = () => fireEvent.press(screen.getAllByText('Next')[0]);
 

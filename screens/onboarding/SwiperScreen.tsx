@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -13,7 +13,7 @@ import {
 import intro1 from '../../Assets/intro1.jpg';
 import intro2 from '../../Assets/intro2.jpg';
 import intro3 from '../../Assets/intro3.jpg';
-import { useAppNavigation } from '../../navigation/navigation';
+import { useAppNavigation, useScreenFocused } from '../../navigation/navigation';
 import { PrimaryButton, ScreenFrame, SecondaryButton, Text, colors, fonts } from '../../ui';
 
 interface Slide {
@@ -34,6 +34,8 @@ const SLIDES: Slide[] = [
   { picture: intro2, first: 'Big saving', lines: ['With Seasonal', 'discounts'], lineSize: 26 },
 ];
 const LAST = SLIDES.length - 1;
+/** How long after the intro shows again its pager is held on the slide last shown. */
+const RESTORE_MS = 500;
 
 /** Three intro slides in a pager that does not wrap around; every way out opens login. */
 export default function SwiperScreen() {
@@ -57,7 +59,31 @@ export default function SwiperScreen() {
     pager.current?.scrollToIndex({ index: target, animated: true });
   };
 
+  // The login screen stays above this one. In the browser a covered screen is not drawn and
+  // its pager forgets where it was, reporting a scroll back to the first slide as it shows
+  // again. So while covered, and for a moment after, scroll events do not move the index:
+  // the pager is put back on the slide last shown instead.
+  const focused = useScreenFocused();
+  const shown = useRef({ index, focused, restoreUntil: 0 });
+  shown.current.index = index;
+  useEffect(() => {
+    const wasFocused = shown.current.focused;
+    shown.current.focused = focused;
+    if (!focused || wasFocused) return;
+    shown.current.restoreUntil = Date.now() + RESTORE_MS;
+    pager.current?.scrollToOffset({ offset: shown.current.index * width, animated: false });
+  }, [focused, width]);
+
   const trackIndex = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { focused: onScreen, restoreUntil, index: kept } = shown.current;
+    if (!onScreen) return;
+    if (Date.now() < restoreUntil) {
+      const at = event.nativeEvent.contentOffset.x;
+      if (Math.abs(at - kept * width) > 1) {
+        pager.current?.scrollToOffset({ offset: kept * width, animated: false });
+      }
+      return;
+    }
     const page = Math.round(event.nativeEvent.contentOffset.x / width);
     setIndex(Math.min(Math.max(page, 0), LAST));
   };
@@ -107,7 +133,11 @@ export default function SwiperScreen() {
         />
         <View style={styles.dots} pointerEvents="none">
           {SLIDES.map((slide, at) => (
-            <View key={slide.first} style={[styles.dot, at === index && styles.dotActive]} />
+            <View
+              key={slide.first}
+              testID={at === index ? `intro-dot-${at}-shown` : `intro-dot-${at}`}
+              style={[styles.dot, at === index && styles.dotActive]}
+            />
           ))}
         </View>
       </View>
