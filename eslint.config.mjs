@@ -15,6 +15,7 @@ export default tseslint.config(
       'jest.config.js',
       'jest.setup.js',
       'metro.config.js',
+      'bench/bare-stack/*.config.js',
     ],
   },
   ...tseslint.configs.recommended,
@@ -67,7 +68,7 @@ export default tseslint.config(
   },
   {
     // Functions handed to page.evaluate run in the browser.
-    files: ['e2e/**/*.mjs', 'server/seed/art/*.mjs'],
+    files: ['e2e/**/*.mjs', 'bench/**/*.mjs', 'server/seed/art/*.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

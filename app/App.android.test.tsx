@@ -8,10 +8,8 @@ import { navigationRef } from '../navigation/navigationRef';
 import App from './App';
 import { describeState, probes, resetProbes } from './navigation.testkit';
 
-let mockFontsLoaded = false;
-jest.mock('@expo-google-fonts/lexend/useFonts', () => ({
-  useFonts: () => [mockFontsLoaded, null],
-}));
+// The fonts are still loading throughout: the stack is up at once all the same.
+jest.mock('../ui/fonts', () => ({ appFontsReady: () => new Promise(() => {}) }));
 jest.mock('../notifications', () => ({
   requestUserPermission: jest.fn(async () => {}),
   setupNotificationEvent: jest.fn(),
@@ -35,13 +33,9 @@ async function step(operation: () => void) {
   await act(async () => operation());
 }
 
-/** The root view as it starts on a phone: nothing until the fonts are in, then the stack. */
-async function startWithFontsLoading() {
-  mockFontsLoaded = false;
+/** The root view as it starts on a phone. */
+async function start() {
   const view = render(<App />);
-  expect(screen.toJSON()).toBeNull();
-  mockFontsLoaded = true;
-  view.rerender(<App />);
   await act(async () => {});
   return view;
 }
@@ -49,7 +43,7 @@ async function startWithFontsLoading() {
 beforeEach(() => resetProbes());
 
 it('offers the back key to the screens’ handlers before the navigator goes back', async () => {
-  const view = await startWithFontsLoading();
+  const view = await start();
   // Signing in during the run: intro → login → tabs pushed over the login screen.
   await step(() => probes.SplashScreen.replace('SwiperScreen'));
   await step(() => probes.SwiperScreen.navigate('LoginScreen'));

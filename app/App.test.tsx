@@ -28,12 +28,14 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
+// The fonts never finish loading: the root view must not wait for them.
+jest.mock('../ui/fonts', () => ({ appFontsReady: () => new Promise(() => {}) }));
 jest.mock('./navigators/LoginScreenNavigator', () => {
   const { Text } = jest.requireActual<typeof import('../ui/Text')>('../ui/Text');
   return { LoginScreenNavigator: () => <Text>root stack</Text> };
 });
 
-it('starts the push set-up once, hides the launch screen and shows the layers', async () => {
+it('starts the push set-up once, hides the launch screen and shows the layers while the fonts load', async () => {
   render(<App />);
   await act(async () => {});
   expect(calls).toEqual(['requestUserPermission', 'setupNotificationEvent', 'hideAsync']);

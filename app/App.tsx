@@ -1,8 +1,3 @@
-import { Lexend_400Regular } from '@expo-google-fonts/lexend/400Regular';
-import { Lexend_500Medium } from '@expo-google-fonts/lexend/500Medium';
-import { useFonts } from '@expo-google-fonts/lexend/useFonts';
-import Feather from '@expo/vector-icons/Feather';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContainer } from '@react-navigation/native';
 import * as LaunchScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
@@ -13,37 +8,26 @@ import { requestUserPermission, setupNotificationEvent } from '../notifications'
 import { AlertHost } from '../ui/AlertHost';
 import { AppFailed, ErrorBoundary } from '../ui/ErrorBoundary';
 import { ConnectivityBanner } from '../ui/ConnectivityBanner';
-import { fonts } from '../ui/theme';
+import { appFontsReady } from '../ui/fonts';
 import { ToastHost } from '../ui/toast';
 import { navigationRef } from '../navigation/navigationRef';
 import { LoginScreenNavigator } from './navigators/LoginScreenNavigator';
 import { BackKeyListener } from '../navigation/useBackKey';
 
-// The platform's launch screen stays up until the fonts are ready.
+// The platform's launch screen stays up until the root view has mounted.
 LaunchScreen.preventAutoHideAsync().catch(() => {});
 
 /** The one view that lives for the whole run. */
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts({
-    [fonts.baseFont]: Lexend_400Regular,
-    [fonts.headerFont]: Lexend_500Medium,
-    // The glyph sets of the shell's own bars, so that they draw even when the network is gone.
-    ...Feather.font,
-    ...Ionicons.font,
-  });
-  const ready = fontsLoaded || fontError !== null;
-
   useEffect(() => {
-    // Started side by side; nothing here waits for the permission answer.
+    // Started side by side; nothing here waits for the permission answer. The splash draws at
+    // once and starts its timer while the fonts load; it leaves only once they are ready.
     void requestUserPermission();
     setupNotificationEvent();
+    LaunchScreen.hideAsync().catch(() => {});
+    void appFontsReady();
   }, []);
 
-  useEffect(() => {
-    if (ready) LaunchScreen.hideAsync().catch(() => {});
-  }, [ready]);
-
-  if (!ready) return null;
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -1,7 +1,6 @@
 // Browser journeys: builds (or reuses) the web export, starts the shop server on a fresh
 // database and a free port, and drives Debian's Chromium through every e2e/journeys/*.mjs.
 //   node e2e/run.mjs [text]   runs only the journeys whose name contains `text`
-import { execFileSync } from 'node:child_process';
 import {
   createWriteStream,
   existsSync,
@@ -12,11 +11,10 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
+import { findChromium, freePort, launchChromium, VIEWPORT } from '../scripts/browser.mjs';
 import { DIST, buildWeb } from '../scripts/build-web.mjs';
 import { spawnShopServer, stopShopServer, waitUntilAnswering } from '../scripts/shop-server.mjs';
 import * as helpers from './helpers.mjs';
@@ -26,42 +24,6 @@ const { ARTIFACTS } = helpers;
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const JOURNEYS = path.join(HERE, 'journeys');
 const JOURNEY_TIMEOUT_MS = Number(process.env.E2E_JOURNEY_TIMEOUT_MS || 120_000);
-const VIEWPORT = { width: 390, height: 844 };
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error(
-    'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
-  );
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 const slug = (name) =>
   name
     .toLowerCase()
@@ -186,7 +148,7 @@ async function main() {
   const filter = process.argv[2];
   const journeys = await loadJourneys(filter);
   if (journeys.length === 0) throw new Error(`no journeys${filter ? ` match "${filter}"` : ''}`);
-  const executablePath = findChromium();
+  findChromium(); // before the build: a missing browser fails at once
 
   await buildWeb();
   if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/index.html is missing');
@@ -226,13 +188,7 @@ async function main() {
 
   // Our own signal handlers close the browser and then stop the server; playwright's would
   // end the process before the server is stopped.
-  browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: CHROMIUM_ARGS,
-    handleSIGINT: false,
-    handleSIGTERM: false,
-  });
+  browser = await launchChromium({ handleSIGINT: false, handleSIGTERM: false });
 
   let passed = 0;
   let failed = 0;

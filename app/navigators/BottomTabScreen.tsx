@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useNavigationState } from '@react-navigation/native';
 import type { ComponentProps, ReactNode } from 'react';
@@ -7,12 +6,13 @@ import SettingsScreen from '../../screens/account/SettingsScreen';
 import CartScreen from '../../screens/orders/CartScreen';
 import OrdersScreen from '../../screens/orders/OrdersScreen';
 import { AboveTabBar, useInsets } from '../../ui/ScreenFrame';
+import { TabGlyph } from '../../ui/glyphs';
 import { colors } from '../../ui/theme';
 import type { TabParamList, TabRoute } from '../../navigation/routes';
 import { HomeStackScreen } from './HomeStackScreen';
 import { badgeShown, useCartBadgeValue } from './useCartBadge';
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
+type Glyph = ComponentProps<typeof TabGlyph>['name'];
 
 const glyphs: Record<TabRoute, { focused: Glyph; blurred: Glyph }> = {
   Home: { focused: 'home-sharp', blurred: 'home-outline' },
@@ -65,7 +65,7 @@ export function BottomTabScreen() {
         tabBarInactiveTintColor: colors.grey,
         tabBarButtonTestID: `tab-${route.name}`,
         tabBarIcon: ({ focused }) => (
-          <Ionicons
+          <TabGlyph
             name={focused ? glyphs[route.name].focused : glyphs[route.name].blurred}
             size={22}
             color={focused ? colors.mainButton : 'black'}

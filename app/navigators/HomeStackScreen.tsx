@@ -1,9 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import CartCard from '../../screens/catalogue/CartCard';
-import CategoryScreen from '../../screens/catalogue/CategoryScreen';
-import DetailsDemoScreen from '../../screens/catalogue/DetailsDemoScreen';
 import HomeScreen from '../../screens/catalogue/HomeScreen';
 import type { HomeStackParamList } from '../../navigation/routes';
+import { lazyScreen } from './lazyScreen';
+
+// The catalogue pages load on first use, as the root stack's pages do.
+const CartCard = lazyScreen(() => import('../../screens/catalogue/CartCard'));
+const CategoryScreen = lazyScreen(() => import('../../screens/catalogue/CategoryScreen'));
+const DetailsDemoScreen = lazyScreen(() => import('../../screens/catalogue/DetailsDemoScreen'));
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 

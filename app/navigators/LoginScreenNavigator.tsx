@@ -1,20 +1,24 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import AddtoWallet from '../../screens/account/AddtoWallet';
-import AppFeedback from '../../screens/account/AppFeedback';
-import EditProfile from '../../screens/account/EditProfile';
-import InfoPage from '../../screens/account/InfoPage';
-import ViewTransactions from '../../screens/account/ViewTransactions';
-import CartCard from '../../screens/catalogue/CartCard';
-import CategoryScreen from '../../screens/catalogue/CategoryScreen';
-import DetailsDemoScreen from '../../screens/catalogue/DetailsDemoScreen';
 import LoginScreen from '../../screens/onboarding/LoginScreen';
 import RegisterScreen from '../../screens/onboarding/RegisterScreen';
 import SplashScreen from '../../screens/onboarding/SplashScreen';
 import SwiperScreen from '../../screens/onboarding/SwiperScreen';
-import OrderFeedback from '../../screens/orders/OrderFeedback';
-import TrackOrder from '../../screens/orders/TrackOrder';
 import type { RootStackParamList } from '../../navigation/routes';
 import { BottomTabScreen } from './BottomTabScreen';
+import { lazyScreen } from './lazyScreen';
+
+// The pages opened from inside the app load on first use; the launch path (splash, intro,
+// sign-in, the tabs) is in the launch bundle.
+const AddtoWallet = lazyScreen(() => import('../../screens/account/AddtoWallet'));
+const AppFeedback = lazyScreen(() => import('../../screens/account/AppFeedback'));
+const EditProfile = lazyScreen(() => import('../../screens/account/EditProfile'));
+const InfoPage = lazyScreen(() => import('../../screens/account/InfoPage'));
+const ViewTransactions = lazyScreen(() => import('../../screens/account/ViewTransactions'));
+const CartCard = lazyScreen(() => import('../../screens/catalogue/CartCard'));
+const CategoryScreen = lazyScreen(() => import('../../screens/catalogue/CategoryScreen'));
+const DetailsDemoScreen = lazyScreen(() => import('../../screens/catalogue/DetailsDemoScreen'));
+const OrderFeedback = lazyScreen(() => import('../../screens/orders/OrderFeedback'));
+const TrackOrder = lazyScreen(() => import('../../screens/orders/TrackOrder'));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

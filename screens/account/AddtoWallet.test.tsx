@@ -32,7 +32,6 @@ jest.mock('../../ui', () => ({
   showToast: jest.fn(),
   showAlert: jest.fn(),
 }));
-jest.mock('@expo/vector-icons/FontAwesome5', () => ({ __esModule: true, default: () => null }));
 
 const flush = () => act(async () => {});
 const amountField = () => screen.getByTestId('topup-amount');

@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
@@ -27,6 +26,7 @@ import {
   showToast,
 } from '../../ui';
 import { DemoCheckoutView } from './DemoCheckoutView';
+import { AwesomeGlyph } from '../../ui/glyphs';
 
 /** The preset amounts, in rupees. */
 export const orders = [
@@ -204,7 +204,7 @@ export default function AddtoWallet() {
               {` ₹${profile?.wallet_amount ?? ''}`}
             </Text>
           </View>
-          <FontAwesome5 name="wallet" size={34} color={colors.white} />
+          <AwesomeGlyph name="wallet" size={34} color={colors.white} />
         </View>
 
         <View style={styles.card}>

@@ -1,8 +1,8 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { capitalizeWords } from '../../backend/text';
 import type { UserProfile } from '../../backend/types';
 import { Text, colors, fonts } from '../../ui';
+import { AwesomeGlyph, type AwesomeGlyphName } from '../../ui/glyphs';
 
 export interface WalletCardProps {
   profileData: UserProfile;
@@ -30,7 +30,7 @@ export function WalletCard({ profileData, onAddBalance, onViewTransactions }: Wa
     <View style={styles.card} testID="wallet-card">
       <Text style={styles.heading}>Wallet</Text>
       <View style={styles.balanceRow}>
-        <FontAwesome5 name="wallet" size={20} color={colors.darkOrange} />
+        <AwesomeGlyph name="wallet" size={20} color={colors.darkOrange} />
         <Text style={styles.balanceLabel}>Wallet :</Text>
         <Text testID="wallet-balance" style={styles.balance}>
           {` ₹${profileData.wallet_amount ?? ''}`}
@@ -45,7 +45,7 @@ export function WalletCard({ profileData, onAddBalance, onViewTransactions }: Wa
 }
 
 interface InfoRowProps {
-  glyph: string;
+  glyph: AwesomeGlyphName;
   label: string;
   value: unknown;
   numberOfLines?: number;
@@ -56,7 +56,7 @@ interface InfoRowProps {
 function InfoRow({ glyph, label, value, numberOfLines, tall, testID }: InfoRowProps) {
   return (
     <View style={[styles.infoRow, tall && styles.tallRow]}>
-      <FontAwesome5 name={glyph} size={18} color={colors.darkOrange} style={styles.infoGlyph} />
+      <AwesomeGlyph name={glyph} size={18} color={colors.darkOrange} style={styles.infoGlyph} />
       <Text style={styles.infoLabel}>{label}</Text>
       <Text testID={testID} numberOfLines={numberOfLines} style={styles.infoValue}>
         {` ${capitalizeWords(value)}`}

@@ -16,7 +16,6 @@ const mockNavigation = {
 };
 jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
 jest.mock('../../backend/APIKit', () => ({ apiGetProfile: jest.fn() }));
-jest.mock('@expo/vector-icons/FontAwesome5', () => ({ __esModule: true, default: () => null }));
 
 type ProfileAnswer = Awaited<ReturnType<typeof apiGetProfile>>;
 

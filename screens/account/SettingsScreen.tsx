@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useBackGoesBack } from '../../navigation/backKey';
@@ -12,11 +11,12 @@ import { clearStoreKeepingTopups } from '../../backend/topups';
 import { useScreenLoad } from '../../backend/useLoad';
 import { keepPushTokenAfterLogout } from '../../notifications';
 import { HeaderBar, ScreenFrame, Text, colors, fonts, showAlert, showToast } from '../../ui';
+import { AwesomeGlyph, type AwesomeGlyphName } from '../../ui/glyphs';
 
 interface RowProps {
   title: string;
-  glyph?: string;
-  trailingGlyph?: string;
+  glyph?: AwesomeGlyphName;
+  trailingGlyph?: AwesomeGlyphName;
   inset?: boolean;
   onPress?: () => void;
 }
@@ -31,10 +31,10 @@ function MenuRow({ title, glyph, trailingGlyph, inset, onPress }: RowProps) {
       style={[styles.row, inset && styles.insetRow]}
     >
       {glyph && (
-        <FontAwesome5 name={glyph} size={18} color={colors.darkOrange} style={styles.glyph} />
+        <AwesomeGlyph name={glyph} size={18} color={colors.darkOrange} style={styles.glyph} />
       )}
       <Text style={styles.rowTitle}>{title}</Text>
-      {trailingGlyph && <FontAwesome5 name={trailingGlyph} size={14} color={colors.grey} />}
+      {trailingGlyph && <AwesomeGlyph name={trailingGlyph} size={14} color={colors.grey} />}
     </TouchableOpacity>
   );
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { apiAddCart } from '../../backend/APIKit';
 import type { Product, ResponseEnvelope } from '../../backend/types';
 import CartCard from './CartCard';
@@ -21,9 +21,7 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useRoute: () => mockRoute,
 }));
-jest.mock('@expo/vector-icons', () => jest.requireActual('./testkit').iconStub());
 jest.mock('@expo/vector-icons/Feather', () => jest.requireActual('./testkit').iconStub());
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('./testkit').iconStub());
 jest.mock('../../backend/APIKit', () => ({ apiAddCart: jest.fn() }));
 jest.mock('../../ui', () => ({ ...jest.requireActual('../../ui'), showToast: jest.fn() }));
 jest.mock('@gorhom/bottom-sheet', () => {
@@ -43,6 +41,12 @@ jest.mock('@gorhom/bottom-sheet', () => {
 function open(data: Product[] | ResponseEnvelope<Product[]>) {
   mockRoute.params = { data };
   return render(<CartCard />);
+}
+
+/** Taps what opens the sheet, which loads on demand, and waits until it is drawn. */
+async function tapOpen(what: ReturnType<typeof screen.getByText>) {
+  fireEvent.press(what);
+  await screen.findByTestId('product-sheet');
 }
 
 const withVariants = (count: number, qty = 0) =>
@@ -66,33 +70,35 @@ it.each([
   [3, 520],
   [4, 720],
   [5, 720],
-])('a product with %i variants opens the sheet at %i', (count, height) => {
+])('a product with %i variants opens the sheet at %i', async (count, height) => {
   open([withVariants(count)]);
+  expect(screen.queryByTestId('product-sheet')).toBeNull();
+  await tapOpen(screen.getByText('Add to cart'));
+  // Mounted at the tap, open at once.
   expect(mockSheet.props).toMatchObject({
-    index: -1,
+    index: 0,
     enableDynamicSizing: false,
     enablePanDownToClose: true,
   });
-  fireEvent.press(screen.getByText('Add to cart'));
   expect(mockSheet.props.snapPoints).toEqual([height]);
-  expect(mockSheet.moves.at(-1)).toBe('snap 0');
   expect(screen.getAllByTestId(/^stepper-add-/)).toHaveLength(count);
 });
 
-it("the variant box opens the sheet too, and 'clear' closes it", () => {
+it("the variant box opens the sheet too, and 'clear' closes it", async () => {
   open([withVariants(2)]);
+  await tapOpen(screen.getByTestId('variant-box-1'));
+  expect(mockSheet.props.index).toBe(0);
+  fireEvent.press(screen.getByTestId('sheet-close'));
   fireEvent.press(screen.getByTestId('variant-box-1'));
   expect(mockSheet.moves).toEqual(['close', 'snap 0']);
-  fireEvent.press(screen.getByTestId('sheet-close'));
-  expect(mockSheet.moves.at(-1)).toBe('close');
 });
 
-it('steppers post the absolute quantity at every step; "remove" at 0 sends 0', () => {
+it('steppers post the absolute quantity at every step; "remove" at 0 sends 0', async () => {
   const data = product({
     variant: [variant({ id: 'a', qty: 2 }), variant({ id: 'b', qty: 0 })],
   });
   open([data]);
-  fireEvent.press(screen.getByText('Add to cart'));
+  await tapOpen(screen.getByText('Add to cart'));
   fireEvent.press(screen.getByTestId('stepper-add-a'));
   fireEvent.press(screen.getByTestId('stepper-add-a'));
   fireEvent.press(screen.getByTestId('stepper-remove-b'));
@@ -115,7 +121,7 @@ it('steppers post the absolute quantity at every step; "remove" at 0 sends 0', (
 it.each([
   ['upcoming', 'UpComing', '#5D2DE3'],
   ['out_of_stock', 'Out of Stock', '#FA3E3E'],
-])('a %s product shows "%s" and nothing on it acts', (status, label, colour) => {
+])('a %s product shows "%s" and nothing on it acts', async (status, label, colour) => {
   open([product({ product_status: status })]);
   const button = screen.getByTestId('status-1');
   expect(button).toHaveStyle({ backgroundColor: colour });
@@ -123,11 +129,12 @@ it.each([
   fireEvent.press(button);
   fireEvent.press(screen.getByTestId('variant-box-1'));
   fireEvent.press(screen.getByTestId('product-1'));
-  expect(mockSheet.moves).not.toContain('snap 0');
+  await act(async () => {});
+  expect(screen.queryByTestId('product-sheet')).toBeNull();
   expect(mockNavigation.navigate).not.toHaveBeenCalled();
 });
 
-it('an available card opens its details; an unknown status shows neither box nor button', () => {
+it('an available card opens its details; an unknown status shows neither box nor button', async () => {
   const items = [product({ id: 1 }), product({ id: 2, product_status: 'Available' })];
   open(items);
   fireEvent.press(screen.getByTestId('product-1'));
@@ -136,7 +143,7 @@ it('an available card opens its details; an unknown status shows neither box nor
   expect(screen.queryByTestId('variant-box-2')).toBeNull();
 });
 
-it('shows the card texts: capitalised name, first variant in capitals, price, GST line', () => {
+it('shows the card texts: capitalised name, first variant in capitals, price, GST line', async () => {
   open([
     product({
       name: 'green tea',
@@ -149,7 +156,7 @@ it('shows the card texts: capitalised name, first variant in capitals, price, GS
   expect(screen.getByText('₹5 GST included')).toBeTruthy();
 });
 
-it('an envelope with code 201 shows the empty state and no cards', () => {
+it('an envelope with code 201 shows the empty state and no cards', async () => {
   open({ code: 201, message: 'No products', result: [] });
   expect(screen.getByText('The product is not available.')).toBeTruthy();
   expect(screen.queryByText('Add to cart')).toBeNull();

@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialGlyph } from '../../ui/glyphs';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { memo, useCallback, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import historyPicture from '../../Assets/history.jpg';
 import { useBackGoesBack } from '../../navigation/backKey';
@@ -14,7 +14,6 @@ import { ScreenFrame, colors, HeaderBar } from '../../ui';
 import { Text } from '../../ui/Text';
 import { useVariantStep } from './cartStep';
 import { firstImage } from './priceLine';
-import { ProductSheet, sheetHeightFor } from './ProductSheet';
 import { fixedLayout, PRESSED_OPACITY } from './sections/metrics';
 import { Stepper } from './Stepper';
 
@@ -22,6 +21,19 @@ const CARD_HEIGHT = 130;
 const CARD_SPACING = 12;
 
 const cardLayout = fixedLayout(CARD_HEIGHT + CARD_SPACING);
+
+// The sheet and its gesture-driven library load when the product list opens, not at launch;
+// the sheet mounts at the first tap that opens it.
+const loadSheet = () => import('./ProductSheet');
+const ProductSheet = lazy(loadSheet);
+
+/** Open height of the product list's sheet for a product with `variantCount` variants. */
+function sheetHeightFor(variantCount: number): number {
+  if (variantCount <= 1) return 300;
+  if (variantCount === 2) return 410;
+  if (variantCount === 3) return 520;
+  return 720;
+}
 
 type CartCardRoute = RouteProp<HomeStackParamList, 'CartCard'>;
 
@@ -54,6 +66,9 @@ export default function CartCard() {
   const step = useVariantStep();
 
   useBackGoesBack(navigation);
+  useEffect(() => {
+    void loadSheet();
+  }, []);
 
   const openSheet = useCallback((product: Product) => {
     setSheetProduct(product);
@@ -87,53 +102,55 @@ export default function CartCard() {
           renderItem={({ item }) => <ProductCard product={item} onOpenSheet={openSheet} />}
         />
       )}
-      <ProductSheet
-        height={sheetHeightFor(sheetVariants.length)}
-        open={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-      >
-        <View style={styles.sheetHeader}>
-          <TouchableOpacity
-            onPress={() => setSheetOpen(false)}
-            testID="sheet-close"
-            accessibilityLabel="clear"
+      {sheetProduct ? (
+        <Suspense fallback={null}>
+          <ProductSheet
+            height={sheetHeightFor(sheetVariants.length)}
+            open={sheetOpen}
+            onClose={() => setSheetOpen(false)}
           >
-            <MaterialIcons name="clear" size={24} color={colors.dark} />
-          </TouchableOpacity>
-        </View>
-        {sheetProduct ? (
-          <View style={styles.sheetProduct}>
-            {sheetPicture ? (
-              <Image
-                source={{ uri: sheetPicture }}
-                style={styles.sheetPicture}
-                resizeMode="contain"
-              />
-            ) : null}
-            <View style={styles.sheetText}>
-              <Text style={styles.sheetName}>{capitalizeWords(sheetProduct.name)}</Text>
-              <Text style={styles.sheetDescription} numberOfLines={5}>
-                {sheetProduct.description ?? ''}
-              </Text>
+            <View style={styles.sheetHeader}>
+              <TouchableOpacity
+                onPress={() => setSheetOpen(false)}
+                testID="sheet-close"
+                accessibilityLabel="clear"
+              >
+                <MaterialGlyph name="clear" size={24} color={colors.dark} />
+              </TouchableOpacity>
             </View>
-          </View>
-        ) : null}
-        {sheetVariants.map((variant) => (
-          <View key={String(variant.id)} style={styles.variantCard}>
-            <View style={styles.variantText}>
-              <Text style={styles.variantName}>{variant.name}</Text>
-              <Text style={styles.variantPrice}>{`MRP ${rupees(variant.price)}`}</Text>
-              <Text style={styles.smallPrint}>{gstLine(variant.gst_price)}</Text>
+            <View style={styles.sheetProduct}>
+              {sheetPicture ? (
+                <Image
+                  source={{ uri: sheetPicture }}
+                  style={styles.sheetPicture}
+                  resizeMode="contain"
+                />
+              ) : null}
+              <View style={styles.sheetText}>
+                <Text style={styles.sheetName}>{capitalizeWords(sheetProduct.name)}</Text>
+                <Text style={styles.sheetDescription} numberOfLines={5}>
+                  {sheetProduct.description ?? ''}
+                </Text>
+              </View>
             </View>
-            <Stepper
-              qty={variant.qty}
-              idSuffix={`-${variant.id}`}
-              onAdd={() => step(variant, 'add')}
-              onRemove={() => step(variant, 'remove')}
-            />
-          </View>
-        ))}
-      </ProductSheet>
+            {sheetVariants.map((variant) => (
+              <View key={String(variant.id)} style={styles.variantCard}>
+                <View style={styles.variantText}>
+                  <Text style={styles.variantName}>{variant.name}</Text>
+                  <Text style={styles.variantPrice}>{`MRP ${rupees(variant.price)}`}</Text>
+                  <Text style={styles.smallPrint}>{gstLine(variant.gst_price)}</Text>
+                </View>
+                <Stepper
+                  qty={variant.qty}
+                  idSuffix={`-${variant.id}`}
+                  onAdd={() => step(variant, 'add')}
+                  onRemove={() => step(variant, 'remove')}
+                />
+              </View>
+            ))}
+          </ProductSheet>
+        </Suspense>
+      ) : null}
     </ScreenFrame>
   );
 }
@@ -178,7 +195,7 @@ const ProductCard = memo(function ProductCard({
               {first?.name ?? ''}
             </Text>
             <View style={[styles.expand, { backgroundColor: look.colour }]}>
-              <MaterialIcons name="expand-more" size={16} color={colors.white} />
+              <MaterialGlyph name="expand-more" size={16} color={colors.white} />
             </View>
           </TouchableOpacity>
         ) : null}

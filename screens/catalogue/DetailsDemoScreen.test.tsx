@@ -16,9 +16,7 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useRoute: () => mockRoute,
 }));
-jest.mock('@expo/vector-icons', () => jest.requireActual('./testkit').iconStub());
 jest.mock('@expo/vector-icons/Feather', () => jest.requireActual('./testkit').iconStub());
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('./testkit').iconStub());
 jest.mock('../../backend/APIKit', () => ({ apiAddCart: jest.fn() }));
 jest.mock('../../ui', () => ({ ...jest.requireActual('../../ui'), showToast: jest.fn() }));
 

@@ -2,14 +2,6 @@ import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-/** Open height of the product list's sheet for a product with `variantCount` variants. */
-export function sheetHeightFor(variantCount: number): number {
-  if (variantCount <= 1) return 300;
-  if (variantCount === 2) return 410;
-  if (variantCount === 3) return 520;
-  return 720;
-}
-
 interface ProductSheetProps {
   /** Open height; the sheet is closed (index -1) until `open`. */
   height: number;
@@ -19,20 +11,29 @@ interface ProductSheetProps {
   children: ReactNode;
 }
 
-/** A bottom sheet with one open height that can be dragged down to close. */
-export function ProductSheet({ height, open, onClose, children }: ProductSheetProps) {
+/**
+ * A bottom sheet with one open height that can be dragged down to close. The default export,
+ * for loading on demand.
+ */
+export default function ProductSheet({ height, open, onClose, children }: ProductSheetProps) {
   const sheet = useRef<BottomSheet>(null);
   const snapPoints = useMemo(() => [height], [height]);
+  // The sheet mounts as it is asked to be (open, at the first tap); only later changes move it,
+  // once it has laid itself out.
+  const initialIndex = useRef(open ? 0 : -1).current;
+  const shown = useRef(open);
 
   useEffect(() => {
+    if (shown.current === open) return;
+    shown.current = open;
     if (open) sheet.current?.snapToIndex(0);
     else sheet.current?.close();
-  }, [open, height]);
+  }, [open]);
 
   return (
     <BottomSheet
       ref={sheet}
-      index={-1}
+      index={initialIndex}
       snapPoints={snapPoints}
       enableDynamicSizing={false}
       enablePanDownToClose

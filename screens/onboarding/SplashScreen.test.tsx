@@ -4,8 +4,13 @@ import SplashScreen from './SplashScreen';
 
 jest.mock('../../store', () => ({ LocalStore: mockStore }));
 jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
+const mockFonts = { ready: Promise.resolve() };
+jest.mock('../../ui/fonts', () => ({ appFontsReady: () => mockFonts.ready }));
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockFonts.ready = Promise.resolve();
+});
 afterEach(() => jest.useRealTimers());
 
 describe('SplashScreen', () => {
@@ -30,6 +35,20 @@ describe('SplashScreen', () => {
     render(<SplashScreen />);
     act(() => jest.advanceTimersByTime(1000));
     await waitFor(() => expect(mockEvents).toEqual(['replace SwiperScreen']));
+  });
+
+  it('starts its second at once while the fonts load, and leaves when both are over', async () => {
+    resetFakes({ token: 'abc123' });
+    let fontsLoaded = () => {};
+    mockFonts.ready = new Promise((resolve) => (fontsLoaded = resolve));
+    render(<SplashScreen />);
+    act(() => jest.advanceTimersByTime(1000));
+    await act(async () => {});
+    expect(mockStore.get).toHaveBeenCalledWith('token');
+    expect(mockEvents).toEqual([]);
+
+    await act(async () => fontsLoaded());
+    expect(mockEvents).toEqual(['replace BottomTabScreen']);
   });
 
   it('does nothing once unmounted before the second is over', async () => {

@@ -4,17 +4,21 @@ import logo from '../../Assets/logo.png';
 import { useAppNavigation } from '../../navigation/navigation';
 import { LocalStore } from '../../store';
 import { ScreenFrame, colors } from '../../ui';
+import { appFontsReady } from '../../ui/fonts';
 
 const SPLASH_MS = 1000;
 
-/** The logo for a second; then the tabs when a token is stored (any text), else the intro. */
+/**
+ * The logo for a second; then the tabs when a token is stored (any text), else the intro. The
+ * screens after it draw text, so it leaves no earlier than the app's fonts are ready.
+ */
 export default function SplashScreen() {
   const navigation = useAppNavigation();
   const { width, height } = useWindowDimensions();
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      void LocalStore.get('token').then((token) =>
+      void Promise.all([LocalStore.get('token'), appFontsReady()]).then(([token]) =>
         navigation.replace(token === null ? 'SwiperScreen' : 'BottomTabScreen'),
       );
     }, SPLASH_MS);

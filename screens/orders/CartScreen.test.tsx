@@ -26,7 +26,6 @@ jest.mock('../../ui', () => ({
   showToast: jest.fn(),
 }));
 jest.mock('@expo/vector-icons/Feather', () => jest.requireActual('./testkit').iconStub());
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('./testkit').iconStub());
 jest.mock('./glyphs', () => ({ CartGlyph: () => null }));
 // The swipe as the card uses it: its actions drawn beside the card, opened 80 to the left.
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {

@@ -20,7 +20,6 @@ jest.mock('../../backend/APIKit', () => ({ apiCancelOrder: jest.fn() }));
 jest.mock('../../lib/log', () => ({ log: jest.fn() }));
 jest.mock('../../ui', () => ({ ...jest.requireActual('../../ui'), showAlert: jest.fn() }));
 jest.mock('@expo/vector-icons/Feather', () => jest.requireActual('./testkit').iconStub());
-jest.mock('@expo/vector-icons/FontAwesome5', () => jest.requireActual('./testkit').iconStub());
 
 function open(data: Order) {
   mockRoute.params = { data };

@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import {
@@ -21,6 +20,7 @@ import { colors, HeaderBar, ScreenFrame, showAlert } from '../../ui';
 import { Text } from '../../ui/Text';
 import { StepIndicator } from './StepIndicator';
 import { useBackWhileShown } from './useBackWhileShown';
+import { AwesomeGlyph } from '../../ui/glyphs';
 
 export const STEP_LABELS = ['Order', 'Shipped', 'Delivered'] as const;
 const CANCEL_RED = '#FA3E3E';
@@ -133,7 +133,7 @@ export default function TrackOrder() {
         height={50}
       />
       <View style={styles.dateLine}>
-        <FontAwesome5 name="calendar-alt" size={18} color={colors.darkOrange} />
+        <AwesomeGlyph name="calendar-alt" size={18} color={colors.darkOrange} />
         <Text style={styles.date} testID="track-date">
           {formatDate(order.created_at)}
         </Text>

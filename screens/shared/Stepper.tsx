@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { colors } from '../../ui';
 import { Text } from '../../ui/Text';
+import { MaterialGlyph } from '../../ui/glyphs';
 
 interface StepperProps {
   qty: number;
@@ -33,7 +33,7 @@ function StepButton({
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <MaterialIcons name={glyph} size={18} color={colors.white} />
+      <MaterialGlyph name={glyph} size={18} color={colors.white} />
     </TouchableOpacity>
   );
 }

@@ -52,5 +52,5 @@ export function deferred<T>() {
 
 /** Icons load their font asynchronously; tests draw them as nothing. */
 export function iconStub() {
-  return { __esModule: true, default: () => null, MaterialIcons: () => null };
+  return { __esModule: true, default: () => null };
 }

@@ -1,0 +1,25 @@
+import { Lexend_400Regular } from '@expo-google-fonts/lexend/400Regular';
+import { Lexend_500Medium } from '@expo-google-fonts/lexend/500Medium';
+import Feather from '@expo/vector-icons/Feather';
+import * as Font from 'expo-font';
+import { log } from '../lib/log';
+import { TabGlyph } from './glyphs';
+import { fonts } from './theme';
+
+let loading: Promise<void> | null = null;
+
+/**
+ * Loads the app's fonts, once: the two Lexend faces and the glyph sets of the shell's own bars
+ * (so that those draw even when the network is gone later). Resolves when they are ready, or
+ * when loading failed (the texts then fall back to the system font). The splash, which draws
+ * no text, shows meanwhile; the screens after it wait for this.
+ */
+export function appFontsReady(): Promise<void> {
+  loading ??= Font.loadAsync({
+    [fonts.baseFont]: Lexend_400Regular,
+    [fonts.headerFont]: Lexend_500Medium,
+    ...Feather.font,
+    ...TabGlyph.font,
+  }).catch((error: unknown) => log('fonts failed to load', error));
+  return loading;
+}
