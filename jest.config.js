@@ -1,7 +1,7 @@
 /**
  * Three projects: the app under jest-expo (iOS platform files, as on an iPhone), the app's
  * Android twins under jest-expo's Android preset (`*.android.test.ts(x)`), and the shop server
- * under plain node.
+ * under plain node, on SQLite and (when PANTRIO_TEST_DATABASE_URL is set) on PostgreSQL.
  */
 const appSetup = {
   setupFiles: ['<rootDir>/jest.setup.js'],
@@ -9,6 +9,18 @@ const appSetup = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@notifee/.*|react-native-toast-message|react-native-razorpay|@gorhom/.*|axios))',
   ],
 };
+
+function serverProject(displayName, setupFilesAfterEnv) {
+  return {
+    displayName,
+    testEnvironment: 'node',
+    testMatch: ['<rootDir>/server/**/*.test.ts'],
+    setupFilesAfterEnv,
+    transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    // Kysely ships only ES modules.
+    transformIgnorePatterns: ['/node_modules/(?!kysely/)'],
+  };
+}
 
 module.exports = {
   // Component tests render whole screens; on a machine busy with other work (CI, a build
@@ -34,11 +46,11 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/'],
       ...appSetup,
     },
-    {
-      displayName: 'server',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-    },
+    serverProject('server', []),
+    // The same server suite on PostgreSQL, when a database for it is named (see
+    // scripts/throwaway-postgres.sh).
+    ...(process.env.PANTRIO_TEST_DATABASE_URL
+      ? [serverProject('server-postgres', ['<rootDir>/server/onPostgres.js'])]
+      : []),
   ],
 };

@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { newToken, tokenHash } from '../server/auth';
-import { openDatabase, ShopData } from '../server/data';
+import { openShopData } from '../server/data';
 import { seedDemoShop } from '../server/seed/demo';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -77,23 +77,25 @@ function stop(child: ChildProcess): Promise<void> {
 }
 
 /** The demo shop with `count` signed-in customers, their carts empty; answers their tokens. */
-function prepareShop(dbFile: string, count: number): string[] {
-  const data = new ShopData(openDatabase(dbFile));
+async function prepareShop(dbFile: string, count: number): Promise<string[]> {
+  const data = await openShopData({ databaseUrl: null, dbFile });
   try {
-    seedDemoShop(data);
-    return Array.from({ length: count }, (_, i) => {
-      const userId = data.insertUser(
+    await seedDemoShop(data);
+    const tokens: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const userId = await data.insertUser(
         `Bench ${i}`,
         `90000${String(i).padStart(5, '0')}`,
         '-',
         'Here',
       );
       const token = newToken();
-      data.insertSession(tokenHash(token), userId, null, Date.now() + 24 * 3600 * 1000, 1);
-      return token;
-    });
+      await data.insertSession(tokenHash(token), userId, null, Date.now() + 24 * 3600 * 1000, 1);
+      tokens.push(token);
+    }
+    return tokens;
   } finally {
-    data.close();
+    await data.close();
   }
 }
 
@@ -150,7 +152,7 @@ async function main() {
   );
   try {
     const dbFile = path.join(dir, 'shop.db');
-    const tokens = prepareShop(dbFile, CONNECTIONS);
+    const tokens = await prepareShop(dbFile, CONNECTIONS);
     const shopPort = await freePort();
     const shop = start(
       ['--import', 'tsx', 'server/main.ts'],

@@ -9,7 +9,7 @@ import {
   loadCatalogue,
   type CatalogueFile,
 } from './catalogue';
-import { openDatabase, ShopData, type OrderStatusText } from './data';
+import { openShopData, type OrderStatusText, type ShopData } from './data';
 import { rupees } from './money';
 import { moveByStaff } from './orders';
 import { readSettings, SettingsError } from './settings';
@@ -78,9 +78,11 @@ const STATUS_FILTERS: Record<string, OrderStatusText[]> = {
   all: ['placed', 'shipped', 'delivered', 'canceled'],
 };
 
-function orderId(data: ShopData, ref: string | undefined): number {
+async function orderId(data: ShopData, ref: string | undefined): Promise<number> {
   if (!ref) throw new AdminError('Name the order: its number (PAN000042) or id (42).');
-  const order = /^\d+$/.test(ref) ? data.orderById(Number(ref)) : data.orderByNo(ref.toUpperCase());
+  const order = /^\d+$/.test(ref)
+    ? await data.orderById(Number(ref))
+    : await data.orderByNo(ref.toUpperCase());
   if (!order) throw new AdminError(`There is no order ${ref}.`);
   return order.id;
 }
@@ -113,19 +115,22 @@ function need(value: string | undefined, what: string): string {
 }
 
 /** Applies `change` to the exported catalogue and loads the result, all checked as a file. */
-function editCatalogue(data: ShopData, change: (c: Required<CatalogueFile>) => void) {
-  const catalogue = exportCatalogue(data) as Required<CatalogueFile>;
-  change(catalogue);
-  loadCatalogue(data, catalogue);
+async function editCatalogue(data: ShopData, change: (c: Required<CatalogueFile>) => void) {
+  await data.write(async (tx) => {
+    await tx.lockNames(['catalogue']);
+    const catalogue = (await exportCatalogue(tx)) as Required<CatalogueFile>;
+    change(catalogue);
+    await loadCatalogue(tx, catalogue);
+  });
 }
 
-function showOrders(data: ShopData, filter: string | undefined, out: Out) {
+async function showOrders(data: ShopData, filter: string | undefined, out: Out) {
   const statuses = STATUS_FILTERS[filter ?? 'ongoing'];
   if (!statuses)
     throw new AdminError(
       `Unknown filter "${filter}"; use ${Object.keys(STATUS_FILTERS).join(', ')}.`,
     );
-  const orders = data.allOrders(statuses);
+  const orders = await data.allOrders(statuses);
   if (orders.length === 0) out('No orders.');
   for (const o of orders) {
     out(
@@ -143,13 +148,13 @@ function showOrders(data: ShopData, filter: string | undefined, out: Out) {
   }
 }
 
-function showOrder(data: ShopData, id: number, out: Out) {
-  const o = data.orderById(id)!;
-  const user = data.userById(o.user_id)!;
+async function showOrder(data: ShopData, id: number, out: Out) {
+  const o = (await data.orderById(id))!;
+  const user = (await data.userById(o.user_id))!;
   out(`${o.order_no} (id ${o.id}): ${o.status}, placed ${o.created_at}, otp ${o.otp}`);
   const address = user.address.replace(/\s*\n\s*/g, ', ');
   out(`Customer: ${shown(user.name)}, ${shown(user.mobile)}, ${shown(address)}`);
-  for (const l of data.linesOfOrders([id])) {
+  for (const l of await data.linesOfOrders([id])) {
     const what = `${shown(l.product_name)} (${shown(l.variant_name)})`;
     out(`  ${l.qty} x ${what} at ${rupees(l.price_paise)}`);
   }
@@ -157,19 +162,19 @@ function showOrder(data: ShopData, id: number, out: Out) {
 }
 
 /** Runs one admin command; answers the process exit code. */
-export function runAdmin(args: string[], data: ShopData, out: Out): number {
+export async function runAdmin(args: string[], data: ShopData, out: Out): Promise<number> {
   const [command, ...rest] = args;
   switch (command) {
     case 'orders':
-      showOrders(data, rest[0], out);
+      await showOrders(data, rest[0], out);
       return 0;
     case 'order':
-      showOrder(data, orderId(data, rest[0]), out);
+      await showOrder(data, await orderId(data, rest[0]), out);
       return 0;
     case 'ship':
     case 'deliver':
     case 'cancel': {
-      const outcome = moveByStaff(data, orderId(data, rest[0]), command);
+      const outcome = await moveByStaff(data, await orderId(data, rest[0]), command);
       if (!outcome.moved) throw new AdminError(outcome.message);
       const refund =
         command === 'cancel' && outcome.order.payment === 'wallet'
@@ -186,14 +191,14 @@ export function runAdmin(args: string[], data: ShopData, out: Out): number {
       } catch (error) {
         throw new AdminError(`Cannot read ${file} as JSON: ${(error as Error).message}`);
       }
-      const summary = loadCatalogue(data, input);
+      const summary = await loadCatalogue(data, input);
       const sections =
         summary.sections === null ? 'home feed unchanged' : `${summary.sections} sections`;
       out(`Loaded ${summary.categories} categories, ${summary.products} products, ${sections}.`);
       return 0;
     }
     case 'export-catalogue': {
-      const text = `${JSON.stringify(exportCatalogue(data), null, 2)}\n`;
+      const text = `${JSON.stringify(await exportCatalogue(data), null, 2)}\n`;
       if (rest[0]) {
         fs.writeFileSync(rest[0], text);
         out(`Wrote ${rest[0]}.`);
@@ -201,19 +206,20 @@ export function runAdmin(args: string[], data: ShopData, out: Out): number {
       return 0;
     }
     case 'categories':
-      for (const c of data.categories()) out(`${c.key}  id ${c.id}  ${shown(c.name)}`);
+      for (const c of await data.categories()) out(`${c.key}  id ${c.id}  ${shown(c.name)}`);
       return 0;
     case 'products':
-      for (const p of data.allProducts())
+      for (const p of await data.allProducts())
         out(`${p.key}  id ${p.id}  ${p.status}  ${shown(p.name)}`);
       return 0;
     case 'sections':
-      for (const s of data.sections()) out(`${s.key}  id ${s.id}  ${s.layout}  ${shown(s.title)}`);
+      for (const s of await data.sections())
+        out(`${s.key}  id ${s.id}  ${s.layout}  ${shown(s.title)}`);
       return 0;
     case 'put-category': {
       const key = need(rest[0], 'category key');
       const f = fieldsOf(rest.slice(1), ['name', 'image']);
-      editCatalogue(data, (c) => {
+      await editCatalogue(data, (c) => {
         const found = c.categories.find((x) => x.key === key);
         if (found) Object.assign(found, f);
         else c.categories.push({ key, name: f.name ?? '', image: f.image ?? '' });
@@ -232,7 +238,7 @@ export function runAdmin(args: string[], data: ShopData, out: Out): number {
         'section_image',
       ]);
       const { images, ...plain } = f;
-      editCatalogue(data, (c) => {
+      await editCatalogue(data, (c) => {
         let found = c.products.find((x) => x.key === key);
         if (!found) {
           found = { key, category: '', name: '', status: 'available', variants: [] };
@@ -248,7 +254,7 @@ export function runAdmin(args: string[], data: ShopData, out: Out): number {
       const key = need(rest[0], 'product key');
       const name = need(rest[1], 'variant name');
       const f = fieldsOf(rest.slice(2), command === 'put-variant' ? ['price', 'gst'] : []);
-      editCatalogue(data, (c) => {
+      await editCatalogue(data, (c) => {
         const product = c.products.find((x) => x.key === key);
         if (!product) throw new AdminError(`There is no product ${key}.`);
         const variants = product.variants ?? [];
@@ -267,7 +273,7 @@ export function runAdmin(args: string[], data: ShopData, out: Out): number {
       const key = need(rest[0], 'section key');
       const allowed = ['layout', 'title', 'background_color', 'position', 'items', 'banners'];
       const f = fieldsOf(rest.slice(1), command === 'put-section' ? allowed : []);
-      editCatalogue(data, (c) => {
+      await editCatalogue(data, (c) => {
         const at = c.sections.findIndex((s) => s.key === key);
         if (command === 'remove-section') {
           if (at < 0) throw new AdminError(`There is no section ${key}.`);
@@ -310,12 +316,12 @@ export function runAdmin(args: string[], data: ShopData, out: Out): number {
   }
 }
 
-function main() {
+async function main() {
   let data: ShopData | null = null;
   try {
     const settings = readSettings();
-    data = new ShopData(openDatabase(settings.dbFile));
-    process.exitCode = runAdmin(process.argv.slice(2), data, (line) => console.log(line));
+    data = await openShopData(settings);
+    process.exitCode = await runAdmin(process.argv.slice(2), data, (line) => console.log(line));
   } catch (error) {
     if (
       error instanceof AdminError ||
@@ -326,8 +332,8 @@ function main() {
       process.exitCode = 1;
     } else throw error;
   } finally {
-    data?.close();
+    await data?.close();
   }
 }
 
-if (require.main === module) main();
+if (require.main === module) void main();

@@ -24,21 +24,23 @@ beforeAll(async () => {
     product: product.id,
     variant: variant.id,
     category: product.category_id,
-    otherLine: shop.data.cartLines(other.id)[0].id,
+    otherLine: (await shop.data.cartLines(other.id))[0].id,
   };
 });
 afterAll(() => shop.close());
 
 /** What a refused request must leave as it was: both users' carts, orders, wallets, top-ups. */
-function snapshot() {
-  return JSON.stringify(
-    [me, other].map((c) => [
-      shop.data.userById(c.id),
-      shop.data.cartLines(c.id),
-      shop.data.ordersOfUser(c.id, ['placed', 'shipped', 'delivered', 'canceled']),
-      shop.data.topupsOfUser(c.id),
-    ]),
-  );
+async function snapshot() {
+  const state = [];
+  for (const c of [me, other]) {
+    state.push([
+      await shop.data.userById(c.id),
+      await shop.data.cartLines(c.id),
+      await shop.data.ordersOfUser(c.id, ['placed', 'shipped', 'delivered', 'canceled']),
+      await shop.data.topupsOfUser(c.id),
+    ]);
+  }
+  return JSON.stringify(state);
 }
 
 type BodyFor = (user: string) => Record<string, unknown>;
@@ -100,37 +102,37 @@ describe('access rights and malformed bodies, endpoint by endpoint', () => {
   it.each([...NAMING_USER.map(([path]) => path), ...BODYLESS, 'v1/delete-cart'])(
     '%s needs a valid bearer token (HTTP 401)',
     async (path) => {
-      const before = snapshot();
+      const before = await snapshot();
       const body = { user_id: other.userId, id: other.userId };
       for (const token of [undefined, 'not-a-token']) {
         const answer = await shop.post(path, body, token);
         expect(answer.status).toBe(401);
         expect(answer.body).toEqual({ code: 401, message: expect.any(String) });
       }
-      expect(snapshot()).toBe(before);
+      expect(await snapshot()).toBe(before);
     },
   );
 
   it.each(NAMING_USER)(
     '%s refuses a body naming another user (HTTP 403)',
     async (path, bodyFor) => {
-      const before = snapshot();
+      const before = await snapshot();
       const answer = await shop.post(path, bodyFor(other.userId), me.token);
       expect(answer.status).toBe(403);
       expect(answer.body.code).toBe(403);
-      expect(snapshot()).toBe(before);
+      expect(await snapshot()).toBe(before);
     },
   );
 
   it.each(NAMING_USER)(
     '%s refuses a malformed body (HTTP 400) saying which field',
     async (path, _bodyFor, malformed, message) => {
-      const before = snapshot();
+      const before = await snapshot();
       const answer = await shop.post(path, malformed, me.token);
       expect(answer.status).toBe(400);
       expect(answer.body.code).toBe(400);
       expect(answer.body.message).toMatch(message);
-      expect(snapshot()).toBe(before);
+      expect(await snapshot()).toBe(before);
     },
   );
 
@@ -141,10 +143,10 @@ describe('access rights and malformed bodies, endpoint by endpoint', () => {
   });
 
   it("refuses to delete another user's cart line, and changes nothing", async () => {
-    const before = snapshot();
+    const before = await snapshot();
     const answer = await shop.post('v1/delete-cart', { id: ids.otherLine }, me.token);
     expect(answer.status).toBe(404);
-    expect(snapshot()).toBe(before);
+    expect(await snapshot()).toBe(before);
   });
 
   it.each([
@@ -166,11 +168,11 @@ describe('access rights and malformed bodies, endpoint by endpoint', () => {
       /larger/,
     ],
   ])('answers %s with an envelope, never a 500', async (_what, raw, headers, status, message) => {
-    const before = snapshot();
+    const before = await snapshot();
     const answer = await shop.post('v1/add-cart', raw, me.token, headers);
     expect(answer.status).toBe(status);
     expect(answer.body).toEqual({ code: status, message: expect.stringMatching(message) });
-    expect(snapshot()).toBe(before);
+    expect(await snapshot()).toBe(before);
   });
 
   it.each([
@@ -186,7 +188,7 @@ describe('access rights and malformed bodies, endpoint by endpoint', () => {
       me.token,
     );
     expect(answer.status).toBe(404);
-    expect(shop.data.cartLines(me.id)).toEqual([]);
+    expect(await shop.data.cartLines(me.id)).toEqual([]);
   });
 
   it.each(BODYLESS)('%s takes a POST with no body, an empty body or {}', async (path) => {
@@ -224,14 +226,14 @@ describe('sign-up and sign-in', () => {
     const mobile = '9123456799';
     const answer = await shop.post('v1/register', { ...valid, mobile, ...change });
     expect(answer.body).toEqual({ code: 400, message: expect.stringMatching(message) });
-    expect(shop.data.userByMobile(mobile)).toBeUndefined();
+    expect(await shop.data.userByMobile(mobile)).toBeUndefined();
   });
 
   it('takes line breaks in an address', async () => {
     const mobile = '9123456798';
     const address = '12 Market Rd\r\nPune\n411001';
     expect((await shop.post('v1/register', { ...valid, mobile, address })).body.code).toBe(200);
-    expect(shop.data.userByMobile(mobile)!.address).toBe(address);
+    expect((await shop.data.userByMobile(mobile))!.address).toBe(address);
   });
 
   it('refuses a second account for one phone number', async () => {
@@ -348,8 +350,8 @@ describe('answers as the app reads them', () => {
     expect((await set(0)).body).toMatchObject({ code: 200, total_items: 0 });
 
     for (const key of ['mango', 'grapes']) {
-      const blocked = shop.data.productByKey(key)!;
-      const blockedVariant = shop.data.variantsOfProduct(blocked.id)[0];
+      const blocked = (await shop.data.productByKey(key))!;
+      const blockedVariant = (await shop.data.variantsOfProduct(blocked.id))[0];
       const answer = await set(1, blocked.id, blockedVariant.id);
       expect(answer.status).toBe(200);
       expect(answer.body).toEqual({
@@ -358,7 +360,7 @@ describe('answers as the app reads them', () => {
         total_items: 0,
       });
     }
-    expect(shop.data.cartLines(customer.id)).toEqual([]);
+    expect(await shop.data.cartLines(customer.id)).toEqual([]);
   });
 
   it("fills each variant's qty with the signed-in user's cart, in the feed and the product list", async () => {
@@ -401,7 +403,7 @@ describe('answers as the app reads them', () => {
   });
 
   it('answers get-product with code 201 and an empty list for a category without products, and one product for a banner', async () => {
-    const organic = shop.data.categoryByKey('organic')!;
+    const organic = (await shop.data.categoryByKey('organic'))!;
     const empty = await shop.post(
       'v1/get-product',
       { user_id: me.userId, category_id: organic.id },
@@ -422,7 +424,7 @@ describe('answers as the app reads them', () => {
   });
 
   it('has a category with more than eight products, and products in all three statuses', async () => {
-    const fruits = shop.data.categoryByKey('fruits')!;
+    const fruits = (await shop.data.categoryByKey('fruits'))!;
     const answer = await shop.post(
       'v1/get-product',
       { user_id: me.userId, category_id: fruits.id },
@@ -477,7 +479,7 @@ describe('answers as the app reads them', () => {
       message: expect.stringMatching(/name contains/),
     });
     expect((await update(customer.mobile)).body.code).toBe(200);
-    expect(shop.data.userById(customer.id)).toMatchObject({
+    expect(await shop.data.userById(customer.id)).toMatchObject({
       name: 'New Name',
       address: 'New Road',
     });
@@ -501,7 +503,7 @@ describe('answers as the app reads them', () => {
   it('sends orders with their lines, the product as one record', async () => {
     const customer = await shop.register();
     await shop.fillCart(customer, 'apple', 2);
-    shop.data.changeWallet(customer.id, 100_000);
+    await shop.data.changeWallet(customer.id, 100_000);
     expect(
       (await shop.post('v1/make-order', { user_id: customer.userId }, customer.token)).body.code,
     ).toBe(200);

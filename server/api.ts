@@ -125,10 +125,10 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** The signed-in user of the request's bearer token, or an ApiError 401. */
-export function authenticate(shop: Shop, request: FastifyRequest): number {
+export async function authenticate(shop: Shop, request: FastifyRequest): Promise<number> {
   const token = bearerToken(request);
   if (!token) throw new ApiError(401, 'Please sign in.');
-  const userId = shop.sessions.userOf(tokenHash(token), Date.now());
+  const userId = await shop.sessions.userOf(tokenHash(token), Date.now());
   if (userId === undefined)
     throw new ApiError(401, 'Your sign-in has expired. Please sign in again.');
   return userId;
@@ -164,7 +164,7 @@ export function endpoint<S extends z.ZodType>(
 ) {
   app.post(`${API_PREFIX}${path}`, async (request, reply) => {
     try {
-      const userId = options.auth === false ? 0 : authenticate(shop, request);
+      const userId = options.auth === false ? 0 : await authenticate(shop, request);
       const parsed = options.body.safeParse(request.body);
       if (!parsed.success) throw new ApiError(400, bodyError(parsed.error));
       const body = parsed.data as z.output<S>;

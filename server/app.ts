@@ -126,10 +126,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     settings,
     gateway,
     records: new RecordBuilder(data, settings.publicUrl),
-    sessions: new SessionCache((hash) => {
-      const row = data.session(hash);
-      return row && { userId: row.user_id, expiresAt: row.expires_at };
-    }),
+    sessions: new SessionCache(
+      async (hash) => {
+        const row = await data.session(hash);
+        return row && { userId: row.user_id, expiresAt: row.expires_at };
+      },
+      // Processes sharing one PostgreSQL read every session from its table, so that a
+      // logout in any of them holds in all of them at once.
+      data.dialect === 'postgres' ? { recheckMs: 0 } : {},
+    ),
     demoGateway: gateway instanceof DemoGateway ? gateway : null,
   };
   if (shop.demoGateway) {
@@ -182,7 +187,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const pictureRoute = { config: { headers: 'pictures' as const } };
   app.get<{ Params: { file: string } }>('/pictures/:file', pictureRoute, async (request, reply) => {
     const name = /^(.+)\.png$/.exec(request.params.file)?.[1];
-    const png = name ? pictures.get(name) : null;
+    const png = name ? await pictures.get(name) : null;
     if (!png) return sendError(reply, 404, 'There is no such picture.');
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
   });

@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { sql } from 'kysely';
 import type { Product } from '../backend/types';
 import { runAdmin } from './admin';
 import { CatalogueError, exportCatalogue, loadCatalogue } from './catalogue';
@@ -14,14 +15,14 @@ afterAll(() => shop.close());
 const admin = (...args: string[]) => runAdmin(args, shop.data, () => undefined);
 
 describe('the catalogue file', () => {
-  it('loads back what it exports, unchanged', () => {
-    const exported = exportCatalogue(shop.data);
-    loadCatalogue(shop.data, exported);
-    expect(exportCatalogue(shop.data)).toEqual(exported);
+  it('loads back what it exports, unchanged', async () => {
+    const exported = await exportCatalogue(shop.data);
+    await loadCatalogue(shop.data, exported);
+    expect(await exportCatalogue(shop.data)).toEqual(exported);
   });
 
-  it('changes nothing when any part of the file is wrong, and names the entry', () => {
-    const before = exportCatalogue(shop.data);
+  it('changes nothing when any part of the file is wrong, and names the entry', async () => {
+    const before = await exportCatalogue(shop.data);
     const faulty = {
       categories: [{ key: 'fruits', name: 'Renamed Fruits', image: 'category-fruits' }],
       products: [
@@ -29,22 +30,22 @@ describe('the catalogue file', () => {
         { key: 'pear', category: 'no-such-category', name: 'Pear', status: 'available' },
       ],
     };
-    expect(() => loadCatalogue(shop.data, faulty)).toThrow(/products\.pear: no category/);
-    expect(() =>
+    await expect(loadCatalogue(shop.data, faulty)).rejects.toThrow(/products\.pear: no category/);
+    await expect(
       loadCatalogue(shop.data, {
         products: [{ ...faulty.products[0], key: 'pear', status: 'sold' }],
       }),
-    ).toThrow(/products\.pear\.status/);
-    expect(() =>
+    ).rejects.toThrow(/products\.pear\.status/);
+    await expect(
       loadCatalogue(shop.data, { sections: [{ key: 's', layout: 'banner', products: ['apple'] }] }),
-    ).toThrow(CatalogueError);
-    expect(exportCatalogue(shop.data)).toEqual(before);
+    ).rejects.toThrow(CatalogueError);
+    expect(await exportCatalogue(shop.data)).toEqual(before);
   });
 
   it('lets staff add a variant with GST and a section, which the app then gets', async () => {
-    expect(admin('put-variant', 'apple', '2 kg', 'price=330', 'gst=15.71')).toBe(0);
+    expect(await admin('put-variant', 'apple', '2 kg', 'price=330', 'gst=15.71')).toBe(0);
     expect(
-      admin(
+      await admin(
         'put-section',
         'apple-days',
         'layout=portrait',
@@ -64,9 +65,11 @@ describe('the catalogue file', () => {
       ['1 kg', '169.00', '0.00'],
       ['2 kg', '330.00', '15.71'],
     ]);
-    expect(admin('remove-section', 'apple-days')).toBe(0);
-    expect(admin('remove-variant', 'apple', '2 kg')).toBe(0);
-    expect(() => admin('put-variant', 'apple', '3 kg', 'price=10', 'gst=12')).toThrow(/gst below/);
+    expect(await admin('remove-section', 'apple-days')).toBe(0);
+    expect(await admin('remove-variant', 'apple', '2 kg')).toBe(0);
+    await expect(admin('put-variant', 'apple', '3 kg', 'price=10', 'gst=12')).rejects.toThrow(
+      /gst below/,
+    );
   });
 });
 
@@ -74,7 +77,7 @@ describe('the database', () => {
   it('keeps nothing of an order whose process was killed inside its transaction', async () => {
     const customer = await shop.register();
     await shop.fillCart(customer, 'apple', 2);
-    shop.data.changeWallet(customer.id, 50_000);
+    await shop.data.changeWallet(customer.id, 50_000);
     const tsx = path.join(process.cwd(), 'node_modules', 'tsx', 'dist', 'cjs', 'index.cjs');
     const child = spawnSync(
       process.execPath,
@@ -85,16 +88,21 @@ describe('the database', () => {
         shop.settings.dbFile,
         customer.userId,
       ],
-      { encoding: 'utf8', timeout: 60_000 },
+      { encoding: 'utf8', timeout: 60_000, env: { ...process.env, ...shop.database.env } },
     );
     expect({ signal: child.signal, stderr: child.stderr }).toEqual({
       signal: 'SIGKILL',
       stderr: '',
     });
-    expect(shop.data.db.pragma('integrity_check', { simple: true })).toBe('ok');
-    expect(shop.data.userById(customer.id)!.wallet_paise).toBe(50_000);
-    expect(shop.data.cartLines(customer.id)).toHaveLength(1);
-    expect(shop.data.ordersOfUser(customer.id, ['placed'])).toEqual([]);
+    if (shop.data.dialect === 'sqlite') {
+      const check = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(
+        shop.data.db,
+      );
+      expect(check.rows).toEqual([{ integrity_check: 'ok' }]);
+    }
+    expect((await shop.data.userById(customer.id))!.wallet_paise).toBe(50_000);
+    expect(await shop.data.cartLines(customer.id)).toHaveLength(1);
+    expect(await shop.data.ordersOfUser(customer.id, ['placed'])).toEqual([]);
     const placed = await shop.post('v1/make-order', { user_id: customer.userId }, customer.token);
     expect(placed.body.code).toBe(200);
   });

@@ -144,44 +144,46 @@ export interface LoadSummary {
  * by name within their product; a product's variants and pictures become exactly those listed)
  * and, when the file has sections, replaces the home feed with them.
  */
-export function loadCatalogue(data: ShopData, input: unknown): LoadSummary {
+export async function loadCatalogue(data: ShopData, input: unknown): Promise<LoadSummary> {
   const c = parseCatalogue(input);
-  return data.write(() => {
-    c.categories.forEach((cat, position) => {
-      const existing = data.categoryByKey(cat.key);
-      if (existing) data.updateCategory(existing.id, cat.name, cat.image, position);
-      else data.insertCategory(cat.key, cat.name, cat.image, position);
-    });
-    const categoryId = (k: string, where: string) => {
-      const found = data.categoryByKey(k);
+  return data.write(async (tx) => {
+    // Catalogue changes (from any process) are made one after another.
+    await tx.lockNames(['catalogue']);
+    for (const [position, cat] of c.categories.entries()) {
+      const existing = await tx.categoryByKey(cat.key);
+      if (existing) await tx.updateCategory(existing.id, cat.name, cat.image, position);
+      else await tx.insertCategory(cat.key, cat.name, cat.image, position);
+    }
+    const categoryId = async (k: string, where: string) => {
+      const found = await tx.categoryByKey(k);
       if (!found) throw new CatalogueError(`${where}: no category with the key "${k}"`);
       return found.id;
     };
-    const productId = (k: string, where: string) => {
-      const found = data.productByKey(k);
+    const productId = async (k: string, where: string) => {
+      const found = await tx.productByKey(k);
       if (!found) throw new CatalogueError(`${where}: no product with the key "${k}"`);
       return found.id;
     };
-    c.products.forEach((p, position) => {
+    for (const [position, p] of c.products.entries()) {
       const fields = {
-        category_id: categoryId(p.category, `products.${p.key}`),
+        category_id: await categoryId(p.category, `products.${p.key}`),
         name: p.name,
         description: p.description,
         status: p.status as ProductStatusText,
         section_image: p.section_image ?? null,
         position,
       };
-      const existing = data.productByKey(p.key);
-      const id = existing ? existing.id : data.insertProduct({ key: p.key, ...fields });
-      if (existing) data.updateProduct(id, fields);
-      data.replaceImages(id, p.images);
-      const before = new Map(data.variantsOfProduct(id).map((v) => [v.name, v]));
-      p.variants.forEach((v, index) => {
+      const existing = await tx.productByKey(p.key);
+      const id = existing ? existing.id : await tx.insertProduct({ key: p.key, ...fields });
+      if (existing) await tx.updateProduct(id, fields);
+      await tx.replaceImages(id, p.images);
+      const before = new Map((await tx.variantsOfProduct(id)).map((v) => [v.name, v]));
+      for (const [index, v] of p.variants.entries()) {
         const gst = v.gst ?? 0;
         const old = before.get(v.name);
-        if (old) data.updateVariant(old.id, v.price, gst, index);
+        if (old) await tx.updateVariant(old.id, v.price, gst, index);
         else {
-          data.insertVariant({
+          await tx.insertVariant({
             product_id: id,
             name: v.name,
             price_paise: v.price,
@@ -190,47 +192,44 @@ export function loadCatalogue(data: ShopData, input: unknown): LoadSummary {
           });
         }
         before.delete(v.name);
-      });
-      for (const gone of before.values()) data.deleteVariant(gone.id);
-    });
+      }
+      for (const gone of before.values()) await tx.deleteVariant(gone.id);
+    }
     if (c.sections) {
-      data.deleteSections();
-      c.sections.forEach((s, position) => {
+      await tx.deleteSections();
+      for (const [position, s] of c.sections.entries()) {
         const where = `sections.${s.key}`;
-        const sectionId = data.insertSection({
+        const sectionId = await tx.insertSection({
           key: s.key,
           title: s.title,
           layout: s.layout,
           background_color: s.background_color,
           position,
         });
-        const items = [
-          ...(s.products ?? []).map((k) => ({
-            product: productId(k, where),
-            category: null,
-            image: null,
-          })),
-          ...(s.categories ?? []).map((k) => ({
-            product: null,
-            category: categoryId(k, where),
-            image: null,
-          })),
-          ...(s.banners ?? []).map((b) => ({
-            product: productId(b.product, where),
+        const items = [];
+        for (const k of s.products ?? []) {
+          items.push({ product: await productId(k, where), category: null, image: null });
+        }
+        for (const k of s.categories ?? []) {
+          items.push({ product: null, category: await categoryId(k, where), image: null });
+        }
+        for (const b of s.banners ?? []) {
+          items.push({
+            product: await productId(b.product, where),
             category: null,
             image: b.image,
-          })),
-        ];
-        items.forEach((item, index) =>
-          data.insertSectionItem({
+          });
+        }
+        for (const [index, item] of items.entries()) {
+          await tx.insertSectionItem({
             section_id: sectionId,
             position: index,
             product_id: item.product,
             category_id: item.category,
             image: item.image,
-          }),
-        );
-      });
+          });
+        }
+      }
     }
     return {
       categories: c.categories.length,
@@ -241,16 +240,16 @@ export function loadCatalogue(data: ShopData, input: unknown): LoadSummary {
 }
 
 /** The whole catalogue as a file that loadCatalogue takes back unchanged. */
-export function exportCatalogue(data: ShopData): CatalogueFile {
-  const categories = data.categories();
+export async function exportCatalogue(data: ShopData): Promise<CatalogueFile> {
+  const categories = await data.categories();
   const categoryKey = new Map(categories.map((c) => [c.id, c.key]));
-  const products = data.allProducts();
+  const products = await data.allProducts();
   const productKey = new Map(products.map((p) => [p.id, p.key]));
   const ids = products.map((p) => p.id);
-  const bundle = data.productBundles(ids, 0);
+  const bundle = await data.productBundles(ids, 0);
   const imagesOf = groupBy(bundle.images, (i) => i.product_id);
   const variantsOf = groupBy(bundle.variants, (v) => v.product_id);
-  const itemsBySection = groupBy(data.sectionItems(), (i) => i.section_id);
+  const itemsBySection = groupBy(await data.sectionItems(), (i) => i.section_id);
   return {
     categories: categories.map((c) => ({ key: c.key, name: c.name, image: c.image })),
     products: [...products]
@@ -269,7 +268,7 @@ export function exportCatalogue(data: ShopData): CatalogueFile {
           gst: formatPaise(v.gst_paise),
         })),
       })),
-    sections: data.sections().map((s) => {
+    sections: (await data.sections()).map((s) => {
       const items = itemsBySection.get(s.id) ?? [];
       const layout = s.layout as LayoutValue;
       const base = { key: s.key, layout, title: s.title, background_color: s.background_color };

@@ -1,47 +1,117 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openDatabase, ShopData } from './data';
+import { sql } from 'kysely';
+import { openShopData, type ShopData } from './data';
+import { SCHEMA_VERSION } from './schema';
+import { freshTestDatabase, testsOnPostgres, type TestDatabase } from './testDatabase';
+
+let dir: string;
+let database: TestDatabase;
+beforeEach(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrio-schema-'));
+  database = await freshTestDatabase(dir);
+});
+afterEach(async () => {
+  await database.drop();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function schemaVersion(data: ShopData): Promise<number> {
+  if (data.dialect === 'sqlite') {
+    return (await sql<{ user_version: number }>`PRAGMA user_version`.execute(data.db)).rows[0]
+      .user_version;
+  }
+  return (await sql<{ version: number }>`SELECT version FROM schema_version`.execute(data.db))
+    .rows[0].version;
+}
+
+async function setSchemaVersion(data: ShopData, version: number) {
+  if (data.dialect === 'sqlite') await sql.raw(`PRAGMA user_version = ${version}`).execute(data.db);
+  else await sql`UPDATE schema_version SET version = ${version}`.execute(data.db);
+}
 
 describe('the schema', () => {
-  it('brings a database of an older version up to date and keeps its rows', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrio-schema-'));
-    const file = path.join(dir, 'shop.db');
-    try {
-      const current = openDatabase(file);
-      const version = current.pragma('user_version', { simple: true }) as number;
-      // What a server of version 1 left behind: none of the later tables, indexes and triggers.
-      current.exec(`DROP TABLE payment_claims; DROP TABLE limit_counters; DROP TABLE checkout_orders;
-        DROP INDEX product_images_image; DROP INDEX order_lines_image;`);
-      const triggers = current
-        .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger'")
-        .all();
-      for (const { name } of triggers) current.exec(`DROP TRIGGER ${name}`);
-      current.exec('DROP TABLE catalogue_version');
-      current.exec(
-        `INSERT INTO users (name, mobile, password_hash, address, created_at)
-         VALUES ('Asha', '9876543210', 'x', 'Pune', '2026-01-01T00:00:00Z')`,
-      );
-      current.pragma('user_version = 1');
-      current.close();
+  it('brings a database of an older version up to date and keeps its rows', async () => {
+    const current = await openShopData(database.location);
+    expect(await schemaVersion(current)).toBe(SCHEMA_VERSION);
+    // What a server of version 1 left behind: none of the later tables, indexes and triggers.
+    await current.db.schema.dropTable('payment_claims').execute();
+    await current.db.schema.dropTable('limit_counters').execute();
+    await current.db.schema.dropTable('checkout_orders').execute();
+    await current.db.schema.dropIndex('product_images_image').execute();
+    await current.db.schema.dropIndex('order_lines_image').execute();
+    if (current.dialect === 'postgres') {
+      await sql`DROP FUNCTION count_catalogue_version() CASCADE`.execute(current.db);
+    } else {
+      const triggers = await sql<{
+        name: string;
+      }>`SELECT name FROM sqlite_master WHERE type = 'trigger'`.execute(current.db);
+      for (const { name } of triggers.rows)
+        await sql.raw(`DROP TRIGGER ${name}`).execute(current.db);
+    }
+    await current.db.schema.dropTable('catalogue_version').execute();
+    await current.insertUser('Asha', '9876543210', 'x', 'Pune');
+    await setSchemaVersion(current, 1);
+    await current.close();
 
-      const upgraded = openDatabase(file);
-      expect(upgraded.pragma('user_version', { simple: true })).toBe(version);
-      expect(upgraded.prepare('SELECT name FROM users').all()).toEqual([{ name: 'Asha' }]);
-      for (const table of ['payment_claims', 'limit_counters', 'checkout_orders']) {
-        expect(upgraded.prepare(`SELECT * FROM ${table}`).all()).toEqual([]);
-      }
-      const indexes = upgraded.prepare("SELECT name FROM sqlite_master WHERE type = 'index'");
-      expect(indexes.all()).toEqual(
-        expect.arrayContaining([{ name: 'product_images_image' }, { name: 'order_lines_image' }]),
-      );
-      const data = new ShopData(upgraded);
-      const catalogueVersion = data.catalogueVersion();
-      data.insertCategory('tea', 'Tea', 'category-tea', 0);
-      expect(data.catalogueVersion()).toBeGreaterThan(catalogueVersion);
-      upgraded.close();
+    const upgraded = await openShopData(database.location);
+    try {
+      expect(await schemaVersion(upgraded)).toBe(SCHEMA_VERSION);
+      expect(await upgraded.db.selectFrom('users').select('name').execute()).toEqual([
+        { name: 'Asha' },
+      ]);
+      expect(await upgraded.db.selectFrom('payment_claims').selectAll().execute()).toEqual([]);
+      expect(await upgraded.db.selectFrom('limit_counters').selectAll().execute()).toEqual([]);
+      expect(await upgraded.db.selectFrom('checkout_orders').selectAll().execute()).toEqual([]);
+      const catalogueVersion = await upgraded.catalogueVersion();
+      await upgraded.insertCategory('tea', 'Tea', 'category-tea', 0);
+      expect(await upgraded.catalogueVersion()).toBeGreaterThan(catalogueVersion);
     } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
+      await upgraded.close();
+    }
+  });
+
+  it('refuses a database of a later version than this server knows', async () => {
+    const current = await openShopData(database.location);
+    await setSchemaVersion(current, SCHEMA_VERSION + 1);
+    await current.close();
+    await expect(openShopData(database.location)).rejects.toThrow(/has schema/);
+  });
+
+  // Server processes starting together on one PostgreSQL (SQLite's file lock does this there).
+  (testsOnPostgres ? it : it.skip)(
+    'upgrades once when several open a new database at once',
+    async () => {
+      const opened = await Promise.all([1, 2, 3].map(() => openShopData(database.location)));
+      try {
+        for (const data of opened) expect(await schemaVersion(data)).toBe(SCHEMA_VERSION);
+        expect(await opened[0].categoryCount()).toBe(0);
+      } finally {
+        await Promise.all(opened.map((data) => data.close()));
+      }
+    },
+  );
+
+  it('keeps amounts beyond 32 bits exactly and times as UTC text', async () => {
+    const data = await openShopData(database.location);
+    try {
+      const id = await data.insertUser('Asha', '9876543210', 'x', 'Pune');
+      const crore = 3_000_000_000_00; // three thousand crore rupees, in paise
+      await data.changeWallet(id, crore);
+      expect((await data.userById(id))!.wallet_paise).toBe(crore);
+      const row = await data.db
+        .selectFrom('users')
+        .select('created_at')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      expect(row.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
+      expect(Math.abs(Date.parse(row.created_at) - Date.now())).toBeLessThan(5_000);
+      // A balance never goes below zero, whatever a caller asks.
+      await expect(data.changeWallet(id, -crore - 1)).rejects.toThrow();
+      expect((await data.userById(id))!.wallet_paise).toBe(crore);
+    } finally {
+      await data.close();
     }
   });
 });

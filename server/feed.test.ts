@@ -1,7 +1,9 @@
 import { API_PREFIX, ok } from './api';
 import { runAdmin } from './admin';
 import { exportCatalogue, loadCatalogue } from './catalogue';
-import { openDatabase, ShopData } from './data';
+import { CATALOGUE_TABLES } from './schema';
+import { sql } from 'kysely';
+import { openShopData, type ShopData } from './data';
 import { RecordBuilder } from './records';
 import { startShop, type Customer, type TestShop } from './testkit';
 
@@ -17,17 +19,17 @@ beforeAll(async () => {
   filled = await shop.register('Full Cart');
   await shop.fillCart(filled, 'apple', 2);
   await shop.fillCart(filled, 'banana', 5);
-  elsewhere = new ShopData(openDatabase(shop.settings.dbFile));
+  elsewhere = await openShopData(shop.database.location);
 });
 afterAll(async () => {
-  elsewhere.close();
+  await elsewhere.close();
   await shop.close();
 });
 
 /** The feed built afresh from the database for the customer, serialised as the server does. */
-function uncached(customer: Customer): string {
+async function uncached(customer: Customer): Promise<string> {
   const records = new RecordBuilder(shop.data, shop.settings.publicUrl);
-  return JSON.stringify(ok('Home sections.', records.sections(customer.id)));
+  return JSON.stringify(ok('Home sections.', await records.sections(customer.id)));
 }
 
 async function expectAnswersAsUncached() {
@@ -38,41 +40,36 @@ async function expectAnswersAsUncached() {
     });
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(answer.text).toBe(uncached(customer));
+    expect(answer.text).toBe(await uncached(customer));
   }
 }
 
 const admin = (data: ShopData, ...args: string[]) => runAdmin(args, data, () => undefined);
-const cartPost = (customer: Customer, product: string, qty: number) => {
-  const p = shop.data.productByKey(product)!;
-  const v = shop.data.variantsOfProduct(p.id)[0];
+const cartPost = async (customer: Customer, product: string, qty: number) => {
+  const p = (await shop.data.productByKey(product))!;
+  const v = (await shop.data.variantsOfProduct(p.id))[0];
   const body = { user_id: customer.userId, product_id: p.id, product_variant_id: v.id, qty };
   return shop.post('v1/add-cart', body, customer.token);
 };
 
 describe('the catalogue version', () => {
   it('stays as it is when a cart changes', async () => {
-    const before = shop.data.catalogueVersion();
+    const before = await shop.data.catalogueVersion();
     await shop.fillCart(await shop.register(), 'banana', 2);
-    expect(shop.data.catalogueVersion()).toBe(before);
+    expect(await shop.data.catalogueVersion()).toBe(before);
   });
 
-  it.each(['categories', 'products', 'product_images', 'variants', 'sections', 'section_items'])(
-    'moves when another connection writes to %s',
-    (table) => {
-      const before = shop.data.catalogueVersion();
-      elsewhere.db.exec(
-        `UPDATE ${table} SET position = position WHERE rowid = (SELECT MIN(rowid) FROM ${table})`,
-      );
-      expect(shop.data.catalogueVersion()).toBeGreaterThan(before);
-    },
-  );
+  it.each(CATALOGUE_TABLES)('moves when another connection writes to %s', async (table) => {
+    const before = await shop.data.catalogueVersion();
+    await sql.raw(`UPDATE ${table} SET position = position`).execute(elsewhere.db);
+    expect(await shop.data.catalogueVersion()).toBeGreaterThan(before);
+  });
 });
 
 describe('the home feed answer', () => {
   it('is the feed built afresh, for an empty cart and a filled one', async () => {
     await expectAnswersAsUncached();
-    const feed = JSON.parse(uncached(filled)).result as {
+    const feed = JSON.parse(await uncached(filled)).result as {
       data: { variant?: { qty: number }[] }[];
     }[];
     const quantities = feed.flatMap((s) =>
@@ -84,10 +81,10 @@ describe('the home feed answer', () => {
   it('follows an order emptying the cart', async () => {
     const customer = await shop.register();
     await shop.fillCart(customer, 'apple', 1);
-    shop.data.changeWallet(customer.id, 100_000);
-    expect(uncached(customer)).not.toBe(uncached(empty));
+    await shop.data.changeWallet(customer.id, 100_000);
+    expect(await uncached(customer)).not.toBe(await uncached(empty));
     await shop.post('v1/make-order', { user_id: customer.userId }, customer.token);
-    expect(uncached(customer)).toBe(uncached(empty));
+    expect(await uncached(customer)).toBe(await uncached(empty));
     await expectAnswersAsUncached();
   });
 
@@ -134,7 +131,7 @@ describe('the home feed answer', () => {
     ['a section removed here', () => admin(shop.data, 'remove-section', 'firsts')],
     [
       'the whole feed emptied elsewhere',
-      () => loadCatalogue(elsewhere, { ...exportCatalogue(elsewhere), sections: [] }),
+      async () => loadCatalogue(elsewhere, { ...(await exportCatalogue(elsewhere)), sections: [] }),
     ],
   ])('stays the feed built afresh after %s', async (_, edit) => {
     await edit();

@@ -12,12 +12,12 @@ export interface CartQty {
 
 export interface FeedSource {
   /** The catalogue version as it stands now and the customer's cart: what varies the answer. */
-  current(userId: number): { version: number; cart: readonly CartQty[] };
+  current(userId: number): Promise<{ version: number; cart: readonly CartQty[] }>;
   /**
    * The feed's answer and the catalogue version it was composed from, read as one state.
    * The variants' `qty` are left for the cache to fill.
    */
-  compose(): { version: number; answer: ResponseEnvelope<Section[]> };
+  compose(): Promise<{ version: number; answer: ResponseEnvelope<Section[]> }>;
 }
 
 /** Serialised JSON with holes where the variants' quantities go. */
@@ -88,15 +88,27 @@ class SlottedJson {
 
 export class FeedCache {
   private kept: { version: number; json: SlottedJson } | null = null;
+  /** The composition under way: requests that find the version moved wait for one. */
+  private composing: Promise<void> | null = null;
 
   constructor(private readonly source: FeedSource) {}
 
   /** The answer's bytes for the customer `userId`. */
-  bytes(userId: number): Buffer {
-    const { version, cart } = this.source.current(userId);
-    if (this.kept?.version !== version) {
-      const composed = this.source.compose();
-      this.kept = { version: composed.version, json: new SlottedJson(composed.answer) };
+  async bytes(userId: number): Promise<Buffer> {
+    const { version, cart } = await this.source.current(userId);
+    // A composition that began before this version came is not enough: compose again.
+    while (this.kept === null || this.kept.version < version) {
+      this.composing ??= this.source
+        .compose()
+        .then((composed) => {
+          if (this.kept === null || composed.version >= this.kept.version) {
+            this.kept = { version: composed.version, json: new SlottedJson(composed.answer) };
+          }
+        })
+        .finally(() => {
+          this.composing = null;
+        });
+      await this.composing;
     }
     return this.kept.json.forCart(cart);
   }

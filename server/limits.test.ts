@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { SignInResult } from '../backend/types';
 import { API_PREFIX } from './api';
 import { buildServer } from './app';
-import { openDatabase, ShopData } from './data';
+import { openShopData } from './data';
 import { clientAddress, signInWait, waitInWords } from './limits';
 import type { Limits } from './settings';
 import { startShop, type TestShop } from './testkit';
@@ -126,8 +126,9 @@ describe('failed sign-ins', () => {
 
   it('counts together with every other server process on the same database', async () => {
     const customer = await shop.register();
+    const secondData = await openShopData(shop.database.location);
     const second = buildServer({
-      data: new ShopData(openDatabase(shop.settings.dbFile)),
+      data: secondData,
       settings: shop.settings,
       logger: false,
     });
@@ -149,6 +150,7 @@ describe('failed sign-ins', () => {
       expect((await guessThere()).code).toBe(429);
     } finally {
       await second.close();
+      await secondData.close();
     }
   });
 });
@@ -179,7 +181,7 @@ describe('sign-ups', () => {
           /^Too many new accounts from your network\. Please try again in (60 minutes|1 hour)\.$/,
         ),
       });
-      expect(shop.data.userByMobile('9000020004')).toBeUndefined();
+      expect(await shop.data.userByMobile('9000020004')).toBeUndefined();
       later(3600 * 1000);
       const next = await register('9000020004');
       expect((next.body.result as SignInResult).id).toBeGreaterThan(0);

@@ -75,21 +75,22 @@ export class SignInLimits {
    * Before a password is checked: refused while the number or the address has to wait, or
    * counted as a failure (so that attempts at once are counted at once) until `succeeded`.
    */
-  begin(mobile: string, address: string, now = Date.now()): Attempt | Refusal {
+  begin(mobile: string, address: string, now = Date.now()): Promise<Attempt | Refusal> {
     const { data, limits } = this;
     const keys = { number: `signin-number:${mobile}`, address: `signin-address:${address}` };
     const free = {
       number: limits.signInFailuresPerNumber,
       address: limits.signInFailuresPerAddress,
     };
-    return data.write(() => {
+    return data.write(async (tx): Promise<Attempt | Refusal> => {
       if (now - this.lastPurge > 60_000) {
-        data.purgeLimitCounters(now - FORGET_MS);
+        await tx.purgeLimitCounters(now - FORGET_MS);
         this.lastPurge = now;
       }
+      await tx.lockNames([keys.number, keys.address]);
       const counters = {
-        number: this.recent(keys.number, now),
-        address: this.recent(keys.address, now),
+        number: await recent(tx, keys.number, now),
+        address: await recent(tx, keys.address, now),
       };
       const waitUntil = Math.max(
         ...(['number', 'address'] as const).map((kind) => {
@@ -103,26 +104,26 @@ export class SignInLimits {
         };
       }
       for (const kind of ['number', 'address'] as const) {
-        data.putLimitCounter(keys[kind], (counters[kind]?.count ?? 0) + 1, now);
+        await tx.putLimitCounter(keys[kind], (counters[kind]?.count ?? 0) + 1, now);
       }
       return { keys };
     });
   }
 
   /** The password was right: the number starts afresh, the address forgets this attempt. */
-  succeeded(attempt: Attempt): void {
-    const { data } = this;
-    data.write(() => {
-      data.putLimitCounter(attempt.keys.number, 0, 0);
-      const address = data.limitCounter(attempt.keys.address);
-      if (address) data.putLimitCounter(attempt.keys.address, address.count - 1, address.since);
+  async succeeded(attempt: Attempt): Promise<void> {
+    await this.data.write(async (tx) => {
+      await tx.lockNames([attempt.keys.number, attempt.keys.address]);
+      await tx.putLimitCounter(attempt.keys.number, 0, 0);
+      const address = await tx.limitCounter(attempt.keys.address);
+      if (address) await tx.putLimitCounter(attempt.keys.address, address.count - 1, address.since);
     });
   }
+}
 
-  private recent(key: string, now: number) {
-    const counter = this.data.limitCounter(key);
-    return counter && now - counter.since < FORGET_MS ? counter : undefined;
-  }
+async function recent(data: ShopData, key: string, now: number) {
+  const counter = await data.limitCounter(key);
+  return counter && now - counter.since < FORGET_MS ? counter : undefined;
 }
 
 /** Accounts created per client address, in windows of an hour. */
@@ -133,11 +134,12 @@ export class SignUpLimits {
   ) {}
 
   /** Counts an account about to be created, or refuses it; `undo` if it is not created. */
-  begin(address: string, now = Date.now()): { undo: () => void } | Refusal {
+  begin(address: string, now = Date.now()): Promise<{ undo: () => Promise<void> } | Refusal> {
     const { data } = this;
     const key = `signup-address:${address}`;
-    return data.write(() => {
-      const counter = data.limitCounter(key);
+    return data.write(async (tx) => {
+      await tx.lockNames([key]);
+      const counter = await tx.limitCounter(key);
       const current = counter && now - counter.since < HOUR_MS ? counter : { count: 0, since: now };
       if (current.count >= this.limits.signUpsPerAddressPerHour) {
         const wait = waitInWords(current.since + HOUR_MS - now);
@@ -145,12 +147,14 @@ export class SignUpLimits {
           refused: `Too many new accounts from your network. Please try again in ${wait}.`,
         };
       }
-      data.putLimitCounter(key, current.count + 1, current.since);
+      await tx.putLimitCounter(key, current.count + 1, current.since);
       return {
-        undo: () => {
-          const latest = data.limitCounter(key);
-          if (latest) data.putLimitCounter(key, latest.count - 1, latest.since);
-        },
+        undo: () =>
+          data.write(async (later) => {
+            await later.lockNames([key]);
+            const latest = await later.limitCounter(key);
+            if (latest) await later.putLimitCounter(key, latest.count - 1, latest.since);
+          }),
       };
     });
   }

@@ -2,22 +2,23 @@
 // shop and serves.
 import pino from 'pino';
 import { buildServer } from './app';
-import { openDatabase, ShopData } from './data';
+import { describeLocation, openShopData } from './data';
 import { seedDemoShop } from './seed/demo';
 import { readSettings, SettingsError } from './settings';
 
 async function main() {
   const settings = readSettings();
-  const data = new ShopData(openDatabase(settings.dbFile));
+  const data = await openShopData(settings);
+  const db = describeLocation(settings);
   // The log is written asynchronously: a request does not wait for its line to reach stdout.
   // Lines still buffered are written when the process exits.
   const logStream = pino.destination({ dest: 1, sync: false });
   const app = buildServer({ data, settings, logStream });
-  if (seedDemoShop(data)) app.log.info({ db: settings.dbFile }, 'created the demo shop');
+  if (await seedDemoShop(data)) app.log.info({ db }, 'created the demo shop');
   const stop = async (signal: string) => {
     app.log.info({ signal }, 'stopping');
     await app.close();
-    data.close();
+    await data.close();
     process.exit(0);
   };
   process.once('SIGINT', () => void stop('SIGINT'));
@@ -25,7 +26,7 @@ async function main() {
   await app.listen({ port: settings.port, host: settings.host });
   app.log.info(
     {
-      db: settings.dbFile,
+      db,
       gateway: settings.gateway,
       payment: settings.orderPayment,
       web: settings.webDist,

@@ -13,9 +13,18 @@ export function orderNumber(id: number): string {
   return `PAN${String(id).padStart(6, '0')}`;
 }
 
-export function placeOrder(data: ShopData, userId: number, payment: PaymentText): PlaceOutcome {
-  return data.write((): PlaceOutcome => {
-    const lines = data.cartLines(userId);
+/**
+ * Places the customer's cart as one order. Requests racing with the same cart (from any server
+ * process) take their turn on the customer's row, so one places it and the others find it empty.
+ */
+export function placeOrder(
+  data: ShopData,
+  userId: number,
+  payment: PaymentText,
+): Promise<PlaceOutcome> {
+  return data.write(async (tx): Promise<PlaceOutcome> => {
+    await tx.lockUser(userId);
+    const lines = await tx.cartLines(userId);
     if (lines.length === 0) {
       return { placed: false, message: 'Your cart is empty. Add something to order first.' };
     }
@@ -30,7 +39,7 @@ export function placeOrder(data: ShopData, userId: number, payment: PaymentText)
     const total = lines.reduce((sum, l) => sum + l.qty * l.price_paise, 0);
     const gst = lines.reduce((sum, l) => sum + l.qty * l.gst_paise, 0);
     if (payment === 'wallet') {
-      const balance = data.userById(userId)!.wallet_paise;
+      const balance = (await tx.userById(userId))!.wallet_paise;
       if (balance < total) {
         return {
           placed: false,
@@ -40,15 +49,14 @@ export function placeOrder(data: ShopData, userId: number, payment: PaymentText)
             `your wallet, then place the order again.`,
         };
       }
-      data.changeWallet(userId, -total);
+      await tx.changeWallet(userId, -total);
     }
     const images = new Map(
-      data
-        .imagesOfProducts([...new Set(lines.map((l) => l.product_id))])
+      (await tx.imagesOfProducts([...new Set(lines.map((l) => l.product_id))]))
         .reverse()
         .map((i) => [i.product_id, i.image]),
     );
-    const orderId = data.insertOrder(
+    const orderId = await tx.insertOrder(
       userId,
       newOrderOtp(),
       { total, gst },
@@ -65,7 +73,7 @@ export function placeOrder(data: ShopData, userId: number, payment: PaymentText)
         gst_paise: l.gst_paise,
       })),
     );
-    data.emptyCart(userId);
+    await tx.emptyCart(userId);
     return { placed: true, orderId, orderNo: orderNumber(orderId), totalPaise: total };
   });
 }
@@ -84,15 +92,19 @@ const STAFF_MOVES: Record<
   cancel: { to: 'canceled', from: ['placed', 'shipped'] },
 };
 
-function refundIfPaid(data: ShopData, order: OrderRow) {
-  if (order.payment === 'wallet') data.changeWallet(order.user_id, order.total_paise);
+async function refundIfPaid(tx: ShopData, order: OrderRow) {
+  if (order.payment === 'wallet') await tx.changeWallet(order.user_id, order.total_paise);
 }
 
-/** The customer's cancellation: only while the order is not yet shipped. */
-export function cancelByCustomer(data: ShopData, orderId: number): MoveOutcome {
-  return data.write((): MoveOutcome => {
-    const order = data.orderById(orderId)!;
-    if (!data.moveOrder(orderId, 'canceled', ['placed'])) {
+/**
+ * The customer's cancellation: only while the order is not yet shipped. A cancellation and a
+ * ship of the same order (in any process) take their turn on the order's row: one of them wins.
+ */
+export function cancelByCustomer(data: ShopData, orderId: number): Promise<MoveOutcome> {
+  return data.write(async (tx): Promise<MoveOutcome> => {
+    await tx.lockOrder(orderId);
+    const order = (await tx.orderById(orderId))!;
+    if (!(await tx.moveOrder(orderId, 'canceled', ['placed']))) {
       const why: Record<OrderStatusText, string> = {
         placed: '',
         shipped: 'This order has already been shipped and can no longer be canceled.',
@@ -101,8 +113,8 @@ export function cancelByCustomer(data: ShopData, orderId: number): MoveOutcome {
       };
       return { moved: false, message: why[order.status] };
     }
-    refundIfPaid(data, order);
-    return { moved: true, order: data.orderById(orderId)! };
+    await refundIfPaid(tx, order);
+    return { moved: true, order: (await tx.orderById(orderId))! };
   });
 }
 
@@ -111,18 +123,19 @@ export function moveByStaff(
   data: ShopData,
   orderId: number,
   action: keyof typeof STAFF_MOVES,
-): MoveOutcome {
+): Promise<MoveOutcome> {
   const { to, from } = STAFF_MOVES[action];
-  return data.write((): MoveOutcome => {
-    const order = data.orderById(orderId);
+  return data.write(async (tx): Promise<MoveOutcome> => {
+    await tx.lockOrder(orderId);
+    const order = await tx.orderById(orderId);
     if (!order) return { moved: false, message: `There is no order ${orderId}.` };
-    if (!data.moveOrder(orderId, to, from)) {
+    if (!(await tx.moveOrder(orderId, to, from))) {
       return {
         moved: false,
         message: `Order ${order.order_no} is ${order.status}; it cannot be moved to ${to}.`,
       };
     }
-    if (to === 'canceled') refundIfPaid(data, order);
-    return { moved: true, order: data.orderById(orderId)! };
+    if (to === 'canceled') await refundIfPaid(tx, order);
+    return { moved: true, order: (await tx.orderById(orderId))! };
   });
 }

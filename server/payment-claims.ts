@@ -17,7 +17,7 @@ export async function claimPayment(data: ShopData, paymentId: string): Promise<C
   const deadline = Date.now() + WAIT_MS;
   for (;;) {
     const now = Date.now();
-    const outcome = data.claimPayment(paymentId, now, now - CLAIM_STALE_MS);
+    const outcome = await data.claimPayment(paymentId, now, now - CLAIM_STALE_MS);
     if (outcome === 'recorded') return outcome;
     if (outcome === 'claimed') return { at: now };
     if (now >= deadline) return 'busy';

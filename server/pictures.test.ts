@@ -25,7 +25,7 @@ describe('pictures', () => {
   it('draws a name once the catalogue uses it, and keeps it on disk', async () => {
     const name = 'category-spices';
     expect((await shop.request(`/pictures/${name}.png`)).status).toBe(404);
-    runAdmin(['put-category', 'spices', 'name=Spices', `image=${name}`], shop.data, () => {});
+    await runAdmin(['put-category', 'spices', 'name=Spices', `image=${name}`], shop.data, () => {});
 
     const drawn = await fetch(`${shop.origin}/pictures/${name}.png`);
     expect(drawn.status).toBe(200);
@@ -37,7 +37,7 @@ describe('pictures', () => {
 
   it('gives a kept picture from disk to a server that has not drawn it', async () => {
     const name = 'banner-spices';
-    runAdmin(
+    await runAdmin(
       ['put-section', 'spice-offers', 'layout=banner', `banners=${name}:apple`],
       shop.data,
       () => {},

@@ -151,11 +151,12 @@ export class Pictures {
   ) {}
 
   /** The PNG for a picture name, or null when the shop neither ships nor uses it. */
-  get(name: string): Buffer | null {
+  async get(name: string): Promise<Buffer | null> {
     if (!PICTURE_NAME.test(name)) return null;
     let png = this.recent.get(name) ?? null;
     if (!png) {
-      png = readOrNull(path.join(SHIPPED_PICTURES, `${name}.png`)) ?? this.drawnIfUsed(name);
+      png =
+        readOrNull(path.join(SHIPPED_PICTURES, `${name}.png`)) ?? (await this.drawnIfUsed(name));
       if (!png) return null;
       if (this.recent.size >= KEPT) this.recent.delete(this.recent.keys().next().value!);
       this.recent.set(name, png);
@@ -163,8 +164,8 @@ export class Pictures {
     return png;
   }
 
-  private drawnIfUsed(name: string): Buffer | null {
-    if (!this.data.pictureInUse(name)) return null;
+  private async drawnIfUsed(name: string): Promise<Buffer | null> {
+    if (!(await this.data.pictureInUse(name))) return null;
     const file = path.join(this.cacheDir, `${name}.png`);
     const kept = readOrNull(file);
     if (kept) return kept;

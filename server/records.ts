@@ -23,6 +23,11 @@ export class RecordBuilder {
     private readonly publicUrl: string,
   ) {}
 
+  /** The same records read through `data` (a transaction, say). */
+  on(data: ShopData): RecordBuilder {
+    return new RecordBuilder(data, this.publicUrl);
+  }
+
   picture(ref: string | null | undefined): string {
     if (!ref) return '';
     if (/^https?:\/\//i.test(ref)) return ref;
@@ -41,9 +46,9 @@ export class RecordBuilder {
   }
 
   /** Products in the order of `ids`, each variant carrying `userId`'s cart quantity. */
-  products(ids: readonly number[], userId: number): Product[] {
+  async products(ids: readonly number[], userId: number): Promise<Product[]> {
     if (ids.length === 0) return [];
-    const { products, images, variants } = this.data.productBundles(ids, userId);
+    const { products, images, variants } = await this.data.productBundles(ids, userId);
     const imagesOf = groupBy(images, (i) => i.product_id);
     const variantsOf = groupBy(variants, (v) => v.product_id);
     return products.map((p) => {
@@ -61,22 +66,27 @@ export class RecordBuilder {
     });
   }
 
-  categories(): Category[] {
-    return this.data
-      .categories()
-      .map((c) => ({ id: c.id, name: c.name, image: this.picture(c.image) }));
+  async categories(): Promise<Category[]> {
+    return (await this.data.categories()).map((c) => ({
+      id: c.id,
+      name: c.name,
+      image: this.picture(c.image),
+    }));
   }
 
   /** The home feed, in display order, with `userId`'s cart quantities in its products. */
-  sections(userId: number): Section[] {
-    const sections = this.data.sections();
-    const items = this.data.sectionItems();
+  async sections(userId: number): Promise<Section[]> {
+    const [sections, items, categoryRows] = await Promise.all([
+      this.data.sections(),
+      this.data.sectionItems(),
+      this.data.categories(),
+    ]);
     const itemsOf = groupBy(items, (i) => i.section_id);
     const productIds = [
       ...new Set(items.flatMap((i) => (i.product_id === null ? [] : [i.product_id]))),
     ];
-    const products = new Map(this.products(productIds, userId).map((p) => [p.id, p]));
-    const categories = new Map(this.data.categories().map((c) => [c.id, c]));
+    const products = new Map((await this.products(productIds, userId)).map((p) => [p.id, p]));
+    const categories = new Map(categoryRows.map((c) => [c.id, c]));
     return sections.map((s) => {
       const data: SectionItem[] = [];
       for (const item of itemsOf.get(s.id) ?? []) {
@@ -111,9 +121,12 @@ export class RecordBuilder {
     });
   }
 
-  cartLines(rows: readonly CartLineRow[], userId: number): CartLine[] {
+  async cartLines(rows: readonly CartLineRow[], userId: number): Promise<CartLine[]> {
     const products = new Map(
-      this.products([...new Set(rows.map((r) => r.product_id))], userId).map((p) => [p.id, p]),
+      (await this.products([...new Set(rows.map((r) => r.product_id))], userId)).map((p) => [
+        p.id,
+        p,
+      ]),
     );
     return rows.map((r) => {
       const product = products.get(r.product_id);
@@ -138,12 +151,12 @@ export class RecordBuilder {
   }
 
   /** Orders with their lines; a line's product is the live product, or its copy if removed. */
-  orders(rows: readonly OrderRow[], userId: number): Order[] {
-    const lines = this.data.linesOfOrders(rows.map((o) => o.id));
+  async orders(rows: readonly OrderRow[], userId: number): Promise<Order[]> {
+    const lines = await this.data.linesOfOrders(rows.map((o) => o.id));
     const productIds = [
       ...new Set(lines.flatMap((l) => (l.product_id === null ? [] : [l.product_id]))),
     ];
-    const products = new Map(this.products(productIds, userId).map((p) => [p.id, p]));
+    const products = new Map((await this.products(productIds, userId)).map((p) => [p.id, p]));
     const linesOf = groupBy(lines, (l) => l.order_id);
     return rows.map((o) => ({
       id: o.id,
@@ -170,8 +183,8 @@ export class RecordBuilder {
     }));
   }
 
-  topups(userId: number): WalletTransaction[] {
-    return this.data.topupsOfUser(userId).map((t) => ({
+  async topups(userId: number): Promise<WalletTransaction[]> {
+    return (await this.data.topupsOfUser(userId)).map((t) => ({
       id: t.id,
       transaction_no: t.transaction_no,
       amount: formatPaise(t.amount_paise),

@@ -7,7 +7,7 @@ import { startShop } from './testkit';
 function table(rows: Record<string, StoredSession>) {
   const reads: string[] = [];
   const cache = new SessionCache(
-    (hash) => {
+    async (hash) => {
       reads.push(hash);
       return rows[hash];
     },
@@ -17,54 +17,57 @@ function table(rows: Record<string, StoredSession>) {
 }
 
 describe('the session cache', () => {
-  it('reads a session once and answers from memory until the recheck time', () => {
+  it('reads a session once and answers from memory until the recheck time', async () => {
     const { cache, reads } = table({ a: { userId: 7, expiresAt: 50_000 } });
-    expect([0, 10, 999].map((now) => cache.userOf('a', now))).toEqual([7, 7, 7]);
+    for (const now of [0, 10, 999]) expect(await cache.userOf('a', now)).toBe(7);
     expect(reads).toEqual(['a']);
-    expect(cache.userOf('a', 1000)).toBe(7);
+    expect(await cache.userOf('a', 1000)).toBe(7);
     expect(reads).toEqual(['a', 'a']);
   });
 
-  it('refuses a session ended elsewhere once the recheck time has passed', () => {
+  it('refuses a session ended elsewhere once the recheck time has passed', async () => {
     const { cache, rows } = table({ a: { userId: 7, expiresAt: 50_000 } });
-    expect(cache.userOf('a', 0)).toBe(7);
+    expect(await cache.userOf('a', 0)).toBe(7);
     delete rows.a;
-    expect(cache.userOf('a', 999)).toBe(7);
-    expect(cache.userOf('a', 1000)).toBeUndefined();
+    expect(await cache.userOf('a', 999)).toBe(7);
+    expect(await cache.userOf('a', 1000)).toBeUndefined();
   });
 
-  it('refuses a kept session from the moment it expires', () => {
+  it('refuses a kept session from the moment it expires', async () => {
     const { cache, reads } = table({ a: { userId: 7, expiresAt: 500 } });
-    expect(cache.userOf('a', 499)).toBe(7);
-    expect(cache.userOf('a', 500)).toBeUndefined();
-    expect(cache.userOf('a', 501)).toBeUndefined();
+    expect(await cache.userOf('a', 499)).toBe(7);
+    expect(await cache.userOf('a', 500)).toBeUndefined();
+    expect(await cache.userOf('a', 501)).toBeUndefined();
     expect(reads).toEqual(['a', 'a']);
   });
 
-  it('refuses at once a session forgotten here, alone or with all of its user', () => {
+  it('refuses at once a session forgotten here, alone or with all of its user', async () => {
     const { cache, rows } = table({
       a: { userId: 7, expiresAt: 50_000 },
       b: { userId: 7, expiresAt: 50_000 },
       c: { userId: 8, expiresAt: 50_000 },
     });
-    for (const hash of ['a', 'b', 'c']) cache.userOf(hash, 0);
+    for (const hash of ['a', 'b', 'c']) await cache.userOf(hash, 0);
     delete rows.a;
     cache.forget('a');
-    expect(cache.userOf('a', 1)).toBeUndefined();
+    expect(await cache.userOf('a', 1)).toBeUndefined();
     delete rows.b;
     cache.forgetUser(7);
-    expect(['b', 'c'].map((hash) => cache.userOf(hash, 2))).toEqual([undefined, 8]);
+    expect([await cache.userOf('b', 2), await cache.userOf('c', 2)]).toEqual([undefined, 8]);
   });
 
-  it('keeps no unknown token and at most maxEntries sessions, dropping the oldest', () => {
+  it('keeps no unknown token and at most maxEntries sessions, dropping the oldest', async () => {
     const rows: Record<string, StoredSession> = {};
     for (const hash of ['a', 'b', 'c', 'd']) rows[hash] = { userId: 1, expiresAt: 50_000 };
     const { cache, reads } = table(rows);
-    expect([cache.userOf('x', 0), cache.userOf('x', 1)]).toEqual([undefined, undefined]);
+    expect([await cache.userOf('x', 0), await cache.userOf('x', 1)]).toEqual([
+      undefined,
+      undefined,
+    ]);
     expect(reads).toEqual(['x', 'x']);
-    for (const hash of ['a', 'b', 'c', 'd']) cache.userOf(hash, 2);
+    for (const hash of ['a', 'b', 'c', 'd']) await cache.userOf(hash, 2);
     reads.length = 0;
-    for (const hash of ['b', 'c', 'd', 'a']) cache.userOf(hash, 3);
+    for (const hash of ['b', 'c', 'd', 'a']) await cache.userOf(hash, 3);
     expect(reads).toEqual(['a']);
   });
 });
@@ -84,9 +87,10 @@ describe('a signed-in request', () => {
           body: JSON.stringify({ id: customer.userId }),
         });
       expect((await profile()).status).toBe(200);
-      shop.data.db
-        .prepare('DELETE FROM sessions WHERE token_hash = ?')
-        .run(tokenHash(customer.token));
+      await shop.data.db
+        .deleteFrom('sessions')
+        .where('token_hash', '=', tokenHash(customer.token))
+        .execute();
       await new Promise((resolve) => setTimeout(resolve, SESSION_RECHECK_MS + 50));
       expect((await profile()).status).toBe(401);
     } finally {

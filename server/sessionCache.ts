@@ -30,7 +30,7 @@ export class SessionCache {
 
   /** `read` looks a token's hash up in the token table. */
   constructor(
-    private readonly read: (tokenHash: string) => StoredSession | undefined,
+    private readonly read: (tokenHash: string) => Promise<StoredSession | undefined>,
     options: SessionCacheOptions = {},
   ) {
     this.recheckMs = options.recheckMs ?? SESSION_RECHECK_MS;
@@ -38,10 +38,10 @@ export class SessionCache {
   }
 
   /** The user of a live session, or undefined for an unknown, ended or expired one. */
-  userOf(tokenHash: string, now: number): number | undefined {
+  async userOf(tokenHash: string, now: number): Promise<number | undefined> {
     const kept = this.kept.get(tokenHash);
     const fresh = kept !== undefined && now >= kept.readAt && now - kept.readAt < this.recheckMs;
-    const session = fresh ? kept : this.reread(tokenHash, now);
+    const session = fresh ? kept : await this.reread(tokenHash, now);
     if (!session || now >= session.expiresAt) {
       this.kept.delete(tokenHash);
       return undefined;
@@ -49,9 +49,9 @@ export class SessionCache {
     return session.userId;
   }
 
-  private reread(tokenHash: string, now: number): StoredSession | undefined {
+  private async reread(tokenHash: string, now: number): Promise<StoredSession | undefined> {
     this.kept.delete(tokenHash);
-    const session = this.read(tokenHash);
+    const session = await this.read(tokenHash);
     if (session) {
       if (this.kept.size >= this.maxEntries) this.kept.delete(this.kept.keys().next().value!);
       this.kept.set(tokenHash, { ...session, readAt: now });

@@ -8,8 +8,12 @@ export type OrderPayment = 'wallet' | 'cod';
 export interface Settings {
   port: number;
   host: string;
-  /** Path of the SQLite file. */
+  /** Path of the SQLite file, used when there is no databaseUrl. */
   dbFile: string;
+  /** A PostgreSQL address (postgres://user:password@host:port/db), shared by every process. */
+  databaseUrl: string | null;
+  /** Connections each process keeps to PostgreSQL. */
+  poolSize: number;
   /** Base address of this server as the app sees it (for picture and page addresses). */
   publicUrl: string;
   /** Origins allowed to call the API from a browser. */
@@ -131,6 +135,10 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     );
   }
   const dbFile = path.resolve(cwd, env.SHOP_DB?.trim() || path.join('data', 'shop.db'));
+  const databaseUrl = env.DATABASE_URL?.trim() || null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// address.');
+  }
   const seconds = (name: string, fallback: number) => positiveInteger(env, name, fallback) * 1000;
   const timeouts: Timeouts = {
     requestMs: seconds('REQUEST_TIMEOUT_S', 30),
@@ -145,6 +153,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     port,
     host,
     dbFile,
+    databaseUrl,
+    poolSize: positiveInteger(env, 'DATABASE_POOL_SIZE', 10),
     publicUrl,
     appOrigins: [...new Set(appOrigins)],
     tokenTtlDays: positiveInteger(env, 'TOKEN_TTL_DAYS', 30),

@@ -5,10 +5,11 @@ import path from 'node:path';
 import type { ResponseEnvelope, SignInResult } from '../backend/types';
 import { API_PREFIX } from './api';
 import { buildServer, type ServerOptions } from './app';
-import { openDatabase, ShopData } from './data';
+import { openShopData } from './data';
 import type { PaymentGateway } from './gateways/gateway';
 import { seedDemoShop } from './seed/demo';
 import { readSettings, type Settings } from './settings';
+import { freshTestDatabase } from './testDatabase';
 
 export interface Answer {
   status: number;
@@ -32,10 +33,11 @@ export async function startShop(
   } = {},
 ) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrio-server-'));
+  const database = await freshTestDatabase(dir);
   const settings: Settings = {
     ...readSettings(
       {
-        SHOP_DB: path.join(dir, 'shop.db'),
+        ...database.env,
         PUBLIC_URL: 'http://shop.test',
         WEB_DIST: 'none',
         // Every test customer signs up from 127.0.0.1; the limits' own tests set them lower.
@@ -46,8 +48,8 @@ export async function startShop(
     ),
     ...options.settings,
   };
-  const data = new ShopData(openDatabase(settings.dbFile));
-  seedDemoShop(data);
+  const data = await openShopData(database.location);
+  await seedDemoShop(data);
   const app = buildServer({
     data,
     settings,
@@ -101,8 +103,8 @@ export async function startShop(
 
   /** Puts `qty` of an available demo product's first variant into the customer's cart. */
   async function fillCart(customer: Customer, productKey = 'apple', qty = 2) {
-    const product = data.productByKey(productKey)!;
-    const variant = data.variantsOfProduct(product.id)[0];
+    const product = (await data.productByKey(productKey))!;
+    const variant = (await data.variantsOfProduct(product.id))[0];
     const answer = await post(
       'v1/add-cart',
       { user_id: customer.userId, product_id: product.id, product_variant_id: variant.id, qty },
@@ -114,11 +116,12 @@ export async function startShop(
 
   async function close() {
     await app.close();
-    data.close();
+    await data.close();
+    await database.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 
-  return { app, data, settings, origin, request, post, register, fillCart, close };
+  return { app, data, settings, database, origin, request, post, register, fillCart, close };
 }
 
 export type TestShop = Awaited<ReturnType<typeof startShop>>;

@@ -52,7 +52,7 @@ describe('top-ups through the demo gateway', () => {
       { user_id: who.userId, amount, transaction_no: transactionNo },
       who.token,
     );
-  const wallet = () => shop.data.userById(customer.id)!.wallet_paise;
+  const wallet = async () => (await shop.data.userById(customer.id))!.wallet_paise;
 
   it('credits a payment it issued, for exactly its amount, once', async () => {
     const payment = await pay(1010);
@@ -61,16 +61,16 @@ describe('top-ups through the demo gateway', () => {
       amount: 1010,
       status: 'captured',
     });
-    const before = wallet();
+    const before = await wallet();
     const credited = await topUp('10.10', payment.body.id);
     expect(credited.body).toEqual({ code: 200, message: '₹10.10 has been added to your wallet.' });
-    expect(wallet()).toBe(before + 1010);
+    expect(await wallet()).toBe(before + 1010);
 
     // Sent again by the same customer for the same amount (the app resends a payment it got no
     // answer for): the same success, credited once.
     const again = await topUp('10.10', payment.body.id);
     expect(again.body).toEqual(credited.body);
-    expect(wallet()).toBe(before + 1010);
+    expect(await wallet()).toBe(before + 1010);
 
     const stranger = await shop.register();
     for (const [amount, who] of [
@@ -83,10 +83,12 @@ describe('top-ups through the demo gateway', () => {
         message: expect.stringMatching(/already been added/),
       });
     }
-    expect(wallet()).toBe(before + 1010);
+    expect(await wallet()).toBe(before + 1010);
 
     const profile = await shop.post('v1/get-profile', { id: customer.userId }, customer.token);
-    expect(profile.body.result).toMatchObject({ wallet_amount: (wallet() / 100).toFixed(2) });
+    expect(profile.body.result).toMatchObject({
+      wallet_amount: ((await wallet()) / 100).toFixed(2),
+    });
   });
 
   it.each([
@@ -97,38 +99,38 @@ describe('top-ups through the demo gateway', () => {
     ['more than one top-up may add', '100000', /at most/],
   ])('refuses %s, crediting nothing', async (_what, amount, message) => {
     const payment = await pay(1011);
-    const before = wallet();
+    const before = await wallet();
     const answer = await topUp(amount, payment.body.id);
     expect(answer.body).toEqual({ code: 400, message: expect.stringMatching(message) });
-    expect(wallet()).toBe(before);
+    expect(await wallet()).toBe(before);
   });
 
   it('refuses an id the gateway never issued', async () => {
-    const before = wallet();
+    const before = await wallet();
     const answer = await topUp('500', 'pay_demo_madeUpByTheClient00000');
     expect(answer.body).toEqual({ code: 400, message: expect.stringMatching(/not known/) });
-    expect(wallet()).toBe(before);
+    expect(await wallet()).toBe(before);
   });
 
   it("refuses another customer's payment id, crediting neither wallet", async () => {
     const stranger = await shop.register();
     const payment = await pay(2000, stranger);
-    const before = wallet();
+    const before = await wallet();
     const answer = await topUp('20', payment.body.id);
     expect(answer.body).toEqual({ code: 400, message: expect.stringMatching(/not known/) });
-    expect(wallet()).toBe(before);
+    expect(await wallet()).toBe(before);
     expect((await topUp('20', payment.body.id, stranger)).body.code).toBe(200);
   });
 
   it('credits once when two requests bring the same id at once', async () => {
     const payment = await pay(50_000);
-    const before = wallet();
+    const before = await wallet();
     const answers = await Promise.all([
       topUp(500, payment.body.id),
       topUp('500.00', payment.body.id),
     ]);
     expect(answers.map((a) => a.body.code)).toEqual([200, 200]);
-    expect(wallet()).toBe(before + 50_000);
+    expect(await wallet()).toBe(before + 50_000);
   });
 
   it('lists top-ups newest first', async () => {
@@ -184,8 +186,8 @@ describe('the gateway race', () => {
       setTimeout(release, 50);
       const answers = await both;
       expect(answers.map((a) => a.body.code)).toEqual([200, 200]);
-      expect(shop.data.userById(customer.id)!.wallet_paise).toBe(25_000);
-      expect(shop.data.topupsOfUser(customer.id)).toHaveLength(1);
+      expect((await shop.data.userById(customer.id))!.wallet_paise).toBe(25_000);
+      expect(await shop.data.topupsOfUser(customer.id)).toHaveLength(1);
       // The second request waited for the first one's outcome instead of asking too.
       expect(asked).toBe(1);
     } finally {
@@ -199,11 +201,11 @@ describe('the gateway race', () => {
       const customer = await shop.register();
       const paymentId = 'pay_Abandoned001';
       // Claimed by a server process that was killed before it had an answer.
-      expect(shop.data.claimPayment(paymentId, Date.now() - 120_000, 0)).toBe('claimed');
+      expect(await shop.data.claimPayment(paymentId, Date.now() - 120_000, 0)).toBe('claimed');
       const body = { user_id: customer.userId, amount: '100', transaction_no: paymentId };
       const answer = await shop.post('v1/add-transaction', body, customer.token);
       expect(answer.body.code).toBe(200);
-      expect(shop.data.userById(customer.id)!.wallet_paise).toBe(10_000);
+      expect((await shop.data.userById(customer.id))!.wallet_paise).toBe(10_000);
     } finally {
       await shop.close();
     }
@@ -343,7 +345,7 @@ describe('Razorpay, against a loopback fake of its Payments API', () => {
       expect(answers.map((a) => a.body.code)).toEqual(Array(12).fill(200));
       expect(lookups.filter((id) => id === 'pay_Authorized12')).toHaveLength(1);
       expect(captures.filter((id) => id === 'pay_Authorized12')).toHaveLength(1);
-      expect(shop.data.userById(customer.id)!.wallet_paise).toBe(50_000);
+      expect((await shop.data.userById(customer.id))!.wallet_paise).toBe(50_000);
     } finally {
       await shop.close();
     }
@@ -363,10 +365,10 @@ describe('Razorpay, against a loopback fake of its Payments API', () => {
       const down = await shop.post('v1/add-transaction', body, customer.token);
       expect(down.status).toBe(502);
       expect(down.body.message).toMatch(/try again later/);
-      expect(shop.data.userById(customer.id)!.wallet_paise).toBe(0);
+      expect((await shop.data.userById(customer.id))!.wallet_paise).toBe(0);
       failWith = null;
       expect((await shop.post('v1/add-transaction', body, customer.token)).body.code).toBe(200);
-      expect(shop.data.userById(customer.id)!.wallet_paise).toBe(25_000);
+      expect((await shop.data.userById(customer.id))!.wallet_paise).toBe(25_000);
     } finally {
       await shop.close();
     }
@@ -391,7 +393,7 @@ describe('Razorpay, against a loopback fake of its Payments API', () => {
           { user_id: who.userId, amount: '500', ...fields },
           who.token,
         );
-      const walletOf = (who: Customer) => shop.data.userById(who.id)!.wallet_paise;
+      const walletOf = async (who: Customer) => (await shop.data.userById(who.id))!.wallet_paise;
 
       // The other customer brings the payer's payment, with or without the payer's order.
       const otherOrder = await checkoutOrder(shop, other, '500');
@@ -405,7 +407,7 @@ describe('Razorpay, against a loopback fake of its Payments API', () => {
           message: expect.stringMatching(/not made from your account/),
         });
       }
-      expect(walletOf(other)).toBe(0);
+      expect(await walletOf(other)).toBe(0);
 
       const credited = await add(payer, signed(orderId, 'pay_OrderPaid0001'));
       expect(credited.body).toEqual({
@@ -413,7 +415,7 @@ describe('Razorpay, against a loopback fake of its Payments API', () => {
         message: '₹500.00 has been added to your wallet.',
       });
       expect((await add(payer, signed(orderId, 'pay_OrderPaid0001'))).body.code).toBe(200);
-      expect(walletOf(payer)).toBe(50_000);
+      expect(await walletOf(payer)).toBe(50_000);
     } finally {
       await shop.close();
     }
@@ -449,7 +451,7 @@ describe('Razorpay, against a loopback fake of its Payments API', () => {
         customer.token,
       );
       expect(answer.body).toEqual({ code: 400, message: expect.stringMatching(message) });
-      expect(shop.data.userById(customer.id)!.wallet_paise).toBe(0);
+      expect((await shop.data.userById(customer.id))!.wallet_paise).toBe(0);
     } finally {
       await shop.close();
     }
@@ -477,7 +479,7 @@ describe('Razorpay, against a loopback fake of its Payments API', () => {
         code: 400,
         message: expect.stringMatching(/paid already/),
       });
-      expect(shop.data.userById(customer.id)!.wallet_paise).toBe(25_000);
+      expect((await shop.data.userById(customer.id))!.wallet_paise).toBe(25_000);
     } finally {
       await shop.close();
     }

@@ -23,15 +23,15 @@ export class DemoGateway implements PaymentGateway {
   constructor(private readonly data: ShopData) {}
 
   /** Creates a captured payment of `amountPaise` for `userId` and answers its id. */
-  createPayment(userId: number, amountPaise: number): string {
+  async createPayment(userId: number, amountPaise: number): Promise<string> {
     const bytes = crypto.randomBytes(24);
     const id = `pay_demo_${Array.from(bytes, (b) => ALPHABET[b % ALPHABET.length]).join('')}`;
-    this.data.insertDemoPayment(id, userId, amountPaise);
+    await this.data.insertDemoPayment(id, userId, amountPaise);
     return id;
   }
 
   async verify(paymentId: string, amountPaise: number, userId: number): Promise<Verification> {
-    const payment = this.data.demoPayment(paymentId);
+    const payment = await this.data.demoPayment(paymentId);
     // A payment counts only for the customer who made it, so an id seen elsewhere is worthless.
     if (!payment || payment.user_id !== userId) {
       return notConfirmed('This payment is not known to the payment gateway.');

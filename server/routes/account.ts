@@ -17,15 +17,12 @@ import {
   type Shop,
 } from '../api';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../auth';
+import { isUniqueViolation } from '../data';
 import { clientAddress, SignInLimits, SignUpLimits } from '../limits';
 import { formatPaise } from '../money';
 
 const MOBILE = /^\d{7,15}$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: unknown })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 type AccountFields = { name: string; mobile: string; address: string };
 
@@ -50,9 +47,9 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
   const signIns = new SignInLimits(data, settings.limits);
   const signUps = new SignUpLimits(data, settings.limits);
 
-  const signIn = (userId: number, deviceToken: string | null): SignInResult => {
+  const signIn = async (userId: number, deviceToken: string | null): Promise<SignInResult> => {
     const token = newToken();
-    data.insertSession(
+    await data.insertSession(
       tokenHash(token),
       userId,
       deviceToken,
@@ -81,20 +78,20 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
       if (body.password.length < 6)
         return refuse('Please choose a password of at least 6 characters.');
       const taken = 'An account with this phone number already exists. Please log in.';
-      if (data.userByMobile(fields.mobile)) return refuse(taken);
-      const counted = signUps.begin(clientAddress(request.ip));
+      if (await data.userByMobile(fields.mobile)) return refuse(taken);
+      const counted = await signUps.begin(clientAddress(request.ip));
       if ('refused' in counted) return refuse(counted.refused, 429);
       let userId: number | undefined;
       try {
         const hash = await hashPassword(body.password);
-        userId = data.insertUser(fields.name, fields.mobile, hash, fields.address);
+        userId = await data.insertUser(fields.name, fields.mobile, hash, fields.address);
       } catch (error) {
         if (!isUniqueViolation(error)) throw error;
       } finally {
-        if (userId === undefined) counted.undo();
+        if (userId === undefined) await counted.undo();
       }
       if (userId === undefined) return refuse(taken);
-      return ok(`Welcome to Pantrio, ${fields.name}!`, signIn(userId, null));
+      return ok(`Welcome to Pantrio, ${fields.name}!`, await signIn(userId, null));
     },
   });
 
@@ -110,22 +107,22 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
     ),
     handle: async ({ body, request }) => {
       const mobile = body.mobile.trim();
-      const attempt = signIns.begin(mobile, clientAddress(request.ip));
+      const attempt = await signIns.begin(mobile, clientAddress(request.ip));
       if ('refused' in attempt) return refuse(attempt.refused, 429);
-      const user = data.userByMobile(mobile);
+      const user = await data.userByMobile(mobile);
       const matches = await verifyPassword(body.password, user?.password_hash ?? null);
       if (!user || !matches) return refuse('Invalid mobile number or password.');
-      signIns.succeeded(attempt);
-      return ok('Logged in successfully.', signIn(user.id, body.device_token || null));
+      await signIns.succeeded(attempt);
+      return ok('Logged in successfully.', await signIn(user.id, body.device_token || null));
     },
   });
 
   // The token's own session ends; the customer's other sign-ins stay.
   endpoint(app, shop, 'v1/logout', {
     body: z.unknown(),
-    handle: ({ request }) => {
+    handle: async ({ request }) => {
       const hash = tokenHash(bearerToken(request)!);
-      data.deleteSession(hash);
+      await data.deleteSession(hash);
       shop.sessions.forget(hash);
       return ok('You have been logged out.');
     },
@@ -134,8 +131,8 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
   endpoint(app, shop, 'v1/get-profile', {
     body: z.object({ id: idField }, expect('a JSON object')),
     userField: 'id',
-    handle: ({ userId }) => {
-      const user = data.userById(userId)!;
+    handle: async ({ userId }) => {
+      const user = (await data.userById(userId))!;
       const profile: UserProfile = {
         name: user.name,
         mobile: user.mobile,
@@ -152,14 +149,14 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
       expect('a JSON object'),
     ),
     userField: 'id',
-    handle: ({ body, userId }) => {
+    handle: async ({ body, userId }) => {
       const fields = accountFields(body);
       if (typeof fields === 'string') return refuse(fields);
       const taken = 'Another account already uses this phone number.';
-      const holder = data.userByMobile(fields.mobile);
+      const holder = await data.userByMobile(fields.mobile);
       if (holder && holder.id !== userId) return refuse(taken);
       try {
-        data.updateUser(userId, fields.name, fields.mobile, fields.address);
+        await data.updateUser(userId, fields.name, fields.mobile, fields.address);
       } catch (error) {
         if (isUniqueViolation(error)) return refuse(taken);
         throw error;
@@ -171,10 +168,10 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
   endpoint(app, shop, 'v1/add-app-feedback', {
     body: z.object({ user_id: idField, ...feedbackFields }, expect('a JSON object')),
     userField: 'user_id',
-    handle: ({ body, userId }) => {
+    handle: async ({ body, userId }) => {
       const note = feedbackNote(body);
       if (typeof note === 'string') return refuse(note);
-      data.insertAppFeedback(userId, note.title, note.description);
+      await data.insertAppFeedback(userId, note.title, note.description);
       return ok('Thank you for your feedback!');
     },
   });

@@ -11,11 +11,11 @@ export function cartRoutes(app: FastifyInstance, shop: Shop) {
   endpoint(app, shop, 'v1/get-cart', {
     body: userBody,
     userField: 'user_id',
-    handle: ({ userId }) => {
-      const lines = records.cartLines(data.cartLines(userId), userId);
+    handle: async ({ userId }) => {
+      const lines = await records.cartLines(await data.cartLines(userId), userId);
       return {
         ...listOrAbsent('Your cart.', 'Your cart is empty.', lines),
-        total_items: data.cartUnits(userId),
+        total_items: await data.cartUnits(userId),
       };
     },
   });
@@ -32,17 +32,17 @@ export function cartRoutes(app: FastifyInstance, shop: Shop) {
       expect('a JSON object'),
     ),
     userField: 'user_id',
-    handle: ({ body, userId }) => {
-      const variant = data.variantById(body.product_variant_id);
+    handle: async ({ body, userId }) => {
+      const variant = await data.variantById(body.product_variant_id);
       if (!variant || variant.product_id !== body.product_id) {
         throw new ApiError(404, 'There is no such variant of this product.');
       }
-      return data.write(() => {
-        const answer = (code: number, message: string) => {
-          if (code === 200) data.setCartQty(userId, variant.id, body.qty);
-          return { code, message, total_items: data.cartUnits(userId) };
+      return data.write(async (tx) => {
+        const answer = async (code: number, message: string) => {
+          if (code === 200) await tx.setCartQty(userId, variant.id, body.qty);
+          return { code, message, total_items: await tx.cartUnits(userId) };
         };
-        const product = data.productById(variant.product_id)!;
+        const product = (await tx.productById(variant.product_id))!;
         if (body.qty > 0 && product.status !== 'available') {
           const why = product.status === 'upcoming' ? 'is coming soon' : 'is out of stock';
           return answer(400, `${product.name} ${why} and cannot be added to the cart.`);
@@ -56,15 +56,15 @@ export function cartRoutes(app: FastifyInstance, shop: Shop) {
 
   endpoint(app, shop, 'v1/delete-cart', {
     body: z.object({ id: idField }, expect('a JSON object')),
-    handle: ({ body, userId }) => {
-      if (data.cartLineOwner(body.id) !== userId) {
+    handle: async ({ body, userId }) => {
+      if ((await data.cartLineOwner(body.id)) !== userId) {
         throw new ApiError(404, 'There is no such line in your cart.');
       }
-      data.deleteCartLine(body.id);
+      await data.deleteCartLine(body.id);
       return {
         code: 200,
         message: 'Item removed from your cart.',
-        total_items: data.cartUnits(userId),
+        total_items: await data.cartUnits(userId),
       };
     },
   });

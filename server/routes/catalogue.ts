@@ -12,34 +12,34 @@ export function catalogueRoutes(app: FastifyInstance, shop: Shop) {
   const feed = new FeedCache({
     current: (userId) => data.catalogueVersionAndCart(userId),
     compose: () =>
-      data.read(() => ({
-        version: data.catalogueVersion(),
+      data.read(async (tx) => ({
+        version: await tx.catalogueVersion(),
         // Nobody's cart: the cache fills in each customer's quantities.
-        answer: ok('Home sections.', records.sections(0)),
+        answer: ok('Home sections.', await records.on(tx).sections(0)),
       })),
   });
 
   endpoint(app, shop, 'v1/get-section', {
     body: z.unknown(),
-    handle: ({ userId }) => new JsonBytes(feed.bytes(userId)),
+    handle: async ({ userId }) => new JsonBytes(await feed.bytes(userId)),
   });
 
   endpoint(app, shop, 'v1/get-category', {
     body: z.unknown(),
-    handle: () => ok('Categories.', records.categories()),
+    handle: async () => ok('Categories.', await records.categories()),
   });
 
   // `category_id` names a category (its products) or, as the banners send it, one product.
   endpoint(app, shop, 'v1/get-product', {
     body: z.object({ user_id: idField, category_id: idField.optional() }, expect('a JSON object')),
     userField: 'user_id',
-    handle: ({ body, userId }) => {
+    handle: async ({ body, userId }) => {
       const id = body.category_id;
       if (id === undefined) return { code: 201, message: 'Choose a category.', result: [] };
-      const kind = data.catalogueKind(id);
+      const kind = await data.catalogueKind(id);
       if (kind === undefined) throw new ApiError(404, 'There is no such category or product.');
-      const ids = kind === 'product' ? [id] : data.productIdsOfCategory(id);
-      const products = records.products(ids, userId);
+      const ids = kind === 'product' ? [id] : await data.productIdsOfCategory(id);
+      const products = await records.products(ids, userId);
       if (products.length === 0) {
         return { code: 201, message: 'No products in this category yet.', result: [] };
       }
@@ -50,9 +50,8 @@ export function catalogueRoutes(app: FastifyInstance, shop: Shop) {
   endpoint(app, shop, 'v1/get-banner', {
     body: userBody,
     userField: 'user_id',
-    handle: ({ userId }) => {
-      const banners = records
-        .sections(userId)
+    handle: async ({ userId }) => {
+      const banners = (await records.sections(userId))
         .filter((s) => listedBy(s.screen_layout?.value ?? '') === 'banners')
         .flatMap((s) => s.data as BannerItem[]);
       return ok('Banners.', banners);

@@ -22,8 +22,8 @@ export function orderRoutes(app: FastifyInstance, shop: Shop) {
   const { data, records, settings } = shop;
 
   /** The user's own order, or HTTP 404 (also for another user's order). */
-  const ownOrder = (orderId: number, userId: number): OrderRow => {
-    const order = data.orderById(orderId);
+  const ownOrder = async (orderId: number, userId: number): Promise<OrderRow> => {
+    const order = await data.orderById(orderId);
     if (!order || order.user_id !== userId) throw new ApiError(404, 'There is no such order.');
     return order;
   };
@@ -31,8 +31,8 @@ export function orderRoutes(app: FastifyInstance, shop: Shop) {
   endpoint(app, shop, 'v1/make-order', {
     body: userBody,
     userField: 'user_id',
-    handle: ({ userId }) => {
-      const outcome = placeOrder(data, userId, settings.orderPayment);
+    handle: async ({ userId }) => {
+      const outcome = await placeOrder(data, userId, settings.orderPayment);
       if (!outcome.placed) return refuse(outcome.message);
       const paid =
         settings.orderPayment === 'wallet'
@@ -50,11 +50,11 @@ export function orderRoutes(app: FastifyInstance, shop: Shop) {
     endpoint(app, shop, path, {
       body: userBody,
       userField: 'user_id',
-      handle: ({ userId }) =>
+      handle: async ({ userId }) =>
         listOrAbsent(
           message,
           emptyMessage,
-          records.orders(data.ordersOfUser(userId, statuses), userId),
+          await records.orders(await data.ordersOfUser(userId, statuses), userId),
         ),
     });
   }
@@ -62,9 +62,9 @@ export function orderRoutes(app: FastifyInstance, shop: Shop) {
   endpoint(app, shop, 'v1/cancel-order', {
     body: z.object({ user_id: idField, order_id: idField }, expect('a JSON object')),
     userField: 'user_id',
-    handle: ({ body, userId }) => {
-      ownOrder(body.order_id, userId);
-      const outcome = cancelByCustomer(data, body.order_id);
+    handle: async ({ body, userId }) => {
+      await ownOrder(body.order_id, userId);
+      const outcome = await cancelByCustomer(data, body.order_id);
       if (!outcome.moved) return refuse(outcome.message);
       const refund =
         outcome.order.payment === 'wallet'
@@ -80,14 +80,14 @@ export function orderRoutes(app: FastifyInstance, shop: Shop) {
       expect('a JSON object'),
     ),
     userField: 'user_id',
-    handle: ({ body, userId }) => {
-      const order = ownOrder(body.order_id, userId);
+    handle: async ({ body, userId }) => {
+      const order = await ownOrder(body.order_id, userId);
       const note = feedbackNote(body);
       if (typeof note === 'string') return refuse(note);
       if (order.status !== 'delivered')
         return refuse('You can review an order once it has been delivered.');
-      if (data.orderHasFeedback(order.id)) return refuse('You have already reviewed this order.');
-      data.insertOrderFeedback(order.id, userId, note.title, note.description);
+      const noted = await data.insertOrderFeedback(order.id, userId, note.title, note.description);
+      if (!noted) return refuse('You have already reviewed this order.');
       return ok('Thank you for your review!');
     },
   });

@@ -52,7 +52,7 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
         if (created.unavailable) throw new ApiError(502, created.message);
         return refuse(created.message);
       }
-      data.insertCheckoutOrder(created.orderId, userId, paise);
+      await data.insertCheckoutOrder(created.orderId, userId, paise);
       return ok('Checkout order created.', {
         order_id: created.orderId,
         amount: paise,
@@ -83,7 +83,7 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
       const orderId = body.razorpay_order_id?.trim() ?? '';
       if (gateway.orders) {
         const signature = body.razorpay_signature?.trim() ?? '';
-        const order = orderId === '' ? undefined : data.checkoutOrder(orderId);
+        const order = orderId === '' ? undefined : await data.checkoutOrder(orderId);
         if (
           !order ||
           order.user_id !== userId ||
@@ -101,8 +101,8 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
       const credit = ok(`${rupees(paise)} has been added to your wallet.`);
       // A payment sent again (the app resends one it got no answer for) gets the answer it got
       // the first time; the same id for another customer or amount is refused.
-      const repeatOrDuplicate = () => {
-        const recorded = data.topup(paymentId);
+      const repeatOrDuplicate = async () => {
+        const recorded = await data.topup(paymentId);
         if (recorded?.user_id === userId && recorded.amount_paise === paise) return credit;
         return refuse('This payment has already been added to a wallet.');
       };
@@ -123,18 +123,18 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
           return refuse(verdict.message);
         }
         // The unique payment id also decides a race with a claim taken over as stale.
-        credited = data.write(() => {
-          if (gateway.orders && !data.useCheckoutOrder(orderId, paymentId)) return false;
-          if (!data.insertTopup(userId, paymentId, paise, gateway.name)) return false;
-          data.changeWallet(userId, paise);
-          data.releasePayment(paymentId, claim.at);
+        credited = await data.write(async (tx) => {
+          if (gateway.orders && !(await tx.useCheckoutOrder(orderId, paymentId))) return false;
+          if (!(await tx.insertTopup(userId, paymentId, paise, gateway.name))) return false;
+          await tx.changeWallet(userId, paise);
+          await tx.releasePayment(paymentId, claim.at);
           return true;
         });
         if (!credited) return repeatOrDuplicate();
         return credit;
       } finally {
         // Refused or unanswered: the next request with this id asks the gateway again.
-        if (!credited) data.releasePayment(paymentId, claim.at);
+        if (!credited) await data.releasePayment(paymentId, claim.at);
       }
     },
   });
@@ -142,11 +142,11 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
   endpoint(app, shop, 'v1/get-transaction', {
     body: userBody,
     userField: 'user_id',
-    handle: ({ userId }) =>
+    handle: async ({ userId }) =>
       listOrAbsent(
         'Your wallet top-ups.',
         'You have no wallet top-ups yet.',
-        records.topups(userId),
+        await records.topups(userId),
       ),
   });
 
@@ -162,12 +162,12 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
   );
   app.post('/demo-gateway/payments', async (request, reply) => {
     try {
-      const userId = authenticate(shop, request);
+      const userId = await authenticate(shop, request);
       const parsed = paymentBody.safeParse(request.body);
       if (!parsed.success) throw new ApiError(400, bodyError(parsed.error));
       if (parsed.data.user_id !== userId)
         throw new ApiError(403, 'This account may not pay for another user.');
-      const id = demo.createPayment(userId, parsed.data.amount);
+      const id = await demo.createPayment(userId, parsed.data.amount);
       return reply.send({ id, amount: parsed.data.amount, status: 'captured' });
     } catch (error) {
       if (error instanceof ApiError) return sendError(reply, error.status, error.message);

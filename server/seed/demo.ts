@@ -318,8 +318,12 @@ export const DEMO_CATALOGUE: CatalogueFile = {
 };
 
 /** Loads the demo shop when the database has no catalogue yet; answers whether it did. */
-export function seedDemoShop(data: ShopData): boolean {
-  if (data.categoryCount() > 0) return false;
-  loadCatalogue(data, DEMO_CATALOGUE);
-  return true;
+export function seedDemoShop(data: ShopData): Promise<boolean> {
+  // Under the catalogue's lock, so that processes starting together on one database seed once.
+  return data.write(async (tx) => {
+    await tx.lockNames(['catalogue']);
+    if ((await tx.categoryCount()) > 0) return false;
+    await loadCatalogue(tx, DEMO_CATALOGUE);
+    return true;
+  });
 }

@@ -1,0 +1,447 @@
+// The shop's tables, as the data layer's queries see them, and the versioned steps that build
+// them on SQLite and on PostgreSQL alike. Money is whole paise (bigint on PostgreSQL), times of
+// day are UTC (ISO text on SQLite, timestamptz on PostgreSQL, read back as ISO text), and
+// moments kept for arithmetic (expiries, claims, counters) are milliseconds since 1970.
+import { sql, type ColumnDefinitionBuilder, type Generated, type Kysely } from 'kysely';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export type ProductStatusText = 'available' | 'upcoming' | 'out_of_stock';
+export type OrderStatusText = 'placed' | 'shipped' | 'delivered' | 'canceled';
+export type PaymentText = 'wallet' | 'cod';
+export type CatalogueKind = 'category' | 'product';
+
+export interface Database {
+  users: {
+    id: Generated<number>;
+    name: string;
+    mobile: string;
+    password_hash: string;
+    address: string;
+    wallet_paise: Generated<number>;
+    created_at: string;
+  };
+  sessions: {
+    token_hash: string;
+    user_id: number;
+    device_token: string | null;
+    created_at: string;
+    expires_at: number;
+  };
+  catalogue_ids: { id: Generated<number>; kind: CatalogueKind };
+  categories: { id: number; key: string; name: string; image: string; position: number };
+  products: {
+    id: number;
+    key: string;
+    category_id: number;
+    name: string;
+    description: string;
+    status: ProductStatusText;
+    section_image: string | null;
+    position: number;
+  };
+  product_images: { id: Generated<number>; product_id: number; image: string; position: number };
+  variants: {
+    id: Generated<number>;
+    product_id: number;
+    name: string;
+    price_paise: number;
+    gst_paise: number;
+    position: number;
+  };
+  sections: {
+    id: Generated<number>;
+    key: string;
+    title: string;
+    layout: string;
+    background_color: string;
+    position: number;
+  };
+  section_items: {
+    section_id: number;
+    position: number;
+    product_id: number | null;
+    category_id: number | null;
+    image: string | null;
+  };
+  cart_lines: {
+    id: Generated<number>;
+    user_id: number;
+    variant_id: number;
+    qty: number;
+    created_at: string;
+  };
+  orders: {
+    id: Generated<number>;
+    order_no: string | null;
+    user_id: number;
+    otp: string;
+    status: OrderStatusText;
+    total_paise: number;
+    gst_paise: number;
+    payment: PaymentText;
+    created_at: string;
+    updated_at: string;
+  };
+  order_lines: {
+    id: Generated<number>;
+    order_id: number;
+    product_id: number | null;
+    variant_id: number | null;
+    product_name: string;
+    product_image: string | null;
+    variant_name: string;
+    qty: number;
+    price_paise: number;
+    gst_paise: number;
+  };
+  topups: {
+    id: Generated<number>;
+    user_id: number;
+    transaction_no: string;
+    amount_paise: number;
+    gateway: string;
+    created_at: string;
+  };
+  demo_payments: { id: string; user_id: number; amount_paise: number; created_at: string };
+  order_feedback: {
+    id: Generated<number>;
+    order_id: number;
+    user_id: number;
+    title: string;
+    description: string;
+    created_at: string;
+  };
+  app_feedback: {
+    id: Generated<number>;
+    user_id: number;
+    title: string;
+    description: string;
+    created_at: string;
+  };
+  payment_claims: { transaction_no: string; claimed_at: number };
+  catalogue_version: { id: number; version: number };
+  checkout_orders: {
+    order_id: string;
+    user_id: number;
+    amount_paise: number;
+    created_at: string;
+    transaction_no: string | null;
+  };
+  limit_counters: { key: string; count: number; since: number };
+}
+
+// Migration steps build tables that the Database type above describes only once they exist.
+type AnyDb = Kysely<Database>;
+
+/** The column types and the id column of each dialect. */
+function columns(dialect: Dialect) {
+  const pg = dialect === 'postgres';
+  return {
+    money: 'bigint',
+    ms: 'bigint',
+    time: pg ? 'timestamptz' : 'text',
+    id: (c: ColumnDefinitionBuilder) =>
+      pg ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement(),
+  } as const;
+}
+
+async function baseSchema(db: AnyDb, dialect: Dialect) {
+  const { money, ms, time, id } = columns(dialect);
+  const s = db.schema;
+  await s
+    .createTable('users')
+    .addColumn('id', 'integer', id)
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('mobile', 'text', (c) => c.notNull().unique())
+    .addColumn('password_hash', 'text', (c) => c.notNull())
+    .addColumn('address', 'text', (c) => c.notNull())
+    .addColumn('wallet_paise', money, (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`wallet_paise >= 0`),
+    )
+    .addColumn('created_at', time, (c) => c.notNull())
+    .execute();
+  await s
+    .createTable('sessions')
+    .addColumn('token_hash', 'text', (c) => c.primaryKey())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('device_token', 'text')
+    .addColumn('created_at', time, (c) => c.notNull())
+    .addColumn('expires_at', ms, (c) => c.notNull())
+    .execute();
+  await s.createIndex('sessions_user').on('sessions').column('user_id').execute();
+  // Categories and products share one id space, so that a number sent as category_id names
+  // exactly one of them (the banner look-up sends a product's id there).
+  await s
+    .createTable('catalogue_ids')
+    .addColumn('id', 'integer', id)
+    .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('category', 'product')`))
+    .execute();
+  await s
+    .createTable('categories')
+    .addColumn('id', 'integer', (c) => c.primaryKey().references('catalogue_ids.id'))
+    .addColumn('key', 'text', (c) => c.notNull().unique())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('image', 'text', (c) => c.notNull())
+    .addColumn('position', 'integer', (c) => c.notNull())
+    .execute();
+  await s
+    .createTable('products')
+    .addColumn('id', 'integer', (c) => c.primaryKey().references('catalogue_ids.id'))
+    .addColumn('key', 'text', (c) => c.notNull().unique())
+    .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('status', 'text', (c) =>
+      c.notNull().check(sql`status IN ('available', 'upcoming', 'out_of_stock')`),
+    )
+    .addColumn('section_image', 'text')
+    .addColumn('position', 'integer', (c) => c.notNull())
+    .execute();
+  await s
+    .createIndex('products_category')
+    .on('products')
+    .columns(['category_id', 'position'])
+    .execute();
+  await s
+    .createTable('product_images')
+    .addColumn('id', 'integer', id)
+    .addColumn('product_id', 'integer', (c) =>
+      c.notNull().references('products.id').onDelete('cascade'),
+    )
+    .addColumn('image', 'text', (c) => c.notNull())
+    .addColumn('position', 'integer', (c) => c.notNull())
+    .execute();
+  await s
+    .createIndex('product_images_product')
+    .on('product_images')
+    .columns(['product_id', 'position'])
+    .execute();
+  await s
+    .createTable('variants')
+    .addColumn('id', 'integer', id)
+    .addColumn('product_id', 'integer', (c) =>
+      c.notNull().references('products.id').onDelete('cascade'),
+    )
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('price_paise', money, (c) => c.notNull().check(sql`price_paise > 0`))
+    .addColumn('gst_paise', money, (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`gst_paise >= 0 AND gst_paise < price_paise`),
+    )
+    .addColumn('position', 'integer', (c) => c.notNull())
+    .addUniqueConstraint('variants_product_name', ['product_id', 'name'])
+    .execute();
+  await s
+    .createTable('sections')
+    .addColumn('id', 'integer', id)
+    .addColumn('key', 'text', (c) => c.notNull().unique())
+    .addColumn('title', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('layout', 'text', (c) => c.notNull())
+    .addColumn('background_color', 'text', (c) => c.notNull().defaultTo('#FFFFFF'))
+    .addColumn('position', 'integer', (c) => c.notNull())
+    .execute();
+  await s
+    .createTable('section_items')
+    .addColumn('section_id', 'integer', (c) =>
+      c.notNull().references('sections.id').onDelete('cascade'),
+    )
+    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('product_id', 'integer', (c) => c.references('products.id').onDelete('cascade'))
+    .addColumn('category_id', 'integer', (c) => c.references('categories.id').onDelete('cascade'))
+    .addColumn('image', 'text')
+    .addPrimaryKeyConstraint('section_items_pk', ['section_id', 'position'])
+    .execute();
+  await s
+    .createTable('cart_lines')
+    .addColumn('id', 'integer', id)
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('variant_id', 'integer', (c) =>
+      c.notNull().references('variants.id').onDelete('cascade'),
+    )
+    .addColumn('qty', 'integer', (c) => c.notNull().check(sql`qty > 0`))
+    .addColumn('created_at', time, (c) => c.notNull())
+    .addUniqueConstraint('cart_lines_user_variant', ['user_id', 'variant_id'])
+    .execute();
+  await s
+    .createTable('orders')
+    .addColumn('id', 'integer', id)
+    .addColumn('order_no', 'text', (c) => c.unique())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+    .addColumn('otp', 'text', (c) => c.notNull())
+    .addColumn('status', 'text', (c) =>
+      c.notNull().check(sql`status IN ('placed', 'shipped', 'delivered', 'canceled')`),
+    )
+    .addColumn('total_paise', money, (c) => c.notNull())
+    .addColumn('gst_paise', money, (c) => c.notNull())
+    .addColumn('payment', 'text', (c) => c.notNull().check(sql`payment IN ('wallet', 'cod')`))
+    .addColumn('created_at', time, (c) => c.notNull())
+    .addColumn('updated_at', time, (c) => c.notNull())
+    .execute();
+  await s.createIndex('orders_user').on('orders').columns(['user_id', 'created_at']).execute();
+  await s
+    .createTable('order_lines')
+    .addColumn('id', 'integer', id)
+    .addColumn('order_id', 'integer', (c) =>
+      c.notNull().references('orders.id').onDelete('cascade'),
+    )
+    .addColumn('product_id', 'integer', (c) => c.references('products.id').onDelete('set null'))
+    .addColumn('variant_id', 'integer', (c) => c.references('variants.id').onDelete('set null'))
+    .addColumn('product_name', 'text', (c) => c.notNull())
+    .addColumn('product_image', 'text')
+    .addColumn('variant_name', 'text', (c) => c.notNull())
+    .addColumn('qty', 'integer', (c) => c.notNull())
+    .addColumn('price_paise', money, (c) => c.notNull())
+    .addColumn('gst_paise', money, (c) => c.notNull())
+    .execute();
+  await s.createIndex('order_lines_order').on('order_lines').column('order_id').execute();
+  await s
+    .createTable('topups')
+    .addColumn('id', 'integer', id)
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+    .addColumn('transaction_no', 'text', (c) => c.notNull().unique())
+    .addColumn('amount_paise', money, (c) => c.notNull().check(sql`amount_paise > 0`))
+    .addColumn('gateway', 'text', (c) => c.notNull())
+    .addColumn('created_at', time, (c) => c.notNull())
+    .execute();
+  await s.createIndex('topups_user').on('topups').columns(['user_id', 'created_at']).execute();
+  await s
+    .createTable('demo_payments')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+    .addColumn('amount_paise', money, (c) => c.notNull())
+    .addColumn('created_at', time, (c) => c.notNull())
+    .execute();
+  await s
+    .createTable('order_feedback')
+    .addColumn('id', 'integer', id)
+    .addColumn('order_id', 'integer', (c) => c.notNull().unique().references('orders.id'))
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('description', 'text', (c) => c.notNull())
+    .addColumn('created_at', time, (c) => c.notNull())
+    .execute();
+  await s
+    .createTable('app_feedback')
+    .addColumn('id', 'integer', id)
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('description', 'text', (c) => c.notNull())
+    .addColumn('created_at', time, (c) => c.notNull())
+    .execute();
+}
+
+/** What everything that shows the catalogue reads: a change to any of these is a new version. */
+export const CATALOGUE_TABLES = [
+  'categories',
+  'products',
+  'product_images',
+  'variants',
+  'sections',
+  'section_items',
+] as const;
+
+// The catalogue version: one row that every write to a catalogue table counts up, whoever
+// writes (this server, another server process, the admin command), so that an answer built
+// from the catalogue can be kept until the version moves.
+async function catalogueVersion(db: AnyDb, dialect: Dialect) {
+  await db.schema
+    .createTable('catalogue_version')
+    .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+    .addColumn('version', columns(dialect).ms, (c) => c.notNull())
+    .execute();
+  await db.insertInto('catalogue_version').values({ id: 1, version: 1 }).execute();
+  if (dialect === 'postgres') {
+    await sql`CREATE FUNCTION count_catalogue_version() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; RETURN NULL; END
+      $$`.execute(db);
+  }
+  for (const table of CATALOGUE_TABLES) {
+    if (dialect === 'postgres') {
+      await sql
+        .raw(
+          `CREATE TRIGGER ${table}_version AFTER INSERT OR UPDATE OR DELETE ON ${table}
+           FOR EACH STATEMENT EXECUTE FUNCTION count_catalogue_version()`,
+        )
+        .execute(db);
+      continue;
+    }
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      await sql
+        .raw(
+          `CREATE TRIGGER ${table}_${event.toLowerCase()}_version AFTER ${event} ON ${table}
+           BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END`,
+        )
+        .execute(db);
+    }
+  }
+}
+
+type Step = (db: AnyDb, dialect: Dialect) => Promise<void>;
+
+/**
+ * STEPS[i] takes a database from version i to version i + 1; a new database runs them all.
+ * Steps are only ever added, never changed.
+ */
+export const STEPS: readonly Step[] = [
+  baseSchema,
+  // A payment id is claimed before the gateway is asked about it: one request asks, the
+  // others wait for its outcome. A claim ends with the top-up, or when the gateway refuses.
+  async (db, dialect) => {
+    await db.schema
+      .createTable('payment_claims')
+      .addColumn('transaction_no', 'text', (c) => c.primaryKey())
+      .addColumn('claimed_at', columns(dialect).ms, (c) => c.notNull())
+      .execute();
+  },
+  // The counters of the sign-in and sign-up limits, here so that every server process on this
+  // database counts together: count attempts of what key names ("signin-number:98…"), the
+  // last one (or the start of the window) at since, in ms.
+  async (db, dialect) => {
+    await db.schema
+      .createTable('limit_counters')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('count', 'integer', (c) => c.notNull())
+      .addColumn('since', columns(dialect).ms, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('limit_counters_since')
+      .on('limit_counters')
+      .column('since')
+      .execute();
+  },
+  // Whether a picture name is used is looked up for every picture asked for.
+  async (db) => {
+    await db.schema
+      .createIndex('product_images_image')
+      .on('product_images')
+      .column('image')
+      .execute();
+    await db.schema
+      .createIndex('order_lines_image')
+      .on('order_lines')
+      .column('product_image')
+      .execute();
+  },
+  catalogueVersion,
+  // Checkout orders: a Razorpay payment counts only for an order the shop created for this
+  // customer and amount, and each order pays for one top-up (transaction_no, once it has).
+  async (db, dialect) => {
+    const { money, time } = columns(dialect);
+    await db.schema
+      .createTable('checkout_orders')
+      .addColumn('order_id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('amount_paise', money, (c) => c.notNull().check(sql`amount_paise > 0`))
+      .addColumn('created_at', time, (c) => c.notNull())
+      .addColumn('transaction_no', 'text', (c) => c.unique())
+      .execute();
+  },
+];
+
+export const SCHEMA_VERSION = STEPS.length;
