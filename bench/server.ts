@@ -5,76 +5,22 @@
 // flight on each. Rounds alternate between the two servers (which goes first alternates too);
 // the figure is the ratio of the median rates. A benchmark, not a test: it asserts nothing.
 //   BENCH_ROUNDS (7), BENCH_SECONDS (3), BENCH_CONNECTIONS (32), BENCH_THREADS (4)
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { newToken, tokenHash } from '../server/auth';
+import { freePort, start, stop, waitForPort } from '../server/childProcesses';
 import { openShopData } from '../server/data';
 import { seedDemoShop } from '../server/seed/demo';
 
-const ROOT = path.resolve(__dirname, '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 7);
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 32);
 const THREADS = Math.min(Number(process.env.BENCH_THREADS || 4), CONNECTIONS);
 const WARM_UP_MS = 500;
 const SECTION_PATH = '/pantrio_v1/public/api/v1/get-section';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function start(args: string[], env: Record<string, string>, logFile: string): ChildProcess {
-  const log = fs.openSync(logFile, 'a');
-  const child = spawn(process.execPath, args, {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', log, log],
-  });
-  fs.closeSync(log);
-  return child;
-}
-
-async function waitForPort(port: number, child: ChildProcess, what: string) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${what} ended with code ${child.exitCode}`);
-    const open = await new Promise<boolean>((resolve) => {
-      const socket = net.connect({ host: '127.0.0.1', port }, () => {
-        socket.destroy();
-        resolve(true);
-      });
-      socket.once('error', () => resolve(false));
-    });
-    if (open) return;
-    await sleep(200);
-  }
-  throw new Error(`${what} did not listen on ${port} within 60 s`);
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
 
 /** The demo shop with `count` signed-in customers, their carts empty; answers their tokens. */
 async function prepareShop(dbFile: string, count: number): Promise<string[]> {

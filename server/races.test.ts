@@ -1,0 +1,125 @@
+// Two shop server processes on one PostgreSQL, sent the same request many times at once: the
+// rules must hold across processes because the database decides them, not either process.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ChildProcess } from 'node:child_process';
+import { API_PREFIX } from './api';
+import { freePort, start, stop, waitForPort } from './childProcesses';
+import { moveByStaff } from './orders';
+import { testsOnPostgres } from './testDatabase';
+import { startShop, type Customer, type TestShop } from './testkit';
+
+const TIMES = 20;
+
+let shop: TestShop;
+/** The origins of the two server processes. */
+let servers: string[] = [];
+const children: ChildProcess[] = [];
+
+(testsOnPostgres ? describe : describe.skip)('two server processes on one database', () => {
+  beforeAll(async () => {
+    // This process's own server seeds the shop; two more processes serve the same database.
+    shop = await startShop();
+    const logs = fs.mkdtempSync(path.join(path.dirname(shop.settings.dbFile), 'logs-'));
+    servers = [];
+    for (const n of [1, 2]) {
+      const port = await freePort();
+      const child = start(
+        ['--import', 'tsx', 'server/main.ts'],
+        {
+          ...shop.database.env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          PUBLIC_URL: 'http://shop.test',
+          WEB_DIST: 'none',
+          DATABASE_POOL_SIZE: '8',
+          SIGNUPS_PER_ADDRESS_PER_HOUR: '100000',
+          REQUESTS_PER_MINUTE: '100000',
+        },
+        path.join(logs, `server-${n}.log`),
+      );
+      children.push(child);
+      await waitForPort(port, child, `server process ${n}`);
+      servers.push(`http://127.0.0.1:${port}`);
+    }
+  }, 120_000);
+  afterAll(async () => {
+    await Promise.all(children.map(stop));
+    await shop.close();
+  });
+
+  /** Posts to "v1/…" on server `n % 2`. */
+  async function post(n: number, endpoint: string, body: unknown, customer: Customer) {
+    const response = await fetch(`${servers[n % 2]}${API_PREFIX}${endpoint}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${customer.token}` },
+      body: JSON.stringify(body),
+    });
+    return { status: response.status, body: (await response.json()) as { code: number } };
+  }
+  const wallet = async (customer: Customer) =>
+    (await shop.data.userById(customer.id))!.wallet_paise;
+  const times = <T>(work: (n: number) => Promise<T>) =>
+    Promise.all(Array.from({ length: TIMES }, (_, n) => work(n)));
+
+  it('places one order for a cart ordered 20 times at once across both', async () => {
+    const customer = await shop.register();
+    const { totalPaise } = await shop.fillCart(customer, 'apple', 2);
+    // Enough for the cart several times over: only the empty cart may stop the others.
+    await shop.data.changeWallet(customer.id, totalPaise * 5);
+    const answers = await times((n) =>
+      post(n, 'v1/make-order', { user_id: customer.userId }, customer),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(TIMES).fill(200));
+    expect(answers.filter((a) => a.body.code === 200)).toHaveLength(1);
+    expect(await shop.data.ordersOfUser(customer.id, ['placed'])).toHaveLength(1);
+    expect(await shop.data.cartLines(customer.id)).toEqual([]);
+    expect(await wallet(customer)).toBe(totalPaise * 4);
+  });
+
+  it('credits a payment id sent 20 times at once across both exactly once', async () => {
+    const customer = await shop.register();
+    const made = await fetch(`${servers[0]}/demo-gateway/payments`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${customer.token}` },
+      body: JSON.stringify({ amount: 25_000, user_id: customer.userId }),
+    });
+    const { id } = (await made.json()) as { id: string };
+    const answers = await times((n) =>
+      post(
+        n,
+        'v1/add-transaction',
+        { user_id: customer.userId, amount: '250.00', transaction_no: id },
+        customer,
+      ),
+    );
+    // The same customer sending the same payment again is told it is credited, each time.
+    expect(answers.map((a) => [a.status, a.body.code])).toEqual(Array(TIMES).fill([200, 200]));
+    expect(await wallet(customer)).toBe(25_000);
+    expect(await shop.data.topupsOfUser(customer.id)).toHaveLength(1);
+  });
+
+  it('decides a cancel racing a ship once, refunding only a canceled order', async () => {
+    const customer = await shop.register();
+    await shop.data.changeWallet(customer.id, 1_000_000);
+    for (let round = 0; round < 10; round++) {
+      const { totalPaise } = await shop.fillCart(customer, 'banana', 1);
+      expect(
+        (await post(round, 'v1/make-order', { user_id: customer.userId }, customer)).body,
+      ).toMatchObject({ code: 200 });
+      const [order] = await shop.data.ordersOfUser(customer.id, ['placed']);
+      const before = await wallet(customer);
+      // The customer cancels through one server while staff ship from another connection.
+      const [canceled, shipped] = await Promise.all([
+        post(round, 'v1/cancel-order', { user_id: customer.userId, order_id: order.id }, customer),
+        moveByStaff(shop.data, order.id, 'ship'),
+      ]);
+      const status = (await shop.data.orderById(order.id))!.status;
+      expect([canceled.body.code === 200, shipped.moved]).toEqual(
+        status === 'canceled' ? [true, false] : [false, true],
+      );
+      expect(await wallet(customer)).toBe(status === 'canceled' ? before + totalPaise : before);
+      if (status === 'shipped') await moveByStaff(shop.data, order.id, 'deliver');
+    }
+  });
+});
