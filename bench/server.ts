@@ -9,17 +9,16 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { newToken, tokenHash } from '../server/auth';
 import { freePort, start, stop, waitForPort } from '../server/childProcesses';
 import { openShopData } from '../server/data';
 import { seedDemoShop } from '../server/seed/demo';
+import { measure, median, requestText, spread, startWorkers } from './load';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 7);
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 32);
 const THREADS = Math.min(Number(process.env.BENCH_THREADS || 4), CONNECTIONS);
-const WARM_UP_MS = 500;
 const SECTION_PATH = '/pantrio_v1/public/api/v1/get-section';
 
 /** The demo shop with `count` signed-in customers, their carts empty; answers their tokens. */
@@ -45,57 +44,10 @@ async function prepareShop(dbFile: string, count: number): Promise<string[]> {
   }
 }
 
-function requestText(port: number, headers: Record<string, string> = {}): string {
-  const lines = [`POST ${SECTION_PATH} HTTP/1.1`, `Host: 127.0.0.1:${port}`, 'Content-Length: 0'];
-  for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
-  return `${lines.join('\r\n')}\r\n\r\n`;
-}
-
-/** Answers per second over SECONDS: CONNECTIONS sockets spread over the client threads. */
-async function measure(workers: Worker[], port: number, requests: string[], length: number) {
-  const results = await Promise.all(
-    workers.map(
-      (worker, i) =>
-        new Promise<{ answers: number; seconds: number }>((resolve, reject) => {
-          worker.once('message', (m: { answers: number; seconds: number; error?: string }) =>
-            m.error ? reject(new Error(m.error)) : resolve(m),
-          );
-          worker.postMessage({
-            port,
-            // Connection c sends requests[c]: on the shop, each its own customer's token.
-            requests: Array.from(
-              { length: CONNECTIONS },
-              (_, c) => requests[c % requests.length],
-            ).filter((_, c) => c % workers.length === i),
-            expectedLength: length,
-            warmUpMs: WARM_UP_MS,
-            ms: SECONDS * 1000,
-          });
-        }),
-    ),
-  );
-  const answers = results.reduce((sum, r) => sum + r.answers, 0);
-  const seconds = results.reduce((sum, r) => sum + r.seconds, 0) / results.length;
-  return answers / seconds;
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const spread = (values: number[]) => {
-  const m = median(values);
-  return `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}, ±${((50 * (Math.max(...values) - Math.min(...values))) / m).toFixed(1)}%`;
-};
-
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrio-bench-'));
   const children: ChildProcess[] = [];
-  const workers = Array.from(
-    { length: THREADS },
-    () => new Worker(path.join(__dirname, 'load-worker.mjs')),
-  );
+  const workers = startWorkers(THREADS);
   try {
     const dbFile = path.join(dir, 'shop.db');
     const tokens = await prepareShop(dbFile, CONNECTIONS);
@@ -133,13 +85,15 @@ async function main() {
     await waitForPort(barePort, bare, 'the bare server');
 
     const servers = {
+      // Each connection to the shop is its own customer.
       shop: {
         port: shopPort,
-        requests: tokens.map((token) =>
-          requestText(shopPort, { Authorization: `Bearer ${token}` }),
-        ),
+        requests: (c: number) =>
+          requestText(shopPort, SECTION_PATH, {
+            Authorization: `Bearer ${tokens[c % tokens.length]}`,
+          }),
       },
-      bare: { port: barePort, requests: [requestText(barePort)] },
+      bare: { port: barePort, requests: () => requestText(barePort, SECTION_PATH) },
     };
 
     console.log(
@@ -151,8 +105,11 @@ async function main() {
       const order = round % 2 ? (['shop', 'bare'] as const) : (['bare', 'shop'] as const);
       const line: string[] = [];
       for (const which of order) {
-        const { port, requests } = servers[which];
-        const rate = await measure(workers, port, requests, body.length);
+        const rate = await measure(workers, [servers[which]], {
+          connections: CONNECTIONS,
+          length: body.length,
+          seconds: SECONDS,
+        });
         rates[which].push(rate);
         line.push(`${which} ${rate.toFixed(0)}`);
       }

@@ -11,6 +11,7 @@ import {
   sql,
   SqliteDialect,
   type Selectable,
+  type SqliteDatabase,
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
@@ -103,6 +104,29 @@ function pgTypeParser(oid: number, format?: string): (text: string) => unknown {
   return pg.types.getTypeParser(oid, format === 'binary' ? 'binary' : 'text');
 }
 
+/**
+ * The database with each statement's text prepared once and kept: the queries are the same few
+ * texts over and over, and preparing one costs more than running it.
+ */
+function withPreparedStatements(sqlite: BetterSqlite.Database): SqliteDatabase {
+  const kept = new Map<string, BetterSqlite.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => sqlite.close(),
+    prepare: (text) => {
+      let statement = kept.get(text);
+      if (!statement) {
+        statement = sqlite.prepare(text);
+        if (kept.size >= 1000) kept.clear();
+        kept.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 async function openSqlite(file: string): Promise<Kysely<Database>> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new BetterSqlite(file);
@@ -117,7 +141,9 @@ async function openSqlite(file: string): Promise<Kysely<Database>> {
       `The database ${file} has schema ${version}; this server knows ${SCHEMA_VERSION}.`,
     );
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withPreparedStatements(sqlite) }),
+  });
   if (version < SCHEMA_VERSION) {
     await db.connection().execute(async (conn) => {
       await sql`BEGIN IMMEDIATE`.execute(conn);

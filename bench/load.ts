@@ -1,0 +1,79 @@
+// The benchmarks' load client: worker threads (load-worker.mjs) on raw keep-alive sockets, one
+// request in flight on each, and the medians the figures are made of.
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+const WARM_UP_MS = 500;
+
+export function startWorkers(threads: number): Worker[] {
+  return Array.from({ length: threads }, () => new Worker(path.join(__dirname, 'load-worker.mjs')));
+}
+
+/** A raw HTTP/1.1 POST of `body` (empty by default) to `urlPath` on the loopback `port`. */
+export function requestText(
+  port: number,
+  urlPath: string,
+  headers: Record<string, string> = {},
+  body = '',
+): string {
+  const lines = [
+    `POST ${urlPath} HTTP/1.1`,
+    `Host: 127.0.0.1:${port}`,
+    `Content-Length: ${Buffer.byteLength(body)}`,
+  ];
+  if (body) lines.push('Content-Type: application/json');
+  for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
+  return `${lines.join('\r\n')}\r\n\r\n${body}`;
+}
+
+/** A server to load, and what each of its connections sends (request c on connection c). */
+export interface Target {
+  port: number;
+  requests: (connection: number) => string;
+}
+
+/**
+ * Answers per second over `seconds`: `connections` sockets spread over the client threads,
+ * thread i loading targets[i % targets.length] (as a load balancer spreads them); every answer
+ * must be HTTP 200 of `length` bytes.
+ */
+export async function measure(
+  workers: Worker[],
+  targets: readonly Target[],
+  options: { connections: number; length: number; seconds: number },
+): Promise<number> {
+  const results = await Promise.all(
+    workers.map(
+      (worker, i) =>
+        new Promise<{ answers: number; seconds: number }>((resolve, reject) => {
+          const target = targets[i % targets.length];
+          worker.once('message', (m: { answers: number; seconds: number; error?: string }) =>
+            m.error ? reject(new Error(m.error)) : resolve(m),
+          );
+          worker.postMessage({
+            port: target.port,
+            requests: Array.from({ length: options.connections }, (_, c) => c)
+              .filter((c) => c % workers.length === i)
+              .map((c) => target.requests(c)),
+            expectedLength: options.length,
+            warmUpMs: WARM_UP_MS,
+            ms: options.seconds * 1000,
+          });
+        }),
+    ),
+  );
+  const answers = results.reduce((sum, r) => sum + r.answers, 0);
+  const seconds = results.reduce((sum, r) => sum + r.seconds, 0) / results.length;
+  return answers / seconds;
+}
+
+export const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+export const spread = (values: number[]) => {
+  const m = median(values);
+  return `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}, ±${((50 * (Math.max(...values) - Math.min(...values))) / m).toFixed(1)}%`;
+};

@@ -1,0 +1,154 @@
+// `npm run bench:scaling`: how the shop grows with server processes on one PostgreSQL.
+// "v1/get-section" (the kept feed, each request checking the catalogue version) and
+// "v1/add-cart" (a write transaction each) are measured against one server process and against
+// four, all on the same database, with the load spread over the processes as a load balancer
+// spreads it (client thread i on process i). Rounds alternate between one and four processes
+// (which goes first alternates too); the figure for each endpoint is the ratio of the median
+// rates, four processes over one. A benchmark, not a test: it asserts nothing.
+//   DATABASE_URL or PANTRIO_TEST_DATABASE_URL: the PostgreSQL to use (the npm script starts a
+//   throwaway one); BENCH_ROUNDS (5), BENCH_SECONDS (3), BENCH_CONNECTIONS (64),
+//   BENCH_PROCESSES (4)
+import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { API_PREFIX } from '../server/api';
+import { newToken, tokenHash } from '../server/auth';
+import { freePort, start, stop, waitForPort } from '../server/childProcesses';
+import { openShopData } from '../server/data';
+import { seedDemoShop } from '../server/seed/demo';
+import { measure, median, requestText, spread, startWorkers, type Target } from './load';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
+const SECONDS = Number(process.env.BENCH_SECONDS || 3);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 64);
+const PROCESSES = Number(process.env.BENCH_PROCESSES || 4);
+const DATABASE_URL = process.env.DATABASE_URL || process.env.PANTRIO_TEST_DATABASE_URL;
+
+interface Customer {
+  id: number;
+  token: string;
+}
+
+/** The demo shop on the database with `count` signed-in customers. */
+async function prepareShop(databaseUrl: string, count: number) {
+  const data = await openShopData({ databaseUrl, dbFile: '' });
+  try {
+    await seedDemoShop(data);
+    const customers: Customer[] = [];
+    for (let i = 0; i < count; i++) {
+      const id = await data.insertUser(
+        `Bench ${i}`,
+        `91000${String(i).padStart(5, '0')}`,
+        '-',
+        '-',
+      );
+      const token = newToken();
+      await data.insertSession(tokenHash(token), id, null, Date.now() + 24 * 3600 * 1000, 1);
+      customers.push({ id, token });
+    }
+    const apple = (await data.productByKey('apple'))!;
+    const [variant] = await data.variantsOfProduct(apple.id);
+    return { customers, productId: apple.id, variantId: variant.id };
+  } finally {
+    await data.close();
+  }
+}
+
+async function main() {
+  if (!DATABASE_URL) {
+    throw new Error('Set DATABASE_URL (or run `npm run bench:scaling`, which starts a database).');
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrio-scaling-'));
+  const children: ChildProcess[] = [];
+  const workers = startWorkers(PROCESSES);
+  try {
+    const { customers, productId, variantId } = await prepareShop(DATABASE_URL, CONNECTIONS);
+    const ports: number[] = [];
+    for (let n = 0; n < PROCESSES; n++) {
+      const port = await freePort();
+      const child = start(
+        ['--import', 'tsx', 'server/main.ts'],
+        {
+          DATABASE_URL,
+          PORT: String(port),
+          WEB_DIST: path.join(dir, 'none'),
+          // The general cap on requests runs, but high enough that the load never reaches it.
+          REQUESTS_PER_MINUTE: '1000000000',
+        },
+        path.join(dir, `server-${n}.log`),
+      );
+      children.push(child);
+      await waitForPort(port, child, `server process ${n}`);
+      ports.push(port);
+    }
+
+    const auth = (c: number) => ({ Authorization: `Bearer ${customers[c].token}` });
+    const endpoints = {
+      'v1/get-section': (port: number, c: number) =>
+        requestText(port, `${API_PREFIX}v1/get-section`, auth(c)),
+      // Every connection's customer sets the same quantity again and again: a write each time.
+      'v1/add-cart': (port: number, c: number) =>
+        requestText(
+          port,
+          `${API_PREFIX}v1/add-cart`,
+          auth(c),
+          JSON.stringify({
+            user_id: customers[c].id,
+            product_id: productId,
+            product_variant_id: variantId,
+            qty: 3,
+          }),
+        ),
+    };
+    console.log(
+      `${CONNECTIONS} keep-alive connections, each its own customer, ${PROCESSES} client threads; ` +
+        `${ROUNDS} rounds of ${SECONDS} s with 1 and with ${PROCESSES} server processes`,
+    );
+    const ratios: string[] = [];
+    for (const [name, request] of Object.entries(endpoints)) {
+      // Every answer to a connection has the same length: the first answer tells it.
+      const first = await fetch(`http://127.0.0.1:${ports[0]}${API_PREFIX}${name}`, {
+        method: 'POST',
+        headers: { ...auth(0), 'content-type': 'application/json' },
+        body: request(ports[0], 0).split('\r\n\r\n')[1] || undefined,
+      });
+      const length = (await first.arrayBuffer()).byteLength;
+      if (first.status !== 200) throw new Error(`${name}: HTTP ${first.status}`);
+      const targets = (count: number): Target[] =>
+        ports.slice(0, count).map((port) => ({ port, requests: (c) => request(port, c) }));
+      const rates: Record<'one' | 'many', number[]> = { one: [], many: [] };
+      for (let round = 1; round <= ROUNDS; round++) {
+        const order = round % 2 ? (['one', 'many'] as const) : (['many', 'one'] as const);
+        const line: string[] = [];
+        for (const which of order) {
+          const rate = await measure(workers, targets(which === 'one' ? 1 : PROCESSES), {
+            connections: CONNECTIONS,
+            length,
+            seconds: SECONDS,
+          });
+          rates[which].push(rate);
+          line.push(`${which === 'one' ? 1 : PROCESSES} ${rate.toFixed(0)}`);
+        }
+        console.log(`  ${name} round ${round}: ${line.join(', ')} req/s`);
+      }
+      const one = median(rates.one);
+      const many = median(rates.many);
+      console.log(`${name}  1 process  ${one.toFixed(0).padStart(7)} req/s (${spread(rates.one)})`);
+      console.log(
+        `${name}  ${PROCESSES} processes ${many.toFixed(0).padStart(7)} req/s (${spread(rates.many)})`,
+      );
+      ratios.push(`${name} ${(many / one).toFixed(2)}`);
+    }
+    console.log(`scaling, ${PROCESSES} processes over 1: ${ratios.join(', ')}`);
+  } finally {
+    await Promise.all(workers.map((worker) => worker.terminate()));
+    await Promise.all(children.map(stop));
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
