@@ -1,6 +1,12 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import globals from 'globals';
+
+const TOUCHABLES =
+  '/^(Pressable|TouchableOpacity|TouchableHighlight|TouchableWithoutFeedback|TouchableNativeFeedback)$/';
+
+const HIDDEN = "JSXAttribute[name.name='accessible'][value.expression.value=false]";
 
 export default tseslint.config(
   {
@@ -55,6 +61,43 @@ export default tseslint.config(
               message: "Use Text and TextInput from 'ui/Text' (font scaling off).",
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Assistive technology: every touchable says what it is and what a screen reader should
+    // read for it, and every input has a label, not only a placeholder. The plugin checks the
+    // values; the selectors below ask for role and label on each touchable (a spread of props
+    // is trusted to carry them; `accessible={false}` hides a mere touch catcher on purpose).
+    files: ['screens/**/*.tsx', 'app/**/*.tsx', 'ui/**/*.tsx', 'checkout/**/*.tsx'],
+    ignores: ['**/*.test.tsx', '**/*.testkit.tsx'],
+    plugins: { 'react-native-a11y': reactNativeA11y },
+    rules: {
+      ...Object.fromEntries(
+        Object.keys(reactNativeA11y.configs.all.rules)
+          // A hint is optional (the label is what is read); pictures are not flagged for the
+          // colour inversion of iOS.
+          .filter(
+            (rule) =>
+              rule !== 'react-native-a11y/has-accessibility-hint' &&
+              rule !== 'react-native-a11y/has-valid-accessibility-ignores-invert-colors',
+          )
+          .map((rule) => [rule, 'error']),
+      ),
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `JSXOpeningElement[name.name=${TOUCHABLES}]:not(:has(> JSXSpreadAttribute)):not(:has(> ${HIDDEN})):not(:has(> JSXAttribute[name.name='accessibilityRole']))`,
+          message: 'A touchable needs an accessibilityRole.',
+        },
+        {
+          selector: `JSXOpeningElement[name.name=${TOUCHABLES}]:not(:has(> JSXSpreadAttribute)):not(:has(> ${HIDDEN})):not(:has(> JSXAttribute[name.name='accessibilityLabel']))`,
+          message: 'A touchable needs an accessibilityLabel that a screen reader can say.',
+        },
+        {
+          selector: `JSXOpeningElement[name.name='TextInput']:not(:has(> JSXSpreadAttribute)):not(:has(> JSXAttribute[name.name='accessibilityLabel']))`,
+          message: 'An input needs an accessibilityLabel, not only a placeholder.',
         },
       ],
     },

@@ -21,7 +21,13 @@ export function AlertHost() {
 
   return (
     <View style={styles.layer} testID="alert">
-      <Pressable testID="alert-backdrop" style={styles.backdrop} onPress={tapOutside} />
+      <Pressable
+        testID="alert-backdrop"
+        style={styles.backdrop}
+        onPress={tapOutside}
+        // A touch catcher, not a control: screen readers close the dialog with its buttons.
+        accessible={false}
+      />
       <View style={styles.dialog} accessibilityRole="alert">
         <Text style={styles.title}>{alert.title}</Text>
         {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
@@ -31,6 +37,7 @@ export function AlertHost() {
               key={`${index}-${button.text}`}
               testID={`alert-button-${button.text}`}
               accessibilityRole="button"
+              accessibilityLabel={button.text}
               onPress={() => press(button)}
               style={styles.button}
             >

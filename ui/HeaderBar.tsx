@@ -45,6 +45,7 @@ export function HeaderBar(props: HeaderBarProps) {
       )}
       <Text
         numberOfLines={1}
+        accessibilityRole="header"
         style={[styles.title, { color, marginLeft: 10 + (left ?? 0), marginRight: right ?? 0 }]}
       >
         {title}

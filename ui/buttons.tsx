@@ -20,6 +20,7 @@ function WideButton({
       <TouchableOpacity
         testID={testID}
         accessibilityRole="button"
+        accessibilityLabel={title}
         activeOpacity={0.8}
         onPress={onPress}
         style={[styles.box, { backgroundColor: background }]}
@@ -43,7 +44,12 @@ export function SecondaryButton(props: ButtonProps) {
 /** A tappable text, used for the feed's "View All" links. */
 export function SeeAllButton({ title, onPress, testID }: ButtonProps) {
   return (
-    <TouchableOpacity testID={testID} accessibilityRole="button" onPress={onPress}>
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+    >
       <Text style={styles.seeAll}>{title}</Text>
     </TouchableOpacity>
   );

@@ -113,7 +113,8 @@ export default function CartCard() {
               <TouchableOpacity
                 onPress={() => setSheetOpen(false)}
                 testID="sheet-close"
-                accessibilityLabel="clear"
+                accessibilityRole="button"
+                accessibilityLabel="Close"
               >
                 <MaterialGlyph name="clear" size={24} color={colors.dark} />
               </TouchableOpacity>
@@ -142,6 +143,7 @@ export default function CartCard() {
                 </View>
                 <Stepper
                   qty={variant.qty}
+                  name={`${capitalizeWords(sheetProduct.name)} ${variant.name}`}
                   idSuffix={`-${variant.id}`}
                   onAdd={() => step(variant, 'add')}
                   onRemove={() => step(variant, 'remove')}
@@ -173,6 +175,9 @@ const ProductCard = memo(function ProductCard({
       style={styles.card}
       onPress={() => navigation.navigate('DetailsDemoScreen', { data: product })}
       testID={`product-${product.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={capitalizeWords(product.name)}
+      accessibilityState={{ disabled: !buyable }}
     >
       <Image
         source={{ uri: firstImage(product) }}
@@ -190,6 +195,9 @@ const ProductCard = memo(function ProductCard({
             disabled={!buyable}
             onPress={() => onOpenSheet(product)}
             testID={`variant-box-${product.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={`Choose a variant of ${capitalizeWords(product.name)}`}
+            accessibilityState={{ disabled: !buyable }}
           >
             <Text style={styles.variantBoxText} numberOfLines={1}>
               {first?.name ?? ''}
@@ -207,6 +215,9 @@ const ProductCard = memo(function ProductCard({
               disabled={!buyable}
               onPress={() => onOpenSheet(product)}
               testID={`status-${product.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={`${look.label}: ${capitalizeWords(product.name)}`}
+              accessibilityState={{ disabled: !buyable }}
             >
               <Text style={styles.statusText}>{look.label}</Text>
             </TouchableOpacity>

@@ -92,6 +92,8 @@ export default function CategoryScreen() {
                 style={[styles.category, highlighted && styles.categoryHighlighted]}
                 onPress={() => select(item)}
                 testID={`category-${item.id}`}
+                accessibilityRole="button"
+                accessibilityLabel={item.name}
                 accessibilityState={{ selected: highlighted }}
               >
                 <Image source={{ uri: item.image }} style={styles.categoryPicture} />
@@ -135,6 +137,8 @@ export default function CategoryScreen() {
               style={styles.product}
               onPress={() => navigation.navigate('DetailsDemoScreen', { data: item })}
               testID={`product-${item.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={item.name}
             >
               <View style={styles.productCircle}>
                 <Image

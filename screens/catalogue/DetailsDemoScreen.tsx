@@ -87,6 +87,8 @@ export default function DetailsDemoScreen() {
                       style={[styles.chip, chosen && styles.chipChosen]}
                       onPress={() => setSelected(index)}
                       testID={`variant-chip-${item.id}`}
+                      accessibilityRole="button"
+                      accessibilityLabel={item.name}
                       accessibilityState={{ selected: chosen }}
                     >
                       <Text
@@ -104,6 +106,7 @@ export default function DetailsDemoScreen() {
                 <Text style={styles.label}>Quantity</Text>
                 <Stepper
                   qty={variant.qty}
+                  name={`${capitalizeWords(product.name)} ${variant.name}`}
                   onAdd={() => step('add')}
                   onRemove={() => step('remove')}
                 />
@@ -122,7 +125,11 @@ export default function DetailsDemoScreen() {
             </Text>
           ) : null}
           {description && longDescription ? (
-            <Text style={styles.readMore} onPress={() => setExpanded((open) => !open)}>
+            <Text
+              style={styles.readMore}
+              accessibilityRole="button"
+              onPress={() => setExpanded((open) => !open)}
+            >
               {expanded ? 'Read Less' : 'Read More'}
             </Text>
           ) : null}

@@ -52,13 +52,16 @@ export default function LoginScreen() {
       >
         <View style={styles.top}>
           <Image testID="login-logo" source={logo} resizeMode="contain" style={styles.logo} />
-          <Text style={styles.title}>LOGIN</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            LOGIN
+          </Text>
         </View>
 
         <View style={styles.form}>
           <View style={styles.field}>
             <TextInput
               testID="login-phone"
+              accessibilityLabel="Phone number"
               style={styles.input}
               placeholder="USER NAME"
               placeholderTextColor={colors.grey}
@@ -71,6 +74,7 @@ export default function LoginScreen() {
           <View style={styles.field}>
             <TextInput
               testID="login-password"
+              accessibilityLabel="Password"
               style={styles.input}
               placeholder="PASSWORD"
               placeholderTextColor={colors.grey}
@@ -95,6 +99,8 @@ export default function LoginScreen() {
           <TouchableOpacity
             testID="login-button"
             accessibilityRole="button"
+            accessibilityLabel={busy ? 'Logging in' : 'Login'}
+            accessibilityState={{ busy }}
             activeOpacity={0.8}
             style={styles.button}
             onPress={() => void login()}
@@ -114,6 +120,7 @@ export default function LoginScreen() {
           <Text style={styles.prompt}>Don&apos;t have an account? </Text>
           <TouchableOpacity
             accessibilityRole="link"
+            accessibilityLabel="Sign up"
             onPress={() => navigation.navigate('RegisterScreen')}
           >
             <Text style={styles.signUp}>Sign up</Text>

@@ -50,6 +50,7 @@ export default function RegisterScreen() {
         <Text style={styles.label}>Name</Text>
         <TextField
           testID="register-name"
+          accessibilityLabel="Name"
           placeholder="Type name..."
           value={name}
           onChangeText={setName}
@@ -57,6 +58,7 @@ export default function RegisterScreen() {
         <Text style={styles.label}>Phone Number</Text>
         <TextField
           testID="register-phone"
+          accessibilityLabel="Phone Number"
           placeholder="Type number..."
           keyboardType="numeric"
           value={phone}
@@ -65,6 +67,7 @@ export default function RegisterScreen() {
         <Text style={styles.label}>Password</Text>
         <TextField
           testID="register-password"
+          accessibilityLabel="Password"
           placeholder="Type password..."
           masked
           value={password}
@@ -74,6 +77,7 @@ export default function RegisterScreen() {
         <View style={styles.addressBox}>
           <TextInput
             testID="register-address"
+            accessibilityLabel="Address"
             style={styles.address}
             placeholder="Type address..."
             placeholderTextColor={colors.grey}
@@ -88,6 +92,7 @@ export default function RegisterScreen() {
         <TouchableOpacity
           testID="register-submit"
           accessibilityRole="button"
+          accessibilityLabel="Submit"
           activeOpacity={0.8}
           style={styles.submit}
           onPress={() => void submit()}

@@ -17,6 +17,8 @@ export default function Banner({ items }: BannerWidgetProps) {
           activeOpacity={PRESSED_OPACITY}
           onPress={() => openBannerProduct(navigation, first.product_id)}
           testID="banner-0"
+          accessibilityRole="button"
+          accessibilityLabel="Offer"
         >
           <Image source={{ uri: first.image }} style={styles.picture} resizeMode="contain" />
         </TouchableOpacity>

@@ -104,6 +104,8 @@ export default function BannerSlider({ items }: BannerWidgetProps) {
           style={styles.page}
           onPress={() => openBannerProduct(navigation, item.product_id)}
           testID={`banner-${index % Math.max(count, 1)}`}
+          accessibilityRole="button"
+          accessibilityLabel={`Offer ${(index % Math.max(count, 1)) + 1} of ${count}`}
         >
           <Image source={{ uri: item.image }} style={styles.picture} resizeMode="contain" />
         </TouchableOpacity>

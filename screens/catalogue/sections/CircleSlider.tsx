@@ -32,6 +32,7 @@ export default function CircleSlider({ items, title }: TileWidgetProps) {
               })
             }
             testID={`tile-${item.id}`}
+            accessibilityRole="button"
             accessibilityLabel={item.name}
           >
             <Image

@@ -55,6 +55,8 @@ export function ProductEntry({
       style={style}
       onPress={() => navigation.navigate('DetailsDemoScreen', { data: product })}
       testID={`product-${product.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={String(product.name ?? '')}
     >
       {children}
     </TouchableOpacity>
