@@ -1,7 +1,11 @@
 // The benchmarks' load client: worker threads (load-worker.mjs) on raw keep-alive sockets, one
-// request in flight on each, and the medians the figures are made of.
+// request in flight on each, the customers it signs in as, and the medians the figures are
+// made of.
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { newToken, tokenHash } from '../server/auth';
+import { openShopData, type DataLocation, type ShopData } from '../server/data';
+import { seedDemoShop } from '../server/seed/demo';
 
 const WARM_UP_MS = 500;
 
@@ -77,3 +81,38 @@ export const spread = (values: number[]) => {
   const m = median(values);
   return `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}, ±${((50 * (Math.max(...values) - Math.min(...values))) / m).toFixed(1)}%`;
 };
+
+export interface BenchCustomer {
+  id: number;
+  token: string;
+}
+
+/**
+ * The demo shop at `where` with `count` signed-in customers, their carts empty; `more` reads
+ * what else the benchmark needs while the database is open.
+ */
+export async function prepareShop<T>(
+  where: DataLocation,
+  count: number,
+  more: (data: ShopData) => Promise<T>,
+): Promise<{ customers: BenchCustomer[] } & T> {
+  const data = await openShopData(where);
+  try {
+    await seedDemoShop(data);
+    const customers: BenchCustomer[] = [];
+    for (let i = 0; i < count; i++) {
+      const id = await data.insertUser(
+        `Bench ${i}`,
+        `90000${String(i).padStart(5, '0')}`,
+        '-',
+        '-',
+      );
+      const token = newToken();
+      await data.insertSession(tokenHash(token), id, null, Date.now() + 24 * 3600 * 1000, 1);
+      customers.push({ id, token });
+    }
+    return { customers, ...(await more(data)) };
+  } finally {
+    await data.close();
+  }
+}

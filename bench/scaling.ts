@@ -13,47 +13,22 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { API_PREFIX } from '../server/api';
-import { newToken, tokenHash } from '../server/auth';
 import { freePort, start, stop, waitForPort } from '../server/childProcesses';
-import { openShopData } from '../server/data';
-import { seedDemoShop } from '../server/seed/demo';
-import { measure, median, requestText, spread, startWorkers, type Target } from './load';
+import {
+  measure,
+  median,
+  prepareShop,
+  requestText,
+  spread,
+  startWorkers,
+  type Target,
+} from './load';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 64);
 const PROCESSES = Number(process.env.BENCH_PROCESSES || 4);
 const DATABASE_URL = process.env.DATABASE_URL || process.env.PANTRIO_TEST_DATABASE_URL;
-
-interface Customer {
-  id: number;
-  token: string;
-}
-
-/** The demo shop on the database with `count` signed-in customers. */
-async function prepareShop(databaseUrl: string, count: number) {
-  const data = await openShopData({ databaseUrl, dbFile: '' });
-  try {
-    await seedDemoShop(data);
-    const customers: Customer[] = [];
-    for (let i = 0; i < count; i++) {
-      const id = await data.insertUser(
-        `Bench ${i}`,
-        `91000${String(i).padStart(5, '0')}`,
-        '-',
-        '-',
-      );
-      const token = newToken();
-      await data.insertSession(tokenHash(token), id, null, Date.now() + 24 * 3600 * 1000, 1);
-      customers.push({ id, token });
-    }
-    const apple = (await data.productByKey('apple'))!;
-    const [variant] = await data.variantsOfProduct(apple.id);
-    return { customers, productId: apple.id, variantId: variant.id };
-  } finally {
-    await data.close();
-  }
-}
 
 async function main() {
   if (!DATABASE_URL) {
@@ -63,7 +38,15 @@ async function main() {
   const children: ChildProcess[] = [];
   const workers = startWorkers(PROCESSES);
   try {
-    const { customers, productId, variantId } = await prepareShop(DATABASE_URL, CONNECTIONS);
+    const { customers, productId, variantId } = await prepareShop(
+      { databaseUrl: DATABASE_URL, dbFile: '' },
+      CONNECTIONS,
+      async (data) => {
+        const apple = (await data.productByKey('apple'))!;
+        const [variant] = await data.variantsOfProduct(apple.id);
+        return { productId: apple.id, variantId: variant.id };
+      },
+    );
     const ports: number[] = [];
     for (let n = 0; n < PROCESSES; n++) {
       const port = await freePort();

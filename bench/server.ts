@@ -9,11 +9,8 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { newToken, tokenHash } from '../server/auth';
 import { freePort, start, stop, waitForPort } from '../server/childProcesses';
-import { openShopData } from '../server/data';
-import { seedDemoShop } from '../server/seed/demo';
-import { measure, median, requestText, spread, startWorkers } from './load';
+import { measure, median, prepareShop, requestText, spread, startWorkers } from './load';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 7);
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
@@ -21,36 +18,18 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 32);
 const THREADS = Math.min(Number(process.env.BENCH_THREADS || 4), CONNECTIONS);
 const SECTION_PATH = '/pantrio_v1/public/api/v1/get-section';
 
-/** The demo shop with `count` signed-in customers, their carts empty; answers their tokens. */
-async function prepareShop(dbFile: string, count: number): Promise<string[]> {
-  const data = await openShopData({ databaseUrl: null, dbFile });
-  try {
-    await seedDemoShop(data);
-    const tokens: string[] = [];
-    for (let i = 0; i < count; i++) {
-      const userId = await data.insertUser(
-        `Bench ${i}`,
-        `90000${String(i).padStart(5, '0')}`,
-        '-',
-        'Here',
-      );
-      const token = newToken();
-      await data.insertSession(tokenHash(token), userId, null, Date.now() + 24 * 3600 * 1000, 1);
-      tokens.push(token);
-    }
-    return tokens;
-  } finally {
-    await data.close();
-  }
-}
-
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrio-bench-'));
   const children: ChildProcess[] = [];
   const workers = startWorkers(THREADS);
   try {
     const dbFile = path.join(dir, 'shop.db');
-    const tokens = await prepareShop(dbFile, CONNECTIONS);
+    const { customers } = await prepareShop(
+      { databaseUrl: null, dbFile },
+      CONNECTIONS,
+      async () => ({}),
+    );
+    const tokens = customers.map((customer) => customer.token);
     const shopPort = await freePort();
     const shop = start(
       ['--import', 'tsx', 'server/main.ts'],
