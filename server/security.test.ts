@@ -181,6 +181,25 @@ describe('security headers', () => {
     expect(answer.headers.get('cache-control')).not.toBe('no-store');
   });
 
+  it("names Razorpay's checkout only when the shop takes Razorpay payments, and asks for https only on an https address", async () => {
+    const other = await startShop({
+      settings: { webDist, gateway: 'razorpay', publicUrl: 'https://shop.example.in' },
+      gateway: { name: 'stub', verify: async () => ({ ok: true }) },
+    });
+    try {
+      const answer = await other.request('/', { headers: { accept: 'text/html' } });
+      const policy = answer.headers.get('content-security-policy')!;
+      expect(policy).toMatch(/script-src 'self' https:\/\/checkout\.razorpay\.com/);
+      expect(policy).toMatch(/frame-src [^;]*https:\/\/api\.razorpay\.com/);
+      expect(policy).toMatch(/upgrade-insecure-requests/);
+      expect(answer.headers.get('strict-transport-security')).toMatch(/^max-age=\d+/);
+    } finally {
+      await other.close();
+    }
+    const local = await shop.request('/', { headers: { accept: 'text/html' } });
+    expect(local.headers.get('content-security-policy')).not.toMatch(/razorpay/);
+  });
+
   it('an information page may be framed by the app, and runs no script', async () => {
     const answer = await shop.request('/pages/about');
     const policy = answer.headers.get('content-security-policy')!;
