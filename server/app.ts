@@ -4,14 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, {
-  LogController,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type FastifyServerOptions,
-} from 'fastify';
-import { API_PREFIX, ApiError, requestUsers, sendError, type Shop } from './api';
+import Fastify, { type FastifyInstance } from 'fastify';
+import pino from 'pino';
+import { API_PREFIX, ApiError, sendError, type Shop } from './api';
 import type { ShopData } from './data';
 import { DemoGateway } from './gateways/demo';
 import type { PaymentGateway } from './gateways/gateway';
@@ -20,6 +15,7 @@ import { capRequests } from './limits';
 import { pageHtml } from './pages';
 import { Pictures } from './pictures';
 import { RecordBuilder } from './records';
+import { logging, type LogStream } from './requestLog';
 import {
   addSecurityHeaders,
   clientErrorHandler,
@@ -42,23 +38,11 @@ export interface ServerOptions {
   /** false for no log; by default one JSON line a request on stdout. */
   logger?: false;
   /** Where the log lines go instead of stdout. */
-  logStream?: { write(line: string): void };
+  logStream?: LogStream;
 }
 
 /** Larger than any body the app sends; a catalogue is loaded with the admin command instead. */
 export const BODY_LIMIT = 32 * 1024;
-
-// Never in the log: the bearer token, passwords, sign-in and push tokens.
-export const REDACTED_PATHS = [
-  'req.headers.authorization',
-  'headers.authorization',
-  'password',
-  'api_token',
-  'device_token',
-  '*.password',
-  '*.api_token',
-  '*.device_token',
-];
 
 function gatewayFor(data: ShopData, settings: Settings): PaymentGateway {
   return settings.gateway === 'razorpay'
@@ -75,36 +59,12 @@ const FASTIFY_ERRORS: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body does not match its Content-Length.'],
 };
 
-/** One log line a request, written when it completes; bodies and headers never go in it. */
-class OneLinePerRequest extends LogController {
-  incomingRequest(): void {}
-  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
-    const line = {
-      method: request.method,
-      // The path only: a query string is no part of the API and may carry what a client misplaced.
-      url: request.url.split('?')[0],
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime * 10) / 10,
-      user: requestUsers.get(request),
-    };
-    if (error) reply.log.error({ ...line, err: error }, 'request failed');
-    else reply.log.info(line, 'request');
-  }
-}
-
 export function buildServer(options: ServerOptions): FastifyInstance {
   const { data, settings } = options;
   const { timeouts } = settings;
   const app = Fastify({
-    logger:
-      options.logger ??
-      ({
-        level: 'info',
-        redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
-        ...(options.logStream ? { stream: options.logStream } : {}),
-      } satisfies FastifyServerOptions['logger']),
+    ...logging(options.logger === false ? null : (options.logStream ?? pino.destination(1))),
     bodyLimit: BODY_LIMIT,
-    logController: new OneLinePerRequest(),
     trustProxy: settings.trustProxy,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,

@@ -10,9 +10,10 @@ async function main() {
   const settings = readSettings();
   const data = await openShopData(settings);
   const db = describeLocation(settings);
-  // The log is written asynchronously: a request does not wait for its line to reach stdout.
-  // Lines still buffered are written when the process exits.
-  const logStream = pino.destination({ dest: 1, sync: false });
+  // The log is written asynchronously and in batches: a request does not wait for its line to
+  // reach stdout. Lines are written at least every second, and when the process exits.
+  const logStream = pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  setInterval(() => logStream.flush(), 1000).unref();
   const app = buildServer({ data, settings, logStream });
   if (await seedDemoShop(data)) app.log.info({ db }, 'created the demo shop');
   const stop = async (signal: string) => {

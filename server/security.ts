@@ -110,7 +110,8 @@ const isPrivate = (url: string) => PRIVATE_PATHS.some((prefix) => url.startsWith
  * envelope. Added after the security headers and before the CORS plugin.
  */
 export function refuseIncompleteRequests(app: FastifyInstance) {
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback, not an async function: no promise for every request that passes.
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.raw.httpVersion === '1.1' && !request.headers.host) {
       return sendError(reply, 400, 'The request has no Host header.');
     }
@@ -125,6 +126,7 @@ export function refuseIncompleteRequests(app: FastifyInstance) {
         'A preflight request needs the Origin and Access-Control-Request-Method headers.',
       );
     }
+    done();
   });
 }
 

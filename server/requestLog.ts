@@ -1,0 +1,125 @@
+// The server's log: one JSON line a request, and whatever fastify and the handlers report. The
+// lines a request writes by the way (failures, warnings) pass the redaction of secrets; the one
+// line every request ends with is written apart, without it, because its fields are fixed and
+// none of them can carry a secret. That line is the cost every request pays, so it is kept cheap:
+// no redaction, and the request's own logger is only made if something else is logged.
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyLoggerOptions,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import pino, { type Bindings, type ChildLoggerOptions } from 'pino';
+import { requestUsers } from './api';
+
+// Never in the log: the bearer token, passwords, sign-in and push tokens.
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'headers.authorization',
+  'password',
+  'api_token',
+  'device_token',
+  '*.password',
+  '*.api_token',
+  '*.device_token',
+];
+
+export interface LogStream {
+  write(line: string): void;
+}
+
+/** One log line a request, written when it completes; bodies and headers never go in it. */
+class OneLinePerRequest extends LogController {
+  constructor(private readonly lines: pino.Logger | null) {
+    super();
+  }
+
+  incomingRequest(): void {}
+
+  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    const line = {
+      method: request.method,
+      // The path only: a query string is no part of the API and may carry what a client misplaced.
+      url: request.url.split('?')[0],
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+      user: requestUsers.get(request),
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request failed');
+    else this.lines?.info({ reqId: request.id, ...line }, 'request');
+  }
+}
+
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+type LogArgs = [unknown, string?, ...unknown[]];
+
+/** A request's logger, made from its parent the first time something is logged through it. */
+class LazyChild implements FastifyBaseLogger {
+  private made: FastifyBaseLogger | null = null;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private get logger(): FastifyBaseLogger {
+    this.made ??= this.parent.child(this.bindings, this.options);
+    return this.made;
+  }
+
+  private write(level: Level, args: LogArgs) {
+    const logger = this.logger;
+    (logger[level] as (...a: LogArgs) => void).apply(logger, args);
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.options.level ?? this.parent.level;
+  }
+  set level(level: string) {
+    this.logger.level = level;
+  }
+
+  fatal(...args: LogArgs) {
+    this.write('fatal', args);
+  }
+  error(...args: LogArgs) {
+    this.write('error', args);
+  }
+  warn(...args: LogArgs) {
+    this.write('warn', args);
+  }
+  info(...args: LogArgs) {
+    this.write('info', args);
+  }
+  debug(...args: LogArgs) {
+    this.write('debug', args);
+  }
+  trace(...args: LogArgs) {
+    this.write('trace', args);
+  }
+  silent(...args: LogArgs) {
+    this.write('silent', args);
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.logger.child(bindings, options);
+  }
+}
+
+/** The logging options of the server: lines go to `stream`, or nowhere when it is null. */
+export function logging(stream: LogStream | null) {
+  if (!stream) return { logger: false, logController: new OneLinePerRequest(null) } as const;
+  const logger: FastifyLoggerOptions & pino.LoggerOptions = {
+    level: 'info',
+    redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    stream,
+  };
+  return {
+    logger,
+    logController: new OneLinePerRequest(pino({ level: 'info' }, stream)),
+    childLoggerFactory: (parent: FastifyBaseLogger, bindings: Bindings, opts: ChildLoggerOptions) =>
+      new LazyChild(parent, bindings, opts),
+  };
+}
