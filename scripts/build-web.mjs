@@ -1,5 +1,7 @@
 // Builds the app's web export into dist/ unless it is already newer than every app source and
-// was made with the same build settings (EXPO_PUBLIC_* variables).
+// was made with the same build settings (EXPO_PUBLIC_* variables), then gives each file that
+// compresses well a brotli (.br) and a gzip (.gz) twin, which the shop server sends to browsers
+// that take them.
 //   node scripts/build-web.mjs [--force]
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -7,12 +9,16 @@ import {
   existsSync,
   readFileSync,
   readdirSync,
+  rmSync,
   statSync,
   utimesSync,
   writeFileSync,
 } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(ROOT, 'dist');
@@ -90,10 +96,69 @@ function run(command, args, env) {
   });
 }
 
+// Text, fonts and icons compress well; pictures and media are compressed already.
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|xml|wasm|ttf|otf|eot|ico)$/i;
+const TWINS = { '.br': 'brotli', '.gz': 'gzip' };
+const compressors = {
+  brotli: (bytes) =>
+    promisify(zlib.brotliCompress)(bytes, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  gzip: (bytes) => promisify(zlib.gzip)(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }),
+};
+
+function filesBelow(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesBelow(file) : [file];
+  });
+}
+
+/**
+ * Gives every compressible file of `dir` from 1 KB on its .br and .gz twins, made again when
+ * the file is newer than its twin; drops twins whose file is gone or that would not be smaller.
+ * A twin is never older than its file, so the server never sends what a file was before.
+ * Answers how many twins it wrote.
+ */
+export async function precompress(dir) {
+  const files = filesBelow(dir);
+  const present = new Set(files);
+  const jobs = [];
+  for (const file of files) {
+    const ext = path.extname(file);
+    if (ext in TWINS) {
+      if (!present.has(file.slice(0, -ext.length))) rmSync(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(file)) continue;
+    const { size, mtimeMs } = statSync(file);
+    for (const [twinExt, kind] of Object.entries(TWINS)) {
+      const twin = file + twinExt;
+      if (present.has(twin) && statSync(twin).mtimeMs >= mtimeMs) continue;
+      if (present.has(twin)) rmSync(twin);
+      if (size < 1024) continue;
+      jobs.push(
+        readFile(file)
+          .then((bytes) => compressors[kind](bytes))
+          .then(async (packed) => {
+            if (packed.length >= size * 0.9) return 0;
+            await writeFile(twin, packed);
+            return 1;
+          }),
+      );
+    }
+  }
+  return (await Promise.all(jobs)).reduce((sum, made) => sum + made, 0);
+}
+
 /** Makes sure dist/ holds a current web export; returns whether it had to build. */
 export async function buildWeb({ force = false, quiet = false } = {}) {
   if (!force && exportIsFresh()) {
     if (!quiet) console.log('Web export in dist/ is up to date.');
+    await precompress(DIST);
     return false;
   }
   if (!quiet) console.log('Building the web export into dist/ ...');
@@ -109,6 +174,8 @@ export async function buildWeb({ force = false, quiet = false } = {}) {
   // must make the next run build again.
   utimesSync(path.join(DIST, 'index.html'), startedAt, startedAt);
   writeFileSync(SETTINGS_STAMP, `${digest}\n`);
+  const twins = await precompress(DIST);
+  if (!quiet) console.log(`Wrote ${twins} compressed twins (.br, .gz) of files in dist/.`);
   return true;
 }
 

@@ -3,7 +3,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import pino from 'pino';
 import { API_PREFIX, ApiError, sendError, type Shop } from './api';
@@ -23,6 +22,7 @@ import {
   refuseIncompleteRequests,
 } from './security';
 import { SessionCache } from './sessionCache';
+import { serveWebDist } from './webDist';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
@@ -162,14 +162,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.get('/health', async () => ({ code: 200, message: 'ok' }));
 
   const webIndex = path.join(settings.webDist, 'index.html');
-  const hasWeb = fs.existsSync(webIndex);
-  if (hasWeb) app.register(fastifyStatic, { root: settings.webDist, prefix: '/', wildcard: true });
+  const web = fs.existsSync(webIndex) ? serveWebDist(app, settings.webDist) : null;
 
   app.setNotFoundHandler((request, reply) => {
     // The app's own addresses all lead to its page; the router inside it takes over.
     const wantsPage = request.method === 'GET' && !request.url.startsWith(API_PREFIX);
-    if (hasWeb && wantsPage && (request.headers.accept ?? '').includes('text/html')) {
-      return reply.sendFile('index.html');
+    if (web && wantsPage && (request.headers.accept ?? '').includes('text/html')) {
+      return web.sendAppPage(reply);
     }
     const what = request.url.startsWith(API_PREFIX) ? 'endpoint' : 'page';
     return sendError(reply, 404, `There is no such ${what}.`);
