@@ -1,6 +1,6 @@
 // `npm run admin -- <command>`: the staff's tool for orders and the catalogue. It works on the
-// database that SHOP_DB names (the same setting as the server), and may run while the server
-// runs: every change is one transaction.
+// database that DATABASE_URL or SHOP_DB names (the same settings as the server), and may run
+// while the server runs: every change is one transaction.
 import fs from 'node:fs';
 import {
   CatalogueError,
@@ -15,7 +15,8 @@ import { moveByStaff } from './orders';
 import { readSettings, SettingsError } from './settings';
 
 export const USAGE = `Pantrio shop admin. Usage: npm run admin -- <command> [arguments]
-The database is the file SHOP_DB names (default data/shop.db).
+The database is PostgreSQL when DATABASE_URL names one, else the file SHOP_DB names
+(default data/shop.db).
 
 Orders (an order is named by its number, PAN000042, or its id, 42):
   orders [placed|shipped|delivered|canceled|ongoing|all]   list orders, newest first (ongoing)
@@ -38,6 +39,10 @@ Catalogue:
               banners=<pic:product-key,...>   for banner and banner_slider
   remove-section <key>
 The put- commands create the entry or change only the fields given.
+
+Moving to PostgreSQL:
+  copy-from-sqlite [file]            copy every row of the SQLite file (default: SHOP_DB) into
+                                     the empty PostgreSQL database DATABASE_URL names
 
 Catalogue file (JSON):
   { "categories": [ { "key": "fruits", "name": "Fruits", "image": "category-fruits" } ],
@@ -161,8 +166,16 @@ async function showOrder(data: ShopData, id: number, out: Out) {
   out(`Total ${rupees(o.total_paise)} (GST ${rupees(o.gst_paise)}), paid by ${o.payment}`);
 }
 
-/** Runs one admin command; answers the process exit code. */
-export async function runAdmin(args: string[], data: ShopData, out: Out): Promise<number> {
+/**
+ * Runs one admin command; answers the process exit code. `sqliteFile` is the SQLite file that
+ * copy-from-sqlite reads by default.
+ */
+export async function runAdmin(
+  args: string[],
+  data: ShopData,
+  out: Out,
+  sqliteFile?: string,
+): Promise<number> {
   const [command, ...rest] = args;
   switch (command) {
     case 'orders':
@@ -310,6 +323,28 @@ export async function runAdmin(args: string[], data: ShopData, out: Out): Promis
       out(`Section ${key} ${command === 'put-section' ? 'saved' : 'removed'}.`);
       return 0;
     }
+    case 'copy-from-sqlite': {
+      if (data.dialect !== 'postgres') {
+        throw new AdminError('Set DATABASE_URL to the PostgreSQL database to copy into.');
+      }
+      const file = rest[0] ?? sqliteFile;
+      if (!file || !fs.existsSync(file)) throw new AdminError(`There is no SQLite file ${file}.`);
+      const source = await openShopData({ databaseUrl: null, dbFile: file });
+      try {
+        const copied = await data.copyFrom(source);
+        const total = Object.values(copied).reduce((sum, n) => sum + n, 0);
+        out(`Copied ${total} rows from ${file}:`);
+        for (const [table, n] of Object.entries(copied)) if (n > 0) out(`  ${table} ${n}`);
+      } catch (error) {
+        if (error instanceof Error && /not empty/.test(error.message)) {
+          throw new AdminError(error.message);
+        }
+        throw error;
+      } finally {
+        await source.close();
+      }
+      return 0;
+    }
     default:
       out(USAGE);
       return command === undefined || command === 'help' ? 0 : 1;
@@ -321,7 +356,12 @@ async function main() {
   try {
     const settings = readSettings();
     data = await openShopData(settings);
-    process.exitCode = await runAdmin(process.argv.slice(2), data, (line) => console.log(line));
+    process.exitCode = await runAdmin(
+      process.argv.slice(2),
+      data,
+      (line) => console.log(line),
+      settings.dbFile,
+    );
   } catch (error) {
     if (
       error instanceof AdminError ||

@@ -2,7 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
+import { runAdmin } from './admin';
+import { exportCatalogue } from './catalogue';
 import { openShopData, type ShopData } from './data';
+import { placeOrder } from './orders';
+import { seedDemoShop } from './seed/demo';
 import { SCHEMA_VERSION } from './schema';
 import { freshTestDatabase, testsOnPostgres, type TestDatabase } from './testDatabase';
 
@@ -114,4 +118,55 @@ describe('the schema', () => {
       await data.close();
     }
   });
+
+  // The admin command that moves a shop from its SQLite file to PostgreSQL.
+  (testsOnPostgres ? it : it.skip)(
+    'copies a shop from its SQLite file to PostgreSQL, ids and all, once',
+    async () => {
+      const file = path.join(dir, 'old-shop.db');
+      const source = await openShopData({ databaseUrl: null, dbFile: file });
+      const target = await openShopData(database.location);
+      try {
+        await seedDemoShop(source);
+        const asha = await source.insertUser('Asha', '9876543210', 'x', 'Pune');
+        await source.changeWallet(asha, 100_000);
+        const apple = (await source.productByKey('apple'))!;
+        const [variant] = await source.variantsOfProduct(apple.id);
+        await source.setCartQty(asha, variant.id, 2);
+        expect(await placeOrder(source, asha, 'wallet')).toMatchObject({ placed: true });
+        await source.setCartQty(asha, variant.id, 1);
+        await source.insertTopup(asha, 'pay_1', 5_000, 'demo');
+        await source.insertSession('hash', asha, null, Date.now() + 60_000, 5);
+
+        const lines: string[] = [];
+        expect(await runAdmin(['copy-from-sqlite', file], target, (l) => lines.push(l))).toBe(0);
+        expect(lines[0]).toMatch(/^Copied \d+ rows from /);
+
+        expect(await exportCatalogue(target)).toEqual(await exportCatalogue(source));
+        expect(await target.rowCounts()).toEqual(await source.rowCounts());
+        const shown = async (data: ShopData) => {
+          const orders = await data.ordersOfUser(asha, ['placed']);
+          return {
+            user: await data.userById(asha),
+            session: await data.session('hash'),
+            cart: await data.cartLines(asha),
+            orders,
+            lines: await data.linesOfOrders(orders.map((o) => o.id)),
+            topups: await data.topupsOfUser(asha),
+          };
+        };
+        expect(await shown(target)).toEqual(await shown(source));
+        // New rows are numbered after the copied ones.
+        expect(await target.insertUser('Ravi', '9876500000', 'x', 'Pune')).toBeGreaterThan(asha);
+        expect(await target.insertCategory('tea', 'Tea', 'tea', 9)).toBeGreaterThan(apple.id);
+        // A second copy would mix two shops: refused, nothing changed.
+        await expect(runAdmin(['copy-from-sqlite', file], target, () => {})).rejects.toThrow(
+          /not empty/,
+        );
+      } finally {
+        await source.close();
+        await target.close();
+      }
+    },
+  );
 });

@@ -445,3 +445,29 @@ export const STEPS: readonly Step[] = [
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
+
+/**
+ * Every table with the shop's rows, each after the tables it refers to; `identity` where the
+ * database numbers new rows. The catalogue version is not among them: it only has to move.
+ */
+export const DATA_TABLES: readonly { table: keyof Database; identity: boolean }[] = [
+  { table: 'users', identity: true },
+  { table: 'sessions', identity: false },
+  { table: 'catalogue_ids', identity: true },
+  { table: 'categories', identity: false },
+  { table: 'products', identity: false },
+  { table: 'product_images', identity: true },
+  { table: 'variants', identity: true },
+  { table: 'sections', identity: true },
+  { table: 'section_items', identity: false },
+  { table: 'cart_lines', identity: true },
+  { table: 'orders', identity: true },
+  { table: 'order_lines', identity: true },
+  { table: 'topups', identity: true },
+  { table: 'demo_payments', identity: false },
+  { table: 'order_feedback', identity: true },
+  { table: 'app_feedback', identity: true },
+  { table: 'payment_claims', identity: false },
+  { table: 'limit_counters', identity: false },
+  { table: 'checkout_orders', identity: false },
+];
