@@ -8,8 +8,8 @@ export interface TextFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
-  /** What a screen reader announces; the placeholder when not given. */
-  accessibilityLabel?: string;
+  /** What a screen reader announces for the field (its label, not the placeholder). */
+  accessibilityLabel: string;
   testID?: string;
 }
 
@@ -27,7 +27,7 @@ export function TextField({
     <View style={styles.box}>
       <TextInput
         testID={testID}
-        accessibilityLabel={accessibilityLabel ?? placeholder}
+        accessibilityLabel={accessibilityLabel}
         style={styles.input}
         placeholder={placeholder}
         placeholderTextColor={colors.grey}

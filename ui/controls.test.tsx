@@ -35,7 +35,8 @@ describe('TextField', () => {
     const onChangeText = jest.fn();
     render(
       <TextField
-        placeholder="Password"
+        placeholder="Type password..."
+        accessibilityLabel="Password"
         masked
         value=""
         onChangeText={onChangeText}
@@ -49,7 +50,8 @@ describe('TextField', () => {
     expect(input.props).toMatchObject({
       secureTextEntry: true,
       keyboardType: 'numeric',
-      placeholder: 'Password',
+      placeholder: 'Type password...',
+      accessibilityLabel: 'Password',
       allowFontScaling: false,
     });
   });
