@@ -10,6 +10,8 @@ import {
   PostgresDialect,
   sql,
   SqliteDialect,
+  type Compilable,
+  type CompiledQuery,
   type Selectable,
   type SqliteDatabase,
   type Transaction,
@@ -229,6 +231,13 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
+/**
+ * A number that stands for a query's value while the query is compiled once; each run puts the
+ * real value in its place. No id or quantity of the shop is negative.
+ */
+const STAND_IN = -7_340_033;
+const compiledOnce = new Map<string, CompiledQuery>();
+
 export class ShopData {
   /**
    * `db` is the database, or one transaction on it (see `write`): every method then runs in
@@ -295,6 +304,26 @@ export class ShopData {
       .setIsolationLevel('repeatable read')
       .setAccessMode('read only')
       .execute((trx: Transaction<Database>) => work(new ShopData(trx, 'postgres', true)));
+  }
+
+  /**
+   * Runs the query `build` makes for `value`, compiled only the first time (for each dialect):
+   * for the queries that run on nearly every request, building and compiling cost more than
+   * running them.
+   */
+  private async runCompiled<R>(
+    name: string,
+    value: number,
+    build: (value: number) => Compilable<R>,
+  ): Promise<R[]> {
+    const key = `${this.dialect}:${name}`;
+    let compiled = compiledOnce.get(key) as CompiledQuery<R> | undefined;
+    if (!compiled) {
+      compiled = build(STAND_IN).compile();
+      compiledOnce.set(key, compiled);
+    }
+    const parameters = compiled.parameters.map((p) => (p === STAND_IN ? value : p));
+    return (await this.db.executeQuery<R>({ ...compiled, parameters })).rows;
   }
 
   async close(): Promise<void> {
@@ -520,12 +549,14 @@ export class ShopData {
    * particular order), read together in one statement.
    */
   async catalogueVersionAndCart(userId: number): Promise<{ version: number; cart: CartQtyRow[] }> {
-    const rows = await this.db
-      .selectFrom('catalogue_version as v')
-      .leftJoin('cart_lines as c', (join) => join.on('c.user_id', '=', userId))
-      .select(['v.version', 'c.variant_id', 'c.qty'])
-      .where('v.id', '=', 1)
-      .execute();
+    // Every request for the home feed runs it: it is compiled once.
+    const rows = await this.runCompiled('versionAndCart', userId, (user) =>
+      this.db
+        .selectFrom('catalogue_version as v')
+        .leftJoin('cart_lines as c', (join) => join.on('c.user_id', '=', user))
+        .select(['v.version', 'c.variant_id', 'c.qty'])
+        .where('v.id', '=', 1),
+    );
     const cart: CartQtyRow[] = [];
     for (const row of rows) {
       if (row.variant_id != null && row.qty != null) {
