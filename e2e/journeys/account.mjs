@@ -164,7 +164,11 @@ export default [
     run: async (env) => {
       const { helpers } = env;
       const { page } = await openProfile(env);
+      // The pages take their addresses from the settings answer: a tap before it arrives
+      // opens an empty page, as it would for a customer that quick.
+      const settingsAnswer = page.waitForResponse((r) => r.url().endsWith('v1/general_setting'));
       await page.getByRole('tab', { name: 'Settings' }).click();
+      await settingsAnswer;
       await helpers.expectText(page, 'Terms & Conditions');
       await helpers.saveScreenshot(page, 'account-settings');
       for (const [entry, heading] of [
