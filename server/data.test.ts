@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import BetterSqlite from 'better-sqlite3';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
@@ -75,6 +76,37 @@ describe('the schema', () => {
       await upgraded.close();
     }
   });
+
+  // A shop's file from before the steps were written with Kysely: made by raw SQL.
+  (testsOnPostgres ? it.skip : it)(
+    'opens a file the first server made and serves from it',
+    async () => {
+      const file = database.location.dbFile;
+      const old = new BetterSqlite(file);
+      old.exec(fs.readFileSync(path.join(__dirname, 'fixtures', 'schema-v1.sql'), 'utf8'));
+      old.exec(`INSERT INTO users (name, mobile, password_hash, address, wallet_paise, created_at)
+      VALUES ('Asha', '9876543210', 'x', 'Pune', 5000, '2026-01-01T00:00:00Z')`);
+      old.pragma('user_version = 1');
+      old.close();
+
+      const data = await openShopData(database.location);
+      try {
+        expect(await schemaVersion(data)).toBe(SCHEMA_VERSION);
+        expect(await seedDemoShop(data)).toBe(true);
+        const asha = (await data.userByMobile('9876543210'))!;
+        expect(asha.wallet_paise).toBe(5000);
+        const apple = (await data.productByKey('apple'))!;
+        const [variant] = await data.variantsOfProduct(apple.id);
+        await data.setCartQty(asha.id, variant.id, 1);
+        const placed = await placeOrder(data, asha.id, 'cod');
+        expect(placed).toMatchObject({ placed: true });
+        expect(await data.ordersOfUser(asha.id, ['placed'])).toHaveLength(1);
+        expect(await data.pictureInUse('apple')).toBe(true);
+      } finally {
+        await data.close();
+      }
+    },
+  );
 
   it('refuses a database of a later version than this server knows', async () => {
     const current = await openShopData(database.location);
