@@ -129,6 +129,24 @@ describe('the schema', () => {
     },
   );
 
+  (testsOnPostgres ? it : it.skip)('goes on serving after its connections are cut', async () => {
+    const data = await openShopData(database.location);
+    try {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      await Promise.all([data.categoryCount(), data.categoryCount()]);
+      const name = new URL(database.location.databaseUrl!).searchParams.get('application_name');
+      const cut = await sql<{ cut: boolean }>`SELECT pg_terminate_backend(pid) AS cut
+        FROM pg_stat_activity WHERE application_name = ${name}
+        AND pid <> pg_backend_pid()`.execute(data.db);
+      expect(cut.rows.length).toBeGreaterThan(0);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(await data.categoryCount()).toBe(0);
+      warn.mockRestore();
+    } finally {
+      await data.close();
+    }
+  });
+
   it('keeps amounts beyond 32 bits exactly and times as UTC text', async () => {
     const data = await openShopData(database.location);
     try {

@@ -175,6 +175,11 @@ async function openPostgres(url: string, poolSize: number): Promise<Kysely<Datab
     max: poolSize,
     types: { getTypeParser: pgTypeParser as typeof pg.types.getTypeParser },
   });
+  // A connection that breaks while idle (the database restarted, say) leaves the pool, and the
+  // next query opens a new one; without a listener the error would end the process.
+  pool.on('error', (error) => {
+    console.warn(`A PostgreSQL connection was lost: ${error.message}`);
+  });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
     // Server processes starting together upgrade the schema one after another.

@@ -37,6 +37,8 @@ export async function freshTestDatabase(dir: string): Promise<TestDatabase> {
   }
   const url = new URL(base);
   url.searchParams.set('options', `-c search_path=${schema}`);
+  // Names this shop's connections, so that a test can find them among the other suites'.
+  url.searchParams.set('application_name', schema);
   const databaseUrl = url.toString();
   return {
     env: { SHOP_DB: file, DATABASE_URL: databaseUrl },
