@@ -2,15 +2,7 @@
 // first home-feed section is drawn, against the 1100 ms the app's own timers take (the 1000 ms
 // splash and the feed's 100 ms first-load delay). Times count from the navigation's start.
 //   node bench/launch.mjs
-import {
-  describe,
-  interleaved,
-  median,
-  newCustomer,
-  runBench,
-  signedInContext,
-  startShopAndBrowser,
-} from './lib.mjs';
+import { describe, inSignedInContext, interleaved, median, runBench, withShop } from './lib.mjs';
 
 const TIMERS_MS = 1100;
 
@@ -35,25 +27,20 @@ function watchMilestones() {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-async function coldLaunch(browser, origin, customer) {
-  const context = await signedInContext(browser, origin, customer);
-  try {
+function coldLaunch(shop) {
+  return inSignedInContext(shop, async (context) => {
     await context.addInitScript(watchMilestones);
     const page = await context.newPage();
     await page.goto('/');
     await page.waitForFunction(() => window.__milestones?.section, null, { timeout: 20_000 });
-    return await page.evaluate(() => window.__milestones);
-  } finally {
-    await context.close();
-  }
+    return page.evaluate(() => window.__milestones);
+  });
 }
 
-async function main() {
-  const { origin, browser, stop } = await startShopAndBrowser();
-  try {
-    const customer = await newCustomer(origin);
-    await coldLaunch(browser, origin, customer); // warms the server, not counted
-    const [runs] = await interleaved(['app'], () => coldLaunch(browser, origin, customer));
+function main() {
+  return withShop(async (shop) => {
+    await coldLaunch(shop); // warms the server, not counted
+    const [runs] = await interleaved(['app'], () => coldLaunch(shop));
     const at = (name) => runs.map((run) => run[name] ?? NaN);
     const section = at('section');
     console.log(`splash logo drawn        ${describe(at('splash'), 0, ' ms')}`);
@@ -63,9 +50,7 @@ async function main() {
     console.log(
       `ratio ${(median(section) / TIMERS_MS).toFixed(3)} (first section / ${TIMERS_MS} ms; spread ${Math.min(...ratios).toFixed(3)}–${Math.max(...ratios).toFixed(3)})`,
     );
-  } finally {
-    await stop();
-  }
+  });
 }
 
 runBench(main);

@@ -103,6 +103,29 @@ export async function homeFeed(origin, customer) {
   return envelope;
 }
 
+/**
+ * Runs `body({ origin, browser, customer })` against a fresh shop and browser with a new
+ * customer, and stops both afterwards.
+ */
+export async function withShop(body) {
+  const { origin, browser, stop } = await startShopAndBrowser();
+  try {
+    return await body({ origin, browser, customer: await newCustomer(origin) });
+  } finally {
+    await stop();
+  }
+}
+
+/** Runs `body(context)` in a fresh context signed in as `customer`, and closes it afterwards. */
+export async function inSignedInContext({ browser, origin, customer }, body) {
+  const context = await signedInContext(browser, origin, customer);
+  try {
+    return await body(context);
+  } finally {
+    await context.close();
+  }
+}
+
 /** Runs `main`, reporting a failure on stderr with a non-zero exit status. */
 export function runBench(main) {
   main().then(

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useBackHandler } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import { apiGetCart, apiGetSection } from '../../backend';
@@ -22,6 +22,19 @@ import { SectionView } from './sections/SectionView';
 
 export const FIRST_LOAD_DELAY_MS = 100;
 const PLACEHOLDER_ROWS = Array.from({ length: 9 }, (_v, i) => i);
+
+const sectionKey = (section: Section) => String(section.id);
+
+// One section that fails to draw hides itself; the rest of the feed stays.
+const renderSection = ({ item }: ListRenderItemInfo<Section>) => (
+  <ErrorBoundary label={`section ${String(item.id)}`}>
+    <SectionView section={item} />
+  </ErrorBoundary>
+);
+
+// Sections are tall (a grid of thirty products is a few screens high): three at first, then
+// one a frame as the feed scrolls, kept drawn about four screens above and below what shows.
+const FEED_WINDOW = { initialNumToRender: 3, maxToRenderPerBatch: 1, windowSize: 9 } as const;
 
 /** The home feed: the sections the shop composes, each drawn by the widget of its layout. */
 export default function HomeScreen() {
@@ -76,14 +89,10 @@ export default function HomeScreen() {
         <FlatList
           testID="home-feed"
           data={sections}
-          keyExtractor={(section) => String(section.id)}
+          keyExtractor={sectionKey}
           showsVerticalScrollIndicator={false}
-          renderItem={({ item }) => (
-            // One section that fails to draw hides itself; the rest of the feed stays.
-            <ErrorBoundary label={`section ${String(item.id)}`}>
-              <SectionView section={item} />
-            </ErrorBoundary>
-          )}
+          renderItem={renderSection}
+          {...FEED_WINDOW}
         />
       ) : (
         <View testID="home-placeholder">

@@ -1,7 +1,7 @@
 import { useMemo, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { Product } from '../../../backend/types';
-import { fixedLayout, gridRows } from './metrics';
+import { gridRows } from './metrics';
 
 interface ProductGridProps {
   layout: string;
@@ -14,24 +14,26 @@ interface ProductGridProps {
 
 const rowKey = (row: Product[]) => row.map((product) => String(product.id)).join('|');
 
-/** A grid of a fixed column count that grows downwards, drawn row by row. */
+/**
+ * A grid of a fixed column count that grows downwards, drawn row by row as plain views: the
+ * feed's own list decides which sections are drawn, so the grid needs no list of its own.
+ */
 export function ProductGrid({ layout, items, columns, rowHeight, renderEntry }: ProductGridProps) {
   const rows = useMemo(() => gridRows(items, columns), [items, columns]);
-  const getItemLayout = useMemo(() => fixedLayout(rowHeight), [rowHeight]);
   return (
-    <FlatList
-      data={rows}
-      keyExtractor={rowKey}
-      getItemLayout={getItemLayout}
-      scrollEnabled={false}
-      renderItem={({ item: row }) => (
-        <View style={[styles.row, { height: rowHeight }]} testID={`${layout}-row`}>
+    <View>
+      {rows.map((row) => (
+        <View
+          key={rowKey(row)}
+          style={[styles.row, { height: rowHeight }]}
+          testID={`${layout}-row`}
+        >
           {row.map((product) => (
             <View key={String(product.id)}>{renderEntry(product)}</View>
           ))}
         </View>
-      )}
-    />
+      ))}
+    </View>
   );
 }
 

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { apiGetCategory, apiGetProduct } from '../../../backend/APIKit';
 import {
   LAYOUT_VALUES,
@@ -7,6 +8,7 @@ import {
   type Section,
 } from '../../../backend/types';
 import { answer, failure, product, products, variant } from '../testkit';
+import { ROUND_ENTRY_WIDTH } from './entries';
 import { LANDSCAPE_SLIDER_PALETTE } from './metrics';
 import { SectionView } from './SectionView';
 
@@ -82,14 +84,20 @@ describe('dispatch by layout value', () => {
 
 describe('product widgets', () => {
   it('tints landscape_slider cards by position modulo 5 and ignores the section colour', () => {
-    render(<SectionView section={section('landscape_slider', products(7))} />);
-    const expected = [0, 1, 2, 3, 4, 0, 1].map((i) => LANDSCAPE_SLIDER_PALETTE[i]);
+    render(<SectionView section={section('landscape_slider', products(6))} />);
+    const expected = [0, 1, 2, 3, 4, 0].map((i) => LANDSCAPE_SLIDER_PALETTE[i]);
     expected.forEach((colour, i) =>
       expect(screen.getByTestId(`product-${i + 1}`)).toHaveStyle({ backgroundColor: colour }),
     );
     expect(screen.getByTestId('section-landscape_slider')).not.toHaveStyle({
       backgroundColor: '#112233',
     });
+  });
+
+  it('a row draws at first only the entries that fit on the screen, and one more', () => {
+    render(<SectionView section={section('portrait_slider', products(30))} />);
+    const fit = Math.ceil(Dimensions.get('window').width / ROUND_ENTRY_WIDTH) + 1;
+    expect(screen.getAllByTestId(/^product-/)).toHaveLength(fit);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import type { BannerItem, CategoryTile, Product, Section } from '../../../backend/types';
 import Banner from './Banner';
 import BannerSlider from './BannerSlider';
@@ -35,8 +35,11 @@ const WIDGETS: ReadonlyMap<string, Draw> = new Map<string, Draw>([
   ['banner_slider', (p) => <BannerSlider {...banners(p)} />],
 ]);
 
-/** The widget for a section's layout value; nothing for any other value. */
-export function SectionView({ section }: { section: Section }) {
+/**
+ * The widget for a section's layout value; nothing for any other value. Drawn again only when
+ * its section record changes, not whenever the feed around it does.
+ */
+export const SectionView = memo(function SectionView({ section }: { section: Section }) {
   const layout = section.screen_layout?.value;
   const draw = typeof layout === 'string' ? WIDGETS.get(layout) : undefined;
   if (!draw) return null;
@@ -45,4 +48,4 @@ export function SectionView({ section }: { section: Section }) {
     title: section.title,
     backgroundColor: section.background_color,
   });
-}
+});

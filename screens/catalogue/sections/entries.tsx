@@ -12,7 +12,7 @@ import { useAppNavigation } from '../../../navigation/navigation';
 import type { Identifier, Product } from '../../../backend/types';
 import { Text } from '../../../ui/Text';
 import { sectionPriceLine } from '../priceLine';
-import { fixedLayout, PRESSED_OPACITY } from './metrics';
+import { fixedLayout, PRESSED_OPACITY, WINDOW_WIDTH } from './metrics';
 import { openCategoryOfFirst } from './openers';
 import { SectionFrame } from './SectionFrame';
 import type { ProductWidgetProps } from './types';
@@ -87,7 +87,10 @@ export function NameAndPrice({
 
 const keyOf = (item: { id: Identifier }) => String(item.id);
 
-/** A horizontally scrolling row of entries of one fixed width. */
+/**
+ * A horizontally scrolling row of entries of one fixed width. It draws at first only the
+ * entries that fit on the screen, and the rest as the row is scrolled.
+ */
 export function EntryRow<Item extends { id: Identifier }>({
   items,
   entryWidth,
@@ -100,9 +103,13 @@ export function EntryRow<Item extends { id: Identifier }>({
   renderEntry: (item: Item, index: number) => ReactElement;
 }) {
   const getItemLayout = useMemo(() => fixedLayout(entryWidth), [entryWidth]);
+  const onScreen = Math.ceil(WINDOW_WIDTH / entryWidth) + 1;
   return (
     <FlatList
       horizontal
+      initialNumToRender={onScreen}
+      maxToRenderPerBatch={onScreen}
+      windowSize={3}
       showsHorizontalScrollIndicator={false}
       data={items}
       keyExtractor={keyOf}
