@@ -52,10 +52,11 @@ describe('back-key handlers', () => {
 
 describe('Escape on the web', () => {
   function page() {
+    // Only capture-phase listeners hear a key typed in a text input, which stops its bubbling.
     const listeners = new Set<(event: { key: string }) => void>();
     const target: KeyEventTarget = {
-      addEventListener: (_, listener) => listeners.add(listener),
-      removeEventListener: (_, listener) => listeners.delete(listener),
+      addEventListener: (_, listener, capture) => capture && listeners.add(listener),
+      removeEventListener: (_, listener, capture) => capture && listeners.delete(listener),
     };
     const press = (key: string) => listeners.forEach((listener) => listener({ key }));
     return { target, press };

@@ -86,6 +86,17 @@ export default [
     },
   },
   {
+    name: 'Escape typed in a form field goes back like the back key',
+    run: async ({ page, baseURL, helpers }) => {
+      await helpers.openLogin(page, baseURL);
+      await helpers.tapText(page, 'Sign up');
+      await page.getByPlaceholder('Type name...', { exact: true }).fill('Asha');
+      await helpers.pressBack(page);
+      await page.getByPlaceholder('USER NAME', { exact: true }).waitFor();
+      await helpers.expectNoText(page, 'Register');
+    },
+  },
+  {
     name: 'Skip opens login',
     run: async ({ page, baseURL, helpers }) => {
       await helpers.openLogin(page, baseURL);
