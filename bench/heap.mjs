@@ -1,31 +1,14 @@
 // Heap: the JS heap after opening and closing 20 product pages against the heap after the
-// first feed, each after forced garbage collection, in a signed-in page; with the DOM nodes and
-// event listeners left behind per page. `--retainers` also takes a heap snapshot at the end and
-// prints how the detached DOM nodes are still reached (the retaining path from the GC roots).
+// first feed, each after forced garbage collection, in a signed-in page. Heap snapshots at both
+// points split what grew: compiled code (V8's optimised functions, which grow as code warms up),
+// the other JS objects, and DOM nodes detached from the page yet still reachable; the event
+// listeners are counted too. `--retainers` prints how each detached node that is new since the
+// first feed is still reached (its retaining path from the GC roots).
 //   node bench/heap.mjs [--retainers]
 import { describe, inSignedInContext, interleaved, median, runBench, withShop } from './lib.mjs';
 
 const PAGES = 20;
 const SHOW_RETAINERS = process.argv.includes('--retainers');
-
-async function settledHeap(cdp) {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-  return { used: usedSize, nodes, listeners: jsEventListeners };
-}
-
-/** Opens a product from the feed and goes back, `PAGES` times. */
-async function openAndClose(page) {
-  for (let i = 0; i < PAGES; i++) {
-    await page.locator('[data-testid="home-feed"] [data-testid^="product-"]').first().click();
-    await page.getByTestId('details-screen').waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
-    await page.keyboard.press('Escape');
-    await page.getByTestId('details-screen').waitFor({ state: 'detached' });
-    await page.waitForTimeout(100);
-  }
-}
 
 async function takeSnapshot(cdp) {
   const chunks = [];
@@ -36,20 +19,47 @@ async function takeSnapshot(cdp) {
   return JSON.parse(chunks.join(''));
 }
 
-/** The shortest strong path from the GC roots to a few detached DOM nodes of `snapshot`. */
-function retainingPaths(snapshot, limit = 6) {
+/** A heap snapshot read for what these figures need. */
+function readSnapshot(snapshot) {
   const { meta } = snapshot.snapshot;
-  const nodeFields = meta.node_fields;
-  const edgeFields = meta.edge_fields;
-  const N = nodeFields.length;
-  const E = edgeFields.length;
+  const N = meta.node_fields.length;
+  const field = (name) => meta.node_fields.indexOf(name);
+  const [fType, fName, fId, fSize, fDetached] = [
+    'type',
+    'name',
+    'id',
+    'self_size',
+    'detachedness',
+  ].map(field);
+  const types = meta.node_types[0];
+  let code = 0;
+  let other = 0;
+  const detached = new Set();
+  for (let i = 0; i < snapshot.nodes.length; i += N) {
+    const size = snapshot.nodes[i + fSize];
+    if (types[snapshot.nodes[i + fType]] === 'code') code += size;
+    else other += size;
+    const name = snapshot.strings[snapshot.nodes[i + fName]];
+    if (snapshot.nodes[i + fDetached] === 2 && name.startsWith('<')) {
+      detached.add(snapshot.nodes[i + fId]);
+    }
+  }
+  return { code, other, detached };
+}
+
+/** The shortest strong path from the GC roots to each node whose id is in `ids`. */
+function retainingPaths(snapshot, ids, limit = 6) {
+  const { meta } = snapshot.snapshot;
+  const N = meta.node_fields.length;
+  const E = meta.edge_fields.length;
   const nodeTypes = meta.node_types[0];
   const edgeTypes = meta.edge_types[0];
   const { nodes, edges, strings } = snapshot;
-  const at = (field) => nodeFields.indexOf(field);
-  const [fType, fName, fEdges, fDetached] = ['type', 'name', 'edge_count', 'detachedness'].map(at);
-  const [eType, eName, eTo] = ['type', 'name_or_index', 'to_node'].map((f) =>
-    edgeFields.indexOf(f),
+  const [fType, fName, fId, fEdges] = ['type', 'name', 'id', 'edge_count'].map((name) =>
+    meta.node_fields.indexOf(name),
+  );
+  const [eType, eName, eTo] = ['type', 'name_or_index', 'to_node'].map((name) =>
+    meta.edge_fields.indexOf(name),
   );
   const count = nodes.length / N;
   const firstEdge = new Uint32Array(count + 1);
@@ -77,15 +87,35 @@ function retainingPaths(snapshot, limit = 6) {
   };
   const paths = [];
   for (let i = 0; i < count && paths.length < limit; i++) {
-    const detached =
-      fDetached >= 0 ? nodes[i * N + fDetached] === 2 : label(i).includes('Detached');
-    if (!detached || parent[i] === -1 || !label(i).includes('HTML')) continue;
+    if (!ids.has(nodes[i * N + fId]) || parent[i] === -1) continue;
     const chain = [];
-    for (let n = i; n !== 0 && chain.length < 40; n = parent[n])
-      chain.push(`${edgeLabel(via[n])} → ${label(n)}`);
+    for (let n = i; n !== 0 && chain.length < 40; n = parent[n]) {
+      chain.push(`${edgeLabel(via[n])} → ${label(n).slice(0, 80)}`);
+    }
     paths.push(chain.reverse().join('\n    '));
   }
   return paths;
+}
+
+/** The heap after forced garbage collection, with the snapshot's split and the listeners. */
+async function settledHeap(cdp) {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  const snapshot = await takeSnapshot(cdp);
+  return { used: usedSize, listeners: jsEventListeners, snapshot, ...readSnapshot(snapshot) };
+}
+
+/** Opens a product from the feed and goes back, `PAGES` times. */
+async function openAndClose(page) {
+  for (let i = 0; i < PAGES; i++) {
+    await page.locator('[data-testid="home-feed"] [data-testid^="product-"]').first().click();
+    await page.getByTestId('details-screen').waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('details-screen').waitFor({ state: 'detached' });
+    await page.waitForTimeout(100);
+  }
 }
 
 function measure(shop) {
@@ -100,41 +130,37 @@ function measure(shop) {
     await openAndClose(page);
     await page.waitForTimeout(500);
     const after = await settledHeap(cdp);
+    const fresh = new Set([...after.detached].filter((id) => !before.detached.has(id)));
     if (SHOW_RETAINERS) {
-      const paths = retainingPaths(await takeSnapshot(cdp));
-      console.log(`detached DOM nodes still reached: ${paths.length ? '' : 'none'}`);
+      const paths = retainingPaths(after.snapshot, fresh);
+      console.log(`detached DOM nodes new since the first feed: ${fresh.size}`);
       for (const path of paths) console.log(`  root\n    ${path}\n`);
     }
-    return { before, after };
+    const grown = (key) => (after[key] - before[key]) / PAGES;
+    return {
+      ratio: after.used / before.used,
+      before: before.used,
+      after: after.used,
+      code: grown('code'),
+      other: grown('other'),
+      listeners: grown('listeners'),
+      detached: fresh.size / PAGES,
+    };
   });
 }
 
 function main() {
   return withShop(async (shop) => {
-    const [runs] = await interleaved(['heap'], () => measure(shop), SHOW_RETAINERS ? 1 : undefined);
-    const per = (key) => runs.map((run) => (run.after[key] - run.before[key]) / PAGES);
-    console.log(
-      `heap after the first feed   ${describe(
-        runs.map((run) => run.before.used / 1024),
-        0,
-        ' KB',
-      )}`,
-    );
-    console.log(
-      `heap after ${PAGES} product pages ${describe(
-        runs.map((run) => run.after.used / 1024),
-        0,
-        ' KB',
-      )}`,
-    );
-    console.log(
-      `left per page: ${describe(
-        per('used').map((b) => b / 1024),
-        1,
-        ' KB',
-      )}, ${describe(per('nodes'), 1, ' DOM nodes')}, ${describe(per('listeners'), 1, ' listeners')}`,
-    );
-    const ratios = runs.map((run) => run.after.used / run.before.used);
+    const [runs] = await interleaved(['heap'], () => measure(shop), SHOW_RETAINERS ? 1 : 5);
+    const of = (key, scale = 1) => runs.map((run) => run[key] / scale);
+    console.log(`heap after the first feed      ${describe(of('before', 1024), 0, ' KB')}`);
+    console.log(`heap after ${PAGES} product pages  ${describe(of('after', 1024), 0, ' KB')}`);
+    console.log('grown per page, by the snapshots:');
+    console.log(`  compiled code                ${describe(of('code', 1024), 1, ' KB')}`);
+    console.log(`  other JS objects             ${describe(of('other', 1024), 1, ' KB')}`);
+    console.log(`  detached DOM nodes           ${describe(of('detached'), 2)}`);
+    console.log(`  event listeners              ${describe(of('listeners'), 2)}`);
+    const ratios = of('ratio');
     console.log(
       `ratio ${median(ratios).toFixed(3)} (heap after ${PAGES} product pages / after the first feed; spread ${Math.min(...ratios).toFixed(3)}–${Math.max(...ratios).toFixed(3)})`,
     );
