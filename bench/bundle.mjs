@@ -4,36 +4,14 @@
 // screen opens) are listed apart. Sizes do not vary between runs, so one export of each side
 // stands for every round.
 //   node bench/bundle.mjs
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { DIST, ROOT, buildWeb } from '../scripts/build-web.mjs';
+import { DIST, buildWeb } from '../scripts/build-web.mjs';
+import { exportBareStack } from './bareStack.mjs';
 import { runBench } from './lib.mjs';
 
-const FIXTURE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'bare-stack');
 const JS_DIR = path.join('_expo', 'static', 'js', 'web');
-
-function exportFixture(outputDir) {
-  return new Promise((resolve, reject) => {
-    const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-    const child = spawn(
-      process.execPath,
-      [cli, 'export', '--platform', 'web', '--output-dir', outputDir],
-      {
-        cwd: FIXTURE,
-        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      },
-    );
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`bare-stack export ended with code ${code}`)),
-    );
-  });
-}
 
 const gzipSize = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
@@ -58,11 +36,10 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 async function main() {
   await buildWeb({ quiet: true });
-  const bareDir = mkdtempSync(path.join(os.tmpdir(), 'pantrio-bare-stack-'));
+  const bareStack = await exportBareStack();
   try {
-    await exportFixture(bareDir);
     const app = scriptSizes(DIST);
-    const bare = scriptSizes(bareDir);
+    const bare = scriptSizes(bareStack.dir);
     console.log(`app, loaded at start      ${kb(app.start)} gzip`);
     for (const chunk of app.later)
       console.log(`app, loaded later         ${kb(chunk.size)}  ${chunk.name}`);
@@ -71,7 +48,7 @@ async function main() {
       `ratio ${(app.start / bare.start).toFixed(3)} (app / bare stack, gzip JS at start)`,
     );
   } finally {
-    rmSync(bareDir, { recursive: true, force: true });
+    bareStack.remove();
   }
 }
 

@@ -1,29 +1,33 @@
 // Launch: a cold load of the web app (fresh browser context, empty cache), signed in, until the
 // first home-feed section is drawn, against the 1100 ms the app's own timers take (the 1000 ms
 // splash and the feed's 100 ms first-load delay). Times count from the navigation's start.
+// Interleaved with it, the bare Expo stack of bench/bare-stack/ (served from 127.0.0.1) is
+// loaded cold until it first draws: its load, script evaluation and first render plus the
+// 1100 ms are as fast as an app on this stack can reach the feed.
 //   node bench/launch.mjs
+import { VIEWPORT } from '../scripts/browser.mjs';
+import { exportBareStack, serveStatic } from './bareStack.mjs';
 import { describe, inSignedInContext, interleaved, median, runBench, withShop } from './lib.mjs';
 
 const TIMERS_MS = 1100;
 
-// In the page: the moments the splash logo, the home screen and the first feed section enter
-// the document.
+// In the page: the moments something is first drawn, and the splash logo, the home screen and
+// the first feed section enter the document.
 function watchMilestones() {
   const seen = {};
   window.__milestones = seen;
-  const check = () => {
-    if (!seen.splash && document.querySelector('[data-testid="splash-logo"]')) {
-      seen.splash = performance.now();
-    }
-    if (!seen.home && document.querySelector('[data-testid="home-screen"]')) {
-      seen.home = performance.now();
-    }
-    if (!seen.section && document.querySelector('[data-testid^="section-"]')) {
-      seen.section = performance.now();
-      observer.disconnect();
-    }
+  const marks = {
+    drawn: '#root *',
+    splash: '[data-testid="splash-logo"]',
+    home: '[data-testid="home-screen"]',
+    section: '[data-testid^="section-"]',
   };
-  const observer = new MutationObserver(check);
+  const observer = new MutationObserver(() => {
+    for (const [name, selector] of Object.entries(marks)) {
+      if (!seen[name] && document.querySelector(selector)) seen[name] = performance.now();
+    }
+    if (seen.section) observer.disconnect();
+  });
   observer.observe(document, { childList: true, subtree: true });
 }
 
@@ -37,19 +41,47 @@ function coldLaunch(shop) {
   });
 }
 
+async function coldBareStack(browser, origin) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await context.addInitScript(watchMilestones);
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.waitForFunction(() => window.__milestones?.drawn, null, { timeout: 20_000 });
+    return await page.evaluate(() => window.__milestones);
+  } finally {
+    await context.close();
+  }
+}
+
 function main() {
   return withShop(async (shop) => {
-    await coldLaunch(shop); // warms the server, not counted
-    const [runs] = await interleaved(['app'], () => coldLaunch(shop));
-    const at = (name) => runs.map((run) => run[name] ?? NaN);
-    const section = at('section');
-    console.log(`splash logo drawn        ${describe(at('splash'), 0, ' ms')}`);
-    console.log(`home screen drawn        ${describe(at('home'), 0, ' ms')}`);
-    console.log(`first feed section drawn ${describe(section, 0, ' ms')}`);
-    const ratios = section.map((ms) => ms / TIMERS_MS);
-    console.log(
-      `ratio ${(median(section) / TIMERS_MS).toFixed(3)} (first section / ${TIMERS_MS} ms; spread ${Math.min(...ratios).toFixed(3)}–${Math.max(...ratios).toFixed(3)})`,
-    );
+    const bareStack = await exportBareStack();
+    const bareServer = await serveStatic(bareStack.dir);
+    try {
+      const measure = (side) =>
+        side === 'app' ? coldLaunch(shop) : coldBareStack(shop.browser, bareServer.origin);
+      await measure('app'); // warms the server, not counted
+      await measure('bare');
+      const [app, bare] = await interleaved(['app', 'bare'], measure);
+      const at = (runs, name) => runs.map((run) => run[name] ?? NaN);
+      const section = at(app, 'section');
+      console.log(`app: splash logo drawn        ${describe(at(app, 'splash'), 0, ' ms')}`);
+      console.log(`app: home screen drawn        ${describe(at(app, 'home'), 0, ' ms')}`);
+      console.log(`app: first feed section drawn ${describe(section, 0, ' ms')}`);
+      const bareDrawn = median(at(bare, 'drawn'));
+      console.log(`bare stack: first drawn       ${describe(at(bare, 'drawn'), 0, ' ms')}`);
+      console.log(
+        `floor on this stack: ${(bareDrawn + TIMERS_MS).toFixed(0)} ms, ratio ${((bareDrawn + TIMERS_MS) / TIMERS_MS).toFixed(3)}`,
+      );
+      const ratios = section.map((ms) => ms / TIMERS_MS);
+      console.log(
+        `ratio ${(median(section) / TIMERS_MS).toFixed(3)} (first section / ${TIMERS_MS} ms; spread ${Math.min(...ratios).toFixed(3)}–${Math.max(...ratios).toFixed(3)})`,
+      );
+    } finally {
+      await bareServer.close();
+      bareStack.remove();
+    }
   });
 }
 
