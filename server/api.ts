@@ -125,12 +125,17 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** The signed-in user of the request's bearer token, or an ApiError 401. */
-export async function authenticate(shop: Shop, request: FastifyRequest): Promise<number> {
+export function authenticate(shop: Shop, request: FastifyRequest): number | Promise<number> {
   const token = bearerToken(request);
   if (!token) throw new ApiError(401, 'Please sign in.');
-  const userId = await shop.sessions.userOf(tokenHash(token), Date.now());
-  if (userId === undefined)
+  const found = shop.sessions.userOf(tokenHash(token), Date.now());
+  return found instanceof Promise ? found.then(signedIn) : signedIn(found);
+}
+
+function signedIn(userId: number | undefined): number {
+  if (userId === undefined) {
     throw new ApiError(401, 'Your sign-in has expired. Please sign in again.');
+  }
   return userId;
 }
 

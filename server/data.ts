@@ -130,7 +130,9 @@ function withPreparedStatements(sqlite: BetterSqlite.Database): SqliteDatabase {
   };
 }
 
-async function openSqlite(file: string): Promise<Kysely<Database>> {
+async function openSqlite(
+  file: string,
+): Promise<{ db: Kysely<Database>; sqlite: BetterSqlite.Database }> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new BetterSqlite(file);
   sqlite.pragma('journal_mode = WAL');
@@ -163,7 +165,7 @@ async function openSqlite(file: string): Promise<Kysely<Database>> {
       }
     });
   }
-  return db;
+  return { db, sqlite };
 }
 
 /** Any number to tell the advisory lock of the schema's upgrade apart from others. */
@@ -208,7 +210,8 @@ export async function openShopData(where: DataLocation): Promise<ShopData> {
   if (where.databaseUrl) {
     return new ShopData(await openPostgres(where.databaseUrl, where.poolSize ?? 10), 'postgres');
   }
-  return new ShopData(await openSqlite(where.dbFile), 'sqlite');
+  const { db, sqlite } = await openSqlite(where.dbFile);
+  return new ShopData(db, 'sqlite', false, sqlite);
 }
 
 /** The database for the log: the file, or the PostgreSQL address without its password. */
@@ -243,6 +246,23 @@ export function isUniqueViolation(error: unknown): boolean {
 const STAND_IN = -7_340_033;
 const compiledOnce = new Map<string, CompiledQuery>();
 
+export interface VersionAndCart {
+  version: number;
+  cart: CartQtyRow[];
+}
+
+function versionAndCart(
+  rows: { version: number; variant_id: number | null; qty: number | null }[],
+): VersionAndCart {
+  const cart: CartQtyRow[] = [];
+  for (const row of rows) {
+    if (row.variant_id != null && row.qty != null) {
+      cart.push({ variant_id: row.variant_id, qty: row.qty });
+    }
+  }
+  return { version: rows[0].version, cart };
+}
+
 export class ShopData {
   /**
    * `db` is the database, or one transaction on it (see `write`): every method then runs in
@@ -252,7 +272,15 @@ export class ShopData {
     readonly db: Kysely<Database>,
     readonly dialect: Dialect,
     private readonly inTransaction = false,
+    /**
+     * The SQLite connection under `db`, for the statements read at once (see runCompiled);
+     * null on PostgreSQL and within transactions.
+     */
+    private readonly sqlite: BetterSqlite.Database | null = null,
   ) {}
+
+  /** The statements runCompiled prepared on `sqlite`. */
+  private readonly statements = new Map<string, BetterSqlite.Statement>();
 
   /**
    * Runs `work` in one write transaction, all or nothing, with the data layer `tx` bound to it.
@@ -314,13 +342,15 @@ export class ShopData {
   /**
    * Runs the query `build` makes for `value`, compiled only the first time (for each dialect):
    * for the queries that run on nearly every request, building and compiling cost more than
-   * running them.
+   * running them. On SQLite, when no transaction is open on the connection, the statement runs
+   * at once, without a turn through the driver's queue: it reads what is committed, as it would
+   * after waiting its turn. Within a transaction it waits for the transaction to end.
    */
-  private async runCompiled<R>(
+  private runCompiled<R>(
     name: string,
     value: number,
     build: (value: number) => Compilable<R>,
-  ): Promise<R[]> {
+  ): R[] | Promise<R[]> {
     const key = `${this.dialect}:${name}`;
     let compiled = compiledOnce.get(key) as CompiledQuery<R> | undefined;
     if (!compiled) {
@@ -328,7 +358,15 @@ export class ShopData {
       compiledOnce.set(key, compiled);
     }
     const parameters = compiled.parameters.map((p) => (p === STAND_IN ? value : p));
-    return (await this.db.executeQuery<R>({ ...compiled, parameters })).rows;
+    if (this.sqlite && !this.sqlite.inTransaction) {
+      let statement = this.statements.get(key);
+      if (!statement) {
+        statement = this.sqlite.prepare(compiled.sql);
+        this.statements.set(key, statement);
+      }
+      return statement.all(...parameters) as R[];
+    }
+    return this.db.executeQuery<R>({ ...compiled, parameters }).then((result) => result.rows);
   }
 
   async close(): Promise<void> {
@@ -551,24 +589,18 @@ export class ShopData {
   }
   /**
    * The catalogue version and the variants in the user's cart with their quantities (in no
-   * particular order), read together in one statement.
+   * particular order), read together in one statement; at once on SQLite (see runCompiled).
    */
-  async catalogueVersionAndCart(userId: number): Promise<{ version: number; cart: CartQtyRow[] }> {
+  catalogueVersionAndCart(userId: number): VersionAndCart | Promise<VersionAndCart> {
     // Every request for the home feed runs it: it is compiled once.
-    const rows = await this.runCompiled('versionAndCart', userId, (user) =>
+    const rows = this.runCompiled('versionAndCart', userId, (user) =>
       this.db
         .selectFrom('catalogue_version as v')
         .leftJoin('cart_lines as c', (join) => join.on('c.user_id', '=', user))
         .select(['v.version', 'c.variant_id', 'c.qty'])
         .where('v.id', '=', 1),
     );
-    const cart: CartQtyRow[] = [];
-    for (const row of rows) {
-      if (row.variant_id != null && row.qty != null) {
-        cart.push({ variant_id: row.variant_id, qty: row.qty });
-      }
-    }
-    return { version: rows[0].version, cart };
+    return rows instanceof Promise ? rows.then(versionAndCart) : versionAndCart(rows);
   }
   /** Whether the catalogue, or an order placed before it changed, shows this picture. */
   async pictureInUse(name: string): Promise<boolean> {

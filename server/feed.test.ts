@@ -88,6 +88,30 @@ describe('the home feed answer', () => {
     await expectAnswersAsUncached();
   });
 
+  it("never shows what a transaction still open on the server's connection has written", async () => {
+    const variant = (
+      await shop.data.variantsOfProduct((await shop.data.productByKey('apple'))!.id)
+    )[0];
+    const before = await uncached(filled);
+    let asked: Promise<{ text: string }> | undefined;
+    const undone = shop.data.write(async (tx) => {
+      await tx.updateVariant(variant.id, 123_45, 0, variant.position);
+      await tx.setCartQty(filled.id, variant.id, 42);
+      asked = shop.request(`${API_PREFIX}v1/get-section`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${filled.token}` },
+      });
+      // Long enough for the request to be answered, were it answered from inside.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      throw new Error('undone');
+    });
+    await expect(undone).rejects.toThrow('undone');
+    const answer = await asked!;
+    expect(answer.text).not.toContain('123.45');
+    expect(answer.text).not.toContain('"qty":42');
+    expect(answer.text).toBe(before);
+  });
+
   // Each edit touches another part of what the feed shows; "here" is this server's own
   // connection, "elsewhere" a second connection to the same database file.
   it.each<[string, (() => unknown) | (() => Promise<unknown>)]>([

@@ -10,9 +10,17 @@ export interface CartQty {
   qty: number;
 }
 
+interface Current {
+  version: number;
+  cart: readonly CartQty[];
+}
+
 export interface FeedSource {
-  /** The catalogue version as it stands now and the customer's cart: what varies the answer. */
-  current(userId: number): Promise<{ version: number; cart: readonly CartQty[] }>;
+  /**
+   * The catalogue version as it stands now and the customer's cart: what varies the answer.
+   * A source that can read them at once answers without a promise.
+   */
+  current(userId: number): Current | Promise<Current>;
   /**
    * The feed's answer and the catalogue version it was composed from, read as one state.
    * The variants' `qty` are left for the cache to fill.
@@ -93,11 +101,26 @@ export class FeedCache {
 
   constructor(private readonly source: FeedSource) {}
 
-  /** The answer's bytes for the customer `userId`. */
-  async bytes(userId: number): Promise<Buffer> {
-    const { version, cart } = await this.source.current(userId);
-    // A composition that began before this version came is not enough: compose again.
-    while (this.kept === null || this.kept.version < version) {
+  /**
+   * The answer's bytes for the customer `userId`: at once when the source reads at once and the
+   * kept feed is current, which is nearly always.
+   */
+  bytes(userId: number): Buffer | Promise<Buffer> {
+    const current = this.source.current(userId);
+    return current instanceof Promise
+      ? current.then((c) => this.bytesFor(c))
+      : this.bytesFor(current);
+  }
+
+  private bytesFor({ version, cart }: Current): Buffer | Promise<Buffer> {
+    if (this.kept !== null && this.kept.version >= version) return this.kept.json.forCart(cart);
+    return this.composeUntil(version).then(() => this.kept!.json.forCart(cart));
+  }
+
+  private async composeUntil(version: number): Promise<void> {
+    // A composition that began before this version came is not enough: compose again, but
+    // not without end should the version read never show up again.
+    for (let tries = 0; this.kept === null || (this.kept.version < version && tries < 3); tries++) {
       this.composing ??= this.source
         .compose()
         .then((composed) => {
@@ -110,6 +133,5 @@ export class FeedCache {
         });
       await this.composing;
     }
-    return this.kept.json.forCart(cart);
   }
 }

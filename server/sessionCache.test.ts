@@ -56,6 +56,25 @@ describe('the session cache', () => {
     expect([await cache.userOf('b', 2), await cache.userOf('c', 2)]).toEqual([undefined, 8]);
   });
 
+  it('keeps no session that was forgotten while it was being read', async () => {
+    const rows: Record<string, StoredSession> = { a: { userId: 7, expiresAt: 50_000 } };
+    let release = () => undefined as void;
+    const cache = new SessionCache(async (hash) => {
+      const row = rows[hash];
+      await new Promise<void>((resolve) => (release = resolve));
+      return row;
+    });
+    const during = cache.userOf('a', 0);
+    // The logout: the row goes, and this process forgets the token, while the read is out.
+    delete rows.a;
+    cache.forget('a');
+    release();
+    expect(await during).toBe(7);
+    const after = cache.userOf('a', 1);
+    release();
+    expect(await after).toBeUndefined();
+  });
+
   it('keeps no unknown token and at most maxEntries sessions, dropping the oldest', async () => {
     const rows: Record<string, StoredSession> = {};
     for (const hash of ['a', 'b', 'c', 'd']) rows[hash] = { userId: 1, expiresAt: 50_000 };

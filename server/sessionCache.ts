@@ -25,6 +25,8 @@ export const SESSION_RECHECK_MS = 1000;
 
 export class SessionCache {
   private readonly kept = new Map<string, Kept>();
+  /** Counts the sessions forgotten so far. */
+  private forgotten = 0;
   private readonly recheckMs: number;
   private readonly maxEntries: number;
 
@@ -37,11 +39,18 @@ export class SessionCache {
     this.maxEntries = options.maxEntries ?? 10_000;
   }
 
-  /** The user of a live session, or undefined for an unknown, ended or expired one. */
-  async userOf(tokenHash: string, now: number): Promise<number | undefined> {
+  /**
+   * The user of a live session, or undefined for an unknown, ended or expired one; at once when
+   * the session is kept, after reading the token table otherwise.
+   */
+  userOf(tokenHash: string, now: number): number | undefined | Promise<number | undefined> {
     const kept = this.kept.get(tokenHash);
     const fresh = kept !== undefined && now >= kept.readAt && now - kept.readAt < this.recheckMs;
-    const session = fresh ? kept : await this.reread(tokenHash, now);
+    if (fresh) return this.userWhile(tokenHash, kept, now);
+    return this.reread(tokenHash, now).then((session) => this.userWhile(tokenHash, session, now));
+  }
+
+  private userWhile(tokenHash: string, session: StoredSession | undefined, now: number) {
     if (!session || now >= session.expiresAt) {
       this.kept.delete(tokenHash);
       return undefined;
@@ -51,8 +60,11 @@ export class SessionCache {
 
   private async reread(tokenHash: string, now: number): Promise<StoredSession | undefined> {
     this.kept.delete(tokenHash);
+    const forgotten = this.forgotten;
     const session = await this.read(tokenHash);
-    if (session) {
+    // A session forgotten while it was being read (a logout meanwhile) is not kept: it may
+    // have been read before it ended.
+    if (session && forgotten === this.forgotten) {
       if (this.kept.size >= this.maxEntries) this.kept.delete(this.kept.keys().next().value!);
       this.kept.set(tokenHash, { ...session, readAt: now });
     }
@@ -61,11 +73,13 @@ export class SessionCache {
 
   /** Drops a session that ended here (a logout), so that its token is refused at once. */
   forget(tokenHash: string): void {
+    this.forgotten += 1;
     this.kept.delete(tokenHash);
   }
 
   /** Drops every kept session of a user (all of their sign-ins ended here). */
   forgetUser(userId: number): void {
+    this.forgotten += 1;
     for (const [hash, session] of this.kept) if (session.userId === userId) this.kept.delete(hash);
   }
 }

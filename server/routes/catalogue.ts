@@ -21,7 +21,10 @@ export function catalogueRoutes(app: FastifyInstance, shop: Shop) {
 
   endpoint(app, shop, 'v1/get-section', {
     body: z.unknown(),
-    handle: async ({ userId }) => new JsonBytes(await feed.bytes(userId)),
+    handle: ({ userId }) => {
+      const bytes = feed.bytes(userId);
+      return bytes instanceof Promise ? bytes.then((b) => new JsonBytes(b)) : new JsonBytes(bytes);
+    },
   });
 
   endpoint(app, shop, 'v1/get-category', {
