@@ -2,7 +2,8 @@
 // first feed, each after forced garbage collection, in a signed-in page. Heap snapshots at both
 // points split what grew: compiled code (V8's optimised functions, which grow as code warms up),
 // the other JS objects, and DOM nodes detached from the page yet still reachable; the event
-// listeners are counted too. `--retainers` prints how each detached node that is new since the
+// listeners are counted too, and the second half of the pages is shown apart (once code has
+// warmed up, what one page more leaves behind). `--retainers` prints how each detached node that is new since the
 // first feed is still reached (its retaining path from the GC roots).
 //   node bench/heap.mjs [--retainers]
 import { describe, inSignedInContext, interleaved, median, runBench, withShop } from './lib.mjs';
@@ -106,9 +107,9 @@ async function settledHeap(cdp) {
   return { used: usedSize, listeners: jsEventListeners, snapshot, ...readSnapshot(snapshot) };
 }
 
-/** Opens a product from the feed and goes back, `PAGES` times. */
-async function openAndClose(page) {
-  for (let i = 0; i < PAGES; i++) {
+/** Opens a product from the feed and goes back, `times` times. */
+async function openAndClose(page, times) {
+  for (let i = 0; i < times; i++) {
     await page.locator('[data-testid="home-feed"] [data-testid^="product-"]').first().click();
     await page.getByTestId('details-screen').waitFor({ state: 'visible' });
     await page.waitForTimeout(300);
@@ -127,7 +128,9 @@ function measure(shop) {
     await page.locator('[data-testid^="section-"]').first().waitFor({ timeout: 20_000 });
     await page.waitForTimeout(1000);
     const before = await settledHeap(cdp);
-    await openAndClose(page);
+    await openAndClose(page, PAGES / 2);
+    const middle = await settledHeap(cdp);
+    await openAndClose(page, PAGES / 2);
     await page.waitForTimeout(500);
     const after = await settledHeap(cdp);
     const fresh = new Set([...after.detached].filter((id) => !before.detached.has(id)));
@@ -139,12 +142,16 @@ function measure(shop) {
     const grown = (key) => (after[key] - before[key]) / PAGES;
     return {
       ratio: after.used / before.used,
+      ratioWithoutCode: after.other / before.other,
       before: before.used,
       after: after.used,
       code: grown('code'),
       other: grown('other'),
       listeners: grown('listeners'),
       detached: fresh.size / PAGES,
+      // What the second half of the pages added: what one page more holds once code has warmed.
+      lateCode: (after.code - middle.code) / (PAGES / 2),
+      lateOther: (after.other - middle.other) / (PAGES / 2),
     };
   });
 }
@@ -160,6 +167,13 @@ function main() {
     console.log(`  other JS objects             ${describe(of('other', 1024), 1, ' KB')}`);
     console.log(`  detached DOM nodes           ${describe(of('detached'), 2)}`);
     console.log(`  event listeners              ${describe(of('listeners'), 2)}`);
+    console.log(
+      `  (pages ${PAGES / 2 + 1}–${PAGES} alone: compiled code ${describe(of('lateCode', 1024), 1, ' KB')},`,
+    );
+    console.log(`   other JS objects ${describe(of('lateOther', 1024), 1, ' KB')})`);
+    console.log(
+      `heap without compiled code (snapshots), after / before: ${describe(of('ratioWithoutCode'), 3)}`,
+    );
     const ratios = of('ratio');
     console.log(
       `ratio ${median(ratios).toFixed(3)} (heap after ${PAGES} product pages / after the first feed; spread ${Math.min(...ratios).toFixed(3)}–${Math.max(...ratios).toFixed(3)})`,
