@@ -4,6 +4,7 @@ import fa5RegularFont from '@expo/vector-icons/build/vendor/react-native-vector-
 import fa5SolidFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf';
 import ioniconsFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';
 import materialFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+import materialCommunityFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
 
 // Glyph sets that hold only the glyphs the app draws from them. A full set ships its whole glyph
 // map in the bundle (tens of kilobytes each); the font file itself is fetched only when a glyph
@@ -33,6 +34,13 @@ export const MaterialGlyph = createIconSet(
   { add: 0xe145, clear: 0xe14c, 'expand-more': 0xe5cf, remove: 0xe15b },
   'material',
   materialFont,
+);
+
+/** Material Community: the cart line's delete mark. */
+export const CommunityGlyph = createIconSet(
+  { 'trash-can-outline': 0xf0a7a },
+  'material-community',
+  materialCommunityFont,
 );
 
 const RegularAwesome = createIconSet(

@@ -8,7 +8,7 @@ import type { CartLine, Product, ProductVariant } from '../../backend/types';
 import { colors } from '../../ui';
 import { Text } from '../../ui/Text';
 import { Stepper } from '../shared/Stepper';
-import { CartGlyph } from './glyphs';
+import { CommunityGlyph } from '../../ui/glyphs';
 import { DELETE_AREA_WIDTH, glyphScale, SWIPE_OPEN_WIDTH } from './swipe';
 
 const DELETE_RED = '#cc3333';
@@ -58,7 +58,7 @@ function DeleteArea({
         accessibilityLabel={`Delete ${title || 'item'}`}
       >
         <Animated.View style={grow} testID={`${testID}-glyph`}>
-          <CartGlyph name="trash-can-outline" size={40} color={colors.white} />
+          <CommunityGlyph name="trash-can-outline" size={40} color={colors.white} />
         </Animated.View>
       </TouchableOpacity>
     </View>
@@ -126,7 +126,7 @@ export function CartLineCard({ line, onAdd, onRemoveOne, onDelete }: CartLineCar
             accessibilityRole="button"
             accessibilityLabel={`Remove ${name}`}
           >
-            <CartGlyph name="trash-can-outline" size={14} color={REMOVE_RED} />
+            <CommunityGlyph name="trash-can-outline" size={14} color={REMOVE_RED} />
             <Text style={styles.removeText}>Remove</Text>
           </TouchableOpacity>
         </View>

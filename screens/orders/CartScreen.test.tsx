@@ -26,7 +26,10 @@ jest.mock('../../ui', () => ({
   showToast: jest.fn(),
 }));
 jest.mock('@expo/vector-icons/Feather', () => jest.requireActual('./testkit').iconStub());
-jest.mock('./glyphs', () => ({ CartGlyph: () => null }));
+jest.mock('../../ui/glyphs', () => ({
+  ...jest.requireActual('../../ui/glyphs'),
+  CommunityGlyph: () => null,
+}));
 // The swipe as the card uses it: its actions drawn beside the card, opened 80 to the left.
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
   const { View } = jest.requireActual('react-native');
