@@ -4,16 +4,8 @@ import { useAppNavigation } from '../../navigation/navigation';
 import { apiRegister } from '../../backend';
 import { isAnswer, outcomeOf } from '../../backend/outcome';
 import { logFailure } from '../../backend/failures';
-import {
-  HeaderBar,
-  ScreenFrame,
-  Text,
-  TextField,
-  TextInput,
-  colors,
-  fonts,
-  showToast,
-} from '../../ui';
+import { HeaderBar, ScreenFrame, Text, TextField, colors, showToast } from '../../ui';
+import { FieldLabel, MultilineField } from '../shared/form';
 import { completeSignIn, openTabs, signInOutcome } from './signIn';
 
 /** Creates an account and signs the new customer in at once. */
@@ -47,7 +39,7 @@ export default function RegisterScreen() {
         height={50}
       />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Text style={styles.label}>Name</Text>
+        <FieldLabel>Name</FieldLabel>
         <TextField
           testID="register-name"
           accessibilityLabel="Name"
@@ -55,7 +47,7 @@ export default function RegisterScreen() {
           value={name}
           onChangeText={setName}
         />
-        <Text style={styles.label}>Phone Number</Text>
+        <FieldLabel>Phone Number</FieldLabel>
         <TextField
           testID="register-phone"
           accessibilityLabel="Phone Number"
@@ -64,7 +56,7 @@ export default function RegisterScreen() {
           value={phone}
           onChangeText={setPhone}
         />
-        <Text style={styles.label}>Password</Text>
+        <FieldLabel>Password</FieldLabel>
         <TextField
           testID="register-password"
           accessibilityLabel="Password"
@@ -73,20 +65,15 @@ export default function RegisterScreen() {
           value={password}
           onChangeText={setPassword}
         />
-        <Text style={styles.label}>Address</Text>
-        <View style={styles.addressBox}>
-          <TextInput
-            testID="register-address"
-            accessibilityLabel="Address"
-            style={styles.address}
-            placeholder="Type address..."
-            placeholderTextColor={colors.grey}
-            multiline
-            textAlignVertical="top"
-            value={address}
-            onChangeText={setAddress}
-          />
-        </View>
+        <FieldLabel>Address</FieldLabel>
+        <MultilineField
+          testID="register-address"
+          accessibilityLabel="Address"
+          placeholder="Type address..."
+          height={100}
+          value={address}
+          onChangeText={setAddress}
+        />
       </ScrollView>
       <View style={styles.footer}>
         <TouchableOpacity
@@ -107,21 +94,6 @@ export default function RegisterScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.mainBackground },
   form: { paddingHorizontal: 20, paddingBottom: 20 },
-  label: {
-    color: colors.darkOrange,
-    fontSize: 16,
-    fontFamily: fonts.headerFont,
-    marginTop: 20,
-    marginBottom: 8,
-  },
-  addressBox: {
-    height: 100,
-    borderRadius: 10,
-    borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: colors.grey,
-    backgroundColor: colors.white,
-  },
-  address: { flex: 1, margin: 5, paddingHorizontal: 5, color: colors.dark },
   footer: { paddingHorizontal: 20, paddingVertical: 15 },
   submit: {
     height: 50,
