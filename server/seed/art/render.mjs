@@ -2,12 +2,12 @@
 //   node server/seed/art/render.mjs                 every picture
 //   node server/seed/art/render.mjs banana apple    only pictures whose name starts so
 //   node server/seed/art/render.mjs --sheet DIR     also writes contact sheets of the results
-// Needs /usr/bin/chromium (apt-get install -y chromium); uses pngquant when it is installed.
+// Needs Chromium (apt-get install -y chromium, or CHROMIUM_PATH); uses pngquant when it is installed.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../../../scripts/browser.mjs';
 import { allPictures } from './pictures.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -72,17 +72,7 @@ async function warnAtEdge(tab, picture) {
   }
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium();
 try {
   const tab = await browser.newPage();
   mkdirSync(outDir, { recursive: true });
