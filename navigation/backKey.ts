@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
 /** Returns true when it has dealt with the back key, which ends the search. */
@@ -36,6 +37,22 @@ export function useBackHandler(handler: BackKeyHandler): void {
 /** For as long as the calling screen is mounted, the back key takes it back one screen. */
 export function useBackGoesBack(navigation: { goBack(): void }): void {
   useBackHandler(() => {
+    navigation.goBack();
+    return true;
+  });
+}
+
+/**
+ * The back key takes the screen back one step, but only while the screen is the one shown.
+ * A screen stays mounted (and its handler registered) under the pages opened over it; were it
+ * to take the key then, its `goBack` would remove the screen itself from under the page on
+ * top, instead of closing that page. Not taken, the key goes to the navigator, which closes
+ * the page on top.
+ */
+export function useBackWhileShown(navigation: { goBack(): void }): void {
+  const shown = useIsFocused();
+  useBackHandler(() => {
+    if (!shown) return false;
     navigation.goBack();
     return true;
   });

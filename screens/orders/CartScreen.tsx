@@ -17,6 +17,7 @@ import {
 import type { CartLine, Identifier } from '../../backend/types';
 import { log } from '../../lib/log';
 
+import { useBackWhileShown } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import { LocalStore } from '../../store';
 import { colors, HeaderBar, PrimaryButton, ScreenFrame, showAlert, showToast } from '../../ui';
@@ -24,7 +25,6 @@ import { Text } from '../../ui/Text';
 import { BusyOverlay } from './BusyOverlay';
 import { CartLineCard } from './CartLineCard';
 import { LoadingBars } from './LoadingBars';
-import { useBackWhileShown } from './useBackWhileShown';
 
 export const FIRST_LOAD_DELAY_MS = 100;
 /** After a confirmed removal the overlay stays this long, then the cart is loaded again. */

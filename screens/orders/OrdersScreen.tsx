@@ -5,11 +5,11 @@ import historyPicture from '../../Assets/history2.jpg';
 import { apiGetCurrentOrder, apiGetHistory, resultList, useScreenLoad } from '../../backend';
 import type { Order } from '../../backend/types';
 
+import { useBackWhileShown } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import { colors, HeaderBar, ScreenFrame } from '../../ui';
 import { Text } from '../../ui/Text';
 import { LoadingBars } from './LoadingBars';
-import { useBackWhileShown } from './useBackWhileShown';
 import { OrderCard } from './OrderCards';
 
 export const FIRST_LOAD_DELAY_MS = 100;

@@ -13,13 +13,12 @@ import {
 } from '../../backend';
 import type { Order, OrderLine } from '../../backend/types';
 import { log } from '../../lib/log';
-
+import { useBackWhileShown } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { colors, HeaderBar, ScreenFrame, showAlert } from '../../ui';
 import { Text } from '../../ui/Text';
 import { StepIndicator } from './StepIndicator';
-import { useBackWhileShown } from './useBackWhileShown';
 import { AwesomeGlyph } from '../../ui/glyphs';
 
 export const STEP_LABELS = ['Order', 'Shipped', 'Delivered'] as const;
