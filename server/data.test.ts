@@ -161,8 +161,12 @@ describe('the schema', () => {
         .executeTakeFirstOrThrow();
       expect(row.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
       expect(Math.abs(Date.parse(row.created_at) - Date.now())).toBeLessThan(5_000);
-      // A balance never goes below zero, whatever a caller asks.
-      await expect(data.changeWallet(id, -crore - 1)).rejects.toThrow();
+      // A balance never goes below zero, whatever a caller asks. (Matched by its message: the
+      // driver's error class comes from whichever test file loaded the native module first, so
+      // it need not be an Error of this file's realm.)
+      await expect(data.changeWallet(id, -crore - 1)).rejects.toMatchObject({
+        message: expect.stringMatching(/check constraint/i),
+      });
       expect((await data.userById(id))!.wallet_paise).toBe(crore);
     } finally {
       await data.close();
