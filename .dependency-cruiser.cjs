@@ -1,7 +1,8 @@
 // Layers of the app. Every import points down:
 //   app/ → screens/ → ui/, navigation/, notifications/, checkout/ → backend/ → store/ → lib/, config/
 // The shop server may take record types from backend/; the app never imports the server.
-const OURS = '^(app|screens|ui|navigation|notifications|checkout|backend|store|lib|config|server)/';
+const OURS =
+  '^(app|screens|ui|navigation|notifications|checkout|backend|store|lib|config|server|console)/';
 // Route screens: only the navigators in app/ import them.
 const SCREEN_FILES =
   '^screens/[^/]+/(SplashScreen|SwiperScreen|LoginScreen|RegisterScreen|HomeScreen|CategoryScreen|CartCard|DetailsDemoScreen|CartScreen|OrdersScreen|TrackOrder|OrderFeedback|ProfileScreen|EditProfile|AddtoWallet|ViewTransactions|SettingsScreen|InfoPage|AppFeedback)[.]';
@@ -79,6 +80,24 @@ module.exports = {
       comment: 'the server shares the wire records with the app, nothing else',
       from: { path: '^server/' },
       to: { path: OURS, pathNot: ['^server/', '^backend/types\\.ts$'] },
+    },
+    {
+      name: 'console-takes-only-the-contract',
+      severity: 'error',
+      comment:
+        'the staff console shares the wire records and the console API contract with the server, ' +
+        'and none of the phone app',
+      from: { path: '^console/' },
+      to: {
+        path: OURS,
+        pathNot: ['^console/', '^backend/types\\.ts$', '^server/http/console/contract\\.ts$'],
+      },
+    },
+    {
+      name: 'nothing-imports-the-console',
+      severity: 'error',
+      from: { pathNot: '^console/' },
+      to: { path: '^console/' },
     },
   ],
   options: {
