@@ -27,14 +27,21 @@ function changed() {
   for (const listener of listeners) listener();
 }
 
+/**
+ * The buttons a dialog shows: no buttons given means the single default "OK". React Native's
+ * Android dialog would otherwise draw none and, not cancelable, could never be closed.
+ */
+export function withDefaultButton(buttons: AlertButton[]): AlertButton[] {
+  return buttons.length > 0 ? buttons : [{ text: 'OK' }];
+}
+
 export function openAlert(
   title: string,
   message: string,
   buttons: AlertButton[],
   options?: AlertOptions,
 ): void {
-  // Like the phone's dialog: no buttons given means a single "OK".
-  const shown = buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const shown = withDefaultButton(buttons);
   open = [
     ...open,
     { id: nextId++, title, message, buttons: shown, cancelable: options?.cancelable ?? true },
