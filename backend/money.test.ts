@@ -2,11 +2,12 @@ import {
   cartTotals,
   checkoutPaise,
   gstLine,
+  decimalOf,
   lineAmount,
-  plainNumber,
-  roundHalfAwayFromZero2,
+  plainDecimal,
   rupees,
   toNumber,
+  twoDecimals,
 } from './money';
 import type { CartLine } from './types';
 
@@ -36,7 +37,13 @@ describe('money', () => {
     ['49.5', 2, '99'],
     [49.5, 2, '99'],
     ['50.00', 3, '150'],
-    ['0.1', 3, '0.30000000000000004'],
+    // On the decimal digits: no binary noise of the doubles.
+    ['42.35', 3, '127.05'],
+    [42.35, 3, '127.05'],
+    ['12.45', 3, '37.35'],
+    ['0.1', 3, '0.3'],
+    ['0.10', '3', '0.3'],
+    ['-2.5', 2, '-5'],
     [0.0000001, 1, '0.0000001'],
     [1e21, 2, '2000000000000000000000'],
     ['12.25', 0, '0'],
@@ -49,19 +56,22 @@ describe('money', () => {
     [0.125, '0.13'],
     [-0.125, '-0.13'],
     [0.375, '0.38'],
-    // 1.005 and 2.675 are stored just below the tie: the exact double rounds down.
-    [1.005, '1.00'],
-    [2.675, '2.67'],
+    // The amounts as written, not their doubles (which lie just below the tie).
+    ['1.005', '1.01'],
+    [2.675, '2.68'],
+    ['0.124999', '0.12'],
     [125.24, '125.24'],
-    [130 - 4.76, '125.24'],
-    [0.1 + 0.2, '0.30'],
-    [130, '130.00'],
+    ['130', '130.00'],
+    ['7.5', '7.50'],
     [0, '0.00'],
     [-0.001, '0.00'],
+    [-0.005, '-0.01'],
     [1e21, '1000000000000000000000.00'],
     [NaN, '0.00'],
-  ])('roundHalfAwayFromZero2(%p) is %p', (value, text) => {
-    expect(roundHalfAwayFromZero2(value)).toBe(text);
+    ['abc', '0.00'],
+    ['1e999999', '0.00'],
+  ])('twoDecimals(%p) is %p', (value, text) => {
+    expect(twoDecimals(decimalOf(value))).toBe(text);
   });
 
   it.each([
@@ -77,6 +87,16 @@ describe('money', () => {
       ['10.00', '0.00', '10.00'],
     ],
     ['a tie in the GST', [line(1, { price: 1, gst_price: 0.125 })], ['0.88', '0.13', '1.00']],
+    [
+      'amounts whose doubles add up with noise',
+      [line(3, { price: '42.35', gst_price: '2.02' }), line(3, { price: 12.45, gst_price: 0.59 })],
+      ['156.57', '7.83', '164.40'],
+    ],
+    [
+      'many small lines, rounded once at the end',
+      Array.from({ length: 10 }, () => line(1, { price: '0.105', gst_price: '0.005' })),
+      ['1.00', '0.05', '1.05'],
+    ],
     [
       'unreadable lines',
       [null, { qty: 2 }, line(1, { price: 'n/a', gst_price: 'x' })],
@@ -113,9 +133,14 @@ describe('money', () => {
     expect(toNumber(amount)).toBe(value);
   });
 
-  it('prints small and huge products without exponent', () => {
-    expect(plainNumber(-1.5e-7)).toBe('-0.00000015');
-    expect(plainNumber(1.25e22)).toBe('12500000000000000000000');
+  it.each([
+    [-1.5e-7, '-0.00000015'],
+    [1.25e22, '12500000000000000000000'],
+    ['1.50E2', '150'],
+    ['.5', '0.5'],
+    ['-0.000', '0'],
+  ])('prints %p in the plain form %p', (amount, text) => {
+    expect(plainDecimal(decimalOf(amount))).toBe(text);
   });
 });
 

@@ -18,40 +18,97 @@ export function rupees(amount: Amount | null | undefined): string {
   return `₹${amount ?? ''}`;
 }
 
-/** The shortest text that reads back as the same double, never in exponent form. */
-export function plainNumber(value: number): string {
-  const text = String(value);
-  const parts = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!parts) return text;
-  const [, sign, whole, fraction = '', exponent] = parts;
-  const digits = whole + fraction;
-  const point = whole.length + Number(exponent);
-  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+/**
+ * An amount held exactly as its decimal digits: `units` / 10^`scale`. Prices come as decimal
+ * text or as JSON numbers ("42.35", 42.35); multiplying and adding their doubles leaves
+ * binary noise (42.35 x 3 is 127.05000000000001), so line amounts and totals are worked
+ * out on the digits the shop sent.
+ */
+export interface Decimal {
+  units: bigint;
+  scale: number;
+}
+
+const ZERO: Decimal = { units: 0n, scale: 0 };
+const DECIMAL_PARTS = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+// Far beyond any amount of money; keeps a hostile "1e999999" from building a huge number.
+const MAX_EXPONENT = 400;
+
+const tenTo = (power: number): bigint => 10n ** BigInt(power);
+
+/** The exact decimal value of an amount; anything that is not a number counts as 0. */
+export function decimalOf(amount: unknown): Decimal {
+  let text: string;
+  if (typeof amount === 'number') {
+    if (!Number.isFinite(amount)) return ZERO;
+    // The shortest text that reads back as the same double: the number as the shop wrote it.
+    text = String(amount);
+  } else if (typeof amount === 'string' && DECIMAL.test(amount.trim())) text = amount.trim();
+  else return ZERO;
+  const parts = DECIMAL_PARTS.exec(text);
+  if (!parts) return ZERO;
+  const [, sign, whole = '', fraction = '', exponentText = '0'] = parts;
+  const exponent = Number(exponentText);
+  if (Math.abs(exponent) > MAX_EXPONENT) return ZERO;
+  const digits = BigInt(whole + fraction || '0');
+  const units = sign === '-' ? -digits : digits;
+  const scale = fraction.length - exponent;
+  return scale >= 0 ? { units, scale } : { units: units * tenTo(-scale), scale: 0 };
+}
+
+function times(a: Decimal, b: Decimal): Decimal {
+  return { units: a.units * b.units, scale: a.scale + b.scale };
+}
+
+function plus(a: Decimal, b: Decimal): Decimal {
+  const scale = Math.max(a.scale, b.scale);
+  return {
+    units: a.units * tenTo(scale - a.scale) + b.units * tenTo(scale - b.scale),
+    scale,
+  };
+}
+
+function minus(a: Decimal, b: Decimal): Decimal {
+  return plus(a, { units: -b.units, scale: b.scale });
+}
+
+/** Digits of `magnitude` / 10^`scale` with exactly `scale` decimals. */
+function withPoint(magnitude: bigint, scale: number): [string, string] {
+  const digits = magnitude.toString().padStart(scale + 1, '0');
+  return [digits.slice(0, digits.length - scale), digits.slice(digits.length - scale)];
+}
+
+/** The plain form: no exponent, no trailing zeros after the point (99, 127.05, 0.0000001). */
+export function plainDecimal(value: Decimal): string {
+  const negative = value.units < 0n;
+  const [whole, fraction] = withPoint(negative ? -value.units : value.units, value.scale);
+  const kept = fraction.replace(/0+$/, '');
+  const text = kept ? `${whole}.${kept}` : whole;
+  return negative && /[1-9]/.test(text) ? `-${text}` : text;
+}
+
+/** Exactly two decimals, an exact tie going away from zero (0.125 gives 0.13). */
+export function twoDecimals(value: Decimal): string {
+  const negative = value.units < 0n;
+  let magnitude = negative ? -value.units : value.units;
+  if (value.scale > 2) {
+    const divisor = tenTo(value.scale - 2);
+    const remainder = magnitude % divisor;
+    magnitude = magnitude / divisor + (2n * remainder >= divisor ? 1n : 0n);
+  } else magnitude *= tenTo(2 - value.scale);
+  const [whole, fraction] = withPoint(magnitude, 2);
+  const text = `${whole}.${fraction}`;
+  return negative && text !== '0.00' ? `-${text}` : text;
 }
 
 /**
- * A cart line's amount, price x qty, as a plain number (49.5 x 2 gives "99"); the empty
- * text when the line has no price, so that the card shows "₹" alone.
+ * A cart line's amount, price x qty on the decimal digits, in the plain form (49.5 x 2 gives
+ * "99", 42.35 x 3 gives "127.05"); the empty text when the line has no price, so that the
+ * card shows "₹" alone.
  */
 export function lineAmount(price: Amount | null | undefined, qty: unknown): string {
   if (price === null || price === undefined) return '';
-  return plainNumber(toNumber(price) * toNumber(qty));
-}
-
-/**
- * Two decimals, rounded from the exact value of the double, an exact tie going away from
- * zero: 0.125 (exactly representable) gives "0.13"; 1.005, whose double lies just below
- * 1.005, gives "1.00". `toFixed` rounds the exact binary value and breaks ties upwards,
- * which on the magnitude is away from zero.
- */
-export function roundHalfAwayFromZero2(value: number): string {
-  if (!Number.isFinite(value)) return '0.00';
-  const magnitude = Math.abs(value);
-  // toFixed switches to exponent form from 1e21 on; such doubles are whole numbers.
-  const text = magnitude < 1e21 ? magnitude.toFixed(2) : `${plainNumber(magnitude)}.00`;
-  return value < 0 && text !== '0.00' ? `-${text}` : text;
+  return plainDecimal(times(decimalOf(price), decimalOf(qty)));
 }
 
 export interface CartTotals {
@@ -61,24 +118,25 @@ export interface CartTotals {
 }
 
 /**
- * The cart's totals from its lines, each with two decimals. Prices already contain the GST:
- * the grand total sums qty x price, the GST total qty x gst_price, and the subtotal is
- * their difference. A line without a variant adds nothing.
+ * The cart's totals from its lines, each with two decimals, summed exactly on the decimal
+ * digits and rounded once. Prices already contain the GST: the grand total sums
+ * qty x price, the GST total qty x gst_price, and the subtotal is their difference. A line
+ * without a variant adds nothing.
  */
 export function cartTotals(lines: readonly CartLine[] | unknown): CartTotals {
-  let grand = 0;
-  let gst = 0;
+  let grand = ZERO;
+  let gst = ZERO;
   for (const line of listOf<Partial<CartLine> | null>(lines)) {
     const variant = firstOf<Partial<ProductVariant>>(line?.product_variant);
     if (!variant) continue;
-    const qty = toNumber(line?.qty);
-    grand += qty * toNumber(variant.price);
-    gst += qty * toNumber(variant.gst_price);
+    const qty = decimalOf(line?.qty);
+    grand = plus(grand, times(qty, decimalOf(variant.price)));
+    gst = plus(gst, times(qty, decimalOf(variant.gst_price)));
   }
   return {
-    subTotal: roundHalfAwayFromZero2(grand - gst),
-    gst: roundHalfAwayFromZero2(gst),
-    grandTotal: roundHalfAwayFromZero2(grand),
+    subTotal: twoDecimals(minus(grand, gst)),
+    gst: twoDecimals(gst),
+    grandTotal: twoDecimals(grand),
   };
 }
 

@@ -236,23 +236,39 @@ describe('the stepper', () => {
     expect(screen.getByTestId('stepper-qty-2')).toHaveTextContent('5');
   });
 
-  it.each([
-    ['no answer', undefined],
-    ['an HTTP error', 500],
+  // An HTTP error means the shop answered and kept the old quantity: the line and the totals
+  // show it again. Without any answer nobody knows, and the local change stands.
+  it.each<[string, number | undefined, string, string]>([
+    ['no answer', undefined, '2', '₹55.00'],
+    ['an HTTP error', 500, '1', '₹35.00'],
+    ['a refused body (HTTP 422)', 422, '1', '₹35.00'],
   ])(
-    'a failed step (%s) keeps the change, logs it and takes the overlay down',
-    async (_c, status) => {
+    'a failed step (%s, status %p) is logged, the overlay goes, the line shows %p and %p',
+    async (_c, status, qty, grandTotal) => {
       await openWith({ code: 200, message: '', result: twoLines(), total_items: 4 });
       jest.mocked(apiAddCart).mockReturnValueOnce(failure(status));
       fireEvent.press(screen.getByTestId('stepper-add-1'));
       await flush();
-      expect(screen.getByTestId('stepper-qty-1')).toHaveTextContent('2');
+      expect(screen.getByTestId('stepper-qty-1')).toHaveTextContent(qty);
+      expect(screen.getByTestId('cart-grand-total')).toHaveTextContent(grandTotal);
       expect(screen.queryByTestId('busy-overlay')).toBeNull();
       expect(showToast).not.toHaveBeenCalled();
       expect(log).toHaveBeenCalledWith('add-cart', expect.anything());
       expect(await LocalStore.get('quantity')).toBe('4');
     },
   );
+
+  it('shows line amounts and totals without floating-point noise', async () => {
+    await openWith({
+      code: 200,
+      message: '',
+      result: [cartLine(1, 3, { price: '42.35' }), cartLine(2, 2, { price: 12.45 })],
+    });
+    expect(screen.getByTestId('cart-line-1')).toHaveTextContent(/₹127\.05(?!\d)/);
+    fireEvent.press(screen.getByTestId('stepper-add-2'));
+    expect(screen.getByTestId('cart-line-2')).toHaveTextContent(/₹37\.35(?!\d)/);
+    expect(screen.getByTestId('cart-grand-total')).toHaveTextContent('₹164.40');
+  });
 });
 
 describe('removing a line', () => {

@@ -106,8 +106,12 @@ export default function CartScreen() {
     void outcomeOf(request).then((outcome) => {
       setBusy(false);
       if (!isAnswer(outcome)) {
-        // The local change stands; the next load shows what the shop holds.
         log('add-cart', outcome.error);
+        // An HTTP error status is the shop's answer that it kept the old quantity. Without
+        // any answer the local change stands; the next load shows what the shop holds.
+        if (outcome.status !== undefined && steps.current.get(line.id) === stepNo) {
+          setQty(line.id, before, qty);
+        }
         return;
       }
       if (outcome.kind === 'refused') {
