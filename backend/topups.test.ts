@@ -1,6 +1,12 @@
 import { LocalStore } from '../store';
 import { apiAddTransaction } from './APIKit';
-import { clearStoreKeepingTopups, keptTopups, recordTopup } from './topups';
+import {
+  clearStoreKeepingTopups,
+  forgetUnpaidOrder,
+  keepCheckoutOrder,
+  keptTopups,
+  recordTopup,
+} from './topups';
 
 jest.mock('./APIKit', () => ({ apiAddTransaction: jest.fn() }));
 
@@ -44,4 +50,28 @@ it('ignores a kept entry it cannot read', async () => {
   expect(await keptTopups()).toEqual([]);
   await LocalStore.set('pendingTopups', JSON.stringify([{ amount: 5 }, payment('pay_ok')]));
   expect(await keptTopups()).toEqual([payment('pay_ok')]);
+});
+
+describe('a checkout order kept before its checkout opens', () => {
+  const order = { user_id: '42', amount: '100', razorpay_order_id: 'order_1' };
+  const reported = { ...payment('pay_1'), razorpay_order_id: 'order_1', razorpay_signature: 'ab' };
+
+  it('becomes the entry of its payment once the checkout reports it', async () => {
+    await keepCheckoutOrder(order);
+    await keepCheckoutOrder({ ...order, razorpay_order_id: 'order_2' });
+    await recordTopup(reported);
+    expect(await keptTopups()).toEqual([reported, { ...order, razorpay_order_id: 'order_2' }]);
+  });
+
+  it.each([
+    ['without a payment is forgotten', [order], []],
+    ['with a reported payment stays', [reported], [reported]],
+  ])('closed unpaid, an order %s', async (_what, entries, left) => {
+    for (const entry of entries) {
+      if ('transaction_no' in entry) await recordTopup(entry);
+      else await keepCheckoutOrder(entry);
+    }
+    await forgetUnpaidOrder('order_1');
+    expect(await keptTopups()).toEqual(left);
+  });
 });

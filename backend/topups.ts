@@ -3,40 +3,64 @@ import { LocalStore } from '../store';
 import { apiAddTransaction } from './APIKit';
 import { isAnswer, outcomeOf, type Outcome } from './outcome';
 
-/** A payment the checkout reported as made, to be recorded as a wallet top-up. */
-export interface CapturedPayment {
-  /** The stored user id when the payment was made: only that account sends it again. */
+/**
+ * A top-up the shop has not answered for yet, kept on the device. With a gateway that takes
+ * orders it is kept as soon as the shop has created the checkout order, before the checkout
+ * opens, so that a payment whose report never comes back (the app closed during the hand-off
+ * to a UPI app, the process killed) can still be asked about.
+ */
+export interface KeptTopup {
+  /** The stored user id when the payment was started: only that account sends it again. */
   user_id: string | null;
   /** Rupees as the customer typed them. */
   amount: string;
-  /** The checkout's payment id. */
-  transaction_no: string;
-  /** A payment made for a checkout order: the order and the checkout's signature. */
+  /** The checkout order the payment is made for. */
   razorpay_order_id?: string;
+  /** The checkout's payment id, once the checkout has reported the payment. */
+  transaction_no?: string;
+  /** The checkout's signature of the payment. */
   razorpay_signature?: string;
 }
 
-function isCapturedPayment(value: unknown): value is CapturedPayment {
+/** A payment the checkout reported as made, to be recorded as a wallet top-up. */
+export interface CapturedPayment extends KeptTopup {
+  transaction_no: string;
+}
+
+function isKeptTopup(value: unknown): value is KeptTopup {
   if (typeof value !== 'object' || value === null) return false;
   const fields = value as Record<string, unknown>;
-  const { user_id: user, amount, transaction_no: id } = fields;
+  const { user_id: user, amount } = fields;
   const optionalText = (key: string) =>
     fields[key] === undefined || typeof fields[key] === 'string';
   return (
     (user === null || typeof user === 'string') &&
     typeof amount === 'string' &&
-    typeof id === 'string' &&
+    optionalText('transaction_no') &&
     optionalText('razorpay_order_id') &&
-    optionalText('razorpay_signature')
+    optionalText('razorpay_signature') &&
+    (fields.transaction_no !== undefined || fields.razorpay_order_id !== undefined)
   );
 }
 
-async function readKept(): Promise<CapturedPayment[]> {
+export const hasPayment = (entry: KeptTopup): entry is CapturedPayment =>
+  entry.transaction_no !== undefined;
+
+/** Two entries are one top-up when they name the same checkout order or the same payment. */
+const sameTopup = (a: KeptTopup, b: KeptTopup): boolean =>
+  (a.razorpay_order_id !== undefined && a.razorpay_order_id === b.razorpay_order_id) ||
+  (a.transaction_no !== undefined && a.transaction_no === b.transaction_no);
+
+/** The name under which a top-up is sent: its order, or its payment when made without one. */
+export const topupKey = (entry: KeptTopup): string =>
+  entry.razorpay_order_id ?? `payment:${entry.transaction_no}`;
+
+async function readKept(): Promise<KeptTopup[]> {
   const text = await LocalStore.get('pendingTopups');
   if (text === null) return [];
   try {
     const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? list.filter(isCapturedPayment) : [];
+    return Array.isArray(list) ? list.filter(isKeptTopup) : [];
   } catch (error) {
     log('pendingTopups unreadable', error);
     return [];
@@ -45,7 +69,7 @@ async function readKept(): Promise<CapturedPayment[]> {
 
 // Changes are read-modify-write: run them one after another so that none is lost.
 let changes: Promise<unknown> = Promise.resolve();
-function change(edit: (kept: CapturedPayment[]) => CapturedPayment[]): Promise<void> {
+function change(edit: (kept: KeptTopup[]) => KeptTopup[]): Promise<void> {
   const run = changes.then(async () => {
     const kept = edit(await readKept());
     if (kept.length === 0) await LocalStore.remove('pendingTopups');
@@ -55,11 +79,52 @@ function change(edit: (kept: CapturedPayment[]) => CapturedPayment[]): Promise<v
   return run;
 }
 
-/** The kept payments of the signed-in account (the stored "id"), oldest first. */
-export async function keptTopups(): Promise<CapturedPayment[]> {
+/** Adds `entry`, or completes the entry of the same top-up with what `entry` adds to it. */
+const keep = (entry: KeptTopup) =>
+  change((kept) =>
+    kept.some((k) => sameTopup(k, entry))
+      ? kept.map((k) => (sameTopup(k, entry) ? { ...k, ...entry } : k))
+      : [...kept, entry],
+  );
+
+/** Forgets the top-up of `entry`, once the shop has settled it. */
+export const forgetTopup = (entry: KeptTopup) =>
+  change((kept) => kept.filter((k) => !sameTopup(k, entry)));
+
+/** The kept top-ups of the signed-in account (the stored "id"), oldest first. */
+export async function keptTopups(): Promise<KeptTopup[]> {
   await changes;
   const user = await LocalStore.get('id');
-  return (await readKept()).filter((payment) => payment.user_id === user);
+  return (await readKept()).filter((entry) => entry.user_id === user);
+}
+
+/** Keeps the checkout order about to be paid, before the checkout opens. */
+export function keepCheckoutOrder(
+  order: Required<Pick<KeptTopup, 'user_id' | 'amount' | 'razorpay_order_id'>>,
+): Promise<void> {
+  return keep(order);
+}
+
+/**
+ * Forgets a checkout order the checkout ended without paying. Should money have moved all
+ * the same, the shop learns it from the gateway and credits it without the app.
+ */
+export function forgetUnpaidOrder(orderId: string): Promise<void> {
+  return change((kept) => kept.filter((k) => k.razorpay_order_id !== orderId || hasPayment(k)));
+}
+
+// The top-ups being sent now, by `topupKey`: a second send of one of them (the resend on
+// entering the screen, "Try again", the checkout's own report) joins the one under way, so
+// that one payment is never sent twice at once.
+const underWay = new Map<string, Promise<Outcome>>();
+
+/** Runs `send` for the top-up `key` unless it is under way already; then joins that one. */
+function once(key: string, send: () => Promise<Outcome>): Promise<Outcome> {
+  const running = underWay.get(key);
+  if (running) return running;
+  const run = send().finally(() => underWay.delete(key));
+  underWay.set(key, run);
+  return run;
 }
 
 /**
@@ -68,15 +133,13 @@ export async function keptTopups(): Promise<CapturedPayment[]> {
  * failed call or a restart of the app never loses a payment the customer has made.
  */
 export async function recordTopup(payment: CapturedPayment): Promise<Outcome> {
-  await change((kept) =>
-    kept.some((p) => p.transaction_no === payment.transaction_no) ? kept : [...kept, payment],
-  );
-  const { user_id: _user, ...body } = payment;
-  const outcome = await outcomeOf(apiAddTransaction(body));
-  if (isAnswer(outcome)) {
-    await change((kept) => kept.filter((p) => p.transaction_no !== payment.transaction_no));
-  }
-  return outcome;
+  await keep(payment);
+  return once(topupKey(payment), async () => {
+    const { user_id: _user, ...body } = payment;
+    const outcome = await outcomeOf(apiAddTransaction(body));
+    if (isAnswer(outcome)) await forgetTopup(payment);
+    return outcome;
+  });
 }
 
 /**

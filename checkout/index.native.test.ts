@@ -1,18 +1,8 @@
 import RazorpayCheckout from 'react-native-razorpay';
 import { checkoutErrorDescription, currentDemoCheckout, openCheckout } from './index.native';
-import type { CheckoutOptions } from './types';
+import { testCheckoutOptions } from './options.testkit';
 
-const options: CheckoutOptions = {
-  description: 'Credits towards consultation',
-  image: 'data:image/png;base64,AAAA',
-  currency: 'INR',
-  key: 'rzp_test_key',
-  amount: 1999,
-  name: 'Verandi',
-  order_id: '',
-  prefill: { contact: '9876543210', name: 'Asha' },
-  theme: { color: '#EC7E25' },
-};
+const options = testCheckoutOptions({ amount: 1999 });
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -2,6 +2,7 @@
 // otherwise the demo checkout the app draws.
 import { openDemoCheckout } from './demo';
 import {
+  CHECKOUT_REPLACED,
   notPaid,
   paid,
   type CheckoutOptions,
@@ -38,17 +39,25 @@ export function checkoutErrorDescription(error: unknown): string {
   return fromJson || NOT_COMPLETED;
 }
 
+// The native module listens for its outcome on one shared emitter and hands its first event to
+// every checkout still listening, then drops them all. Only the latest checkout may take it: an
+// earlier one whose outcome never came (its activity lost) must not take a later payment.
+let latest = 0;
+
 async function openNativeCheckout(options: CheckoutOptions): Promise<CheckoutResult> {
+  const mine = ++latest;
   try {
     // Loaded only when a checkout opens: without its native module (a build without the
     // key, or iOS where `new NativeEventEmitter(undefined)` throws) importing it fails.
     const { default: RazorpayCheckout } = await import('react-native-razorpay');
     const data = await RazorpayCheckout.open(options);
+    if (mine !== latest) return notPaid(CHECKOUT_REPLACED);
     const id = data?.razorpay_payment_id;
     return typeof id === 'string' && id !== ''
       ? paid(id, { ...data })
       : notPaid('The payment service gave no payment id.');
   } catch (error) {
+    if (mine !== latest) return notPaid(CHECKOUT_REPLACED);
     return notPaid(checkoutErrorDescription(error));
   }
 }

@@ -1,4 +1,5 @@
-import { CLOSED_WITHOUT_PAYING, type CheckoutOptions } from './types';
+import { testCheckoutOptions } from './options.testkit';
+import { CLOSED_WITHOUT_PAYING } from './types';
 import {
   RAZORPAY_SCRIPT,
   openWebCheckout,
@@ -40,17 +41,7 @@ function fakeRazorpay({ loads = true, throws }: { loads?: boolean; throws?: stri
   return { host, scripts, opened, last, failLoading: (fail: boolean) => (loads = !fail) };
 }
 
-const options: CheckoutOptions = {
-  description: 'Credits towards consultation',
-  image: 'data:image/png;base64,AAAA',
-  currency: 'INR',
-  key: 'rzp_test_key',
-  amount: 50_000,
-  name: 'Verandi',
-  order_id: '',
-  prefill: { contact: '9876543210', name: 'Asha' },
-  theme: { color: '#EC7E25' },
-};
+const options = testCheckoutOptions();
 
 /** Lets the fake script load and the checkout open. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));

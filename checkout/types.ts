@@ -44,3 +44,7 @@ export const notPaid = (description: string): CheckoutResult => ({ ok: false, de
 
 /** Said when the customer closes a checkout without paying. */
 export const CLOSED_WITHOUT_PAYING = 'Payment cancelled: the checkout was closed before paying.';
+
+/** Said to a checkout that a later one has replaced before it ended. */
+export const CHECKOUT_REPLACED =
+  'This checkout was replaced by a newer one. Nothing was paid in it.';

@@ -1,28 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { apiAddTransaction, apiCheckoutOrder } from '../../backend/APIKit';
-import type { CheckoutOrder, UserProfile } from '../../backend/types';
+import type { CheckoutOrder } from '../../backend/types';
 import { openCheckout, type CheckoutResult } from '../../checkout';
 import { RazorpayKey } from '../../config';
 import { LocalStore } from '../../store';
 import { colors, showAlert, showToast } from '../../ui';
 import { answer, failure } from '../shared/testkit';
 import AddtoWallet from './AddtoWallet';
+import { mockNavigation } from './topupScreen.testkit';
 
-const profileData: UserProfile = {
-  name: 'Asha Verma',
-  mobile: '9876543210',
-  address: '12 Market Road',
-  wallet_amount: '250.00',
-};
-const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
-jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
-jest.mock('@react-navigation/native', () => ({
-  useRoute: () => ({ name: 'AddtoWallet', params: { profileData } }),
-}));
-jest.mock('../../backend/APIKit', () => ({
-  apiAddTransaction: jest.fn(),
-  apiCheckoutOrder: jest.fn(),
-}));
+jest.mock(
+  '../../navigation/navigation',
+  () => jest.requireActual('./topupScreen.testkit').navigationModule,
+);
+jest.mock(
+  '@react-navigation/native',
+  () => jest.requireActual('./topupScreen.testkit').routeModule,
+);
+jest.mock('../../backend/APIKit', () => jest.requireActual('./topupScreen.testkit').apiModule);
 jest.mock('../../checkout', () => ({
   ...jest.requireActual('../../checkout'),
   openCheckout: jest.fn(),
@@ -33,7 +28,8 @@ jest.mock('../../ui', () => ({
   showAlert: jest.fn(),
 }));
 
-const flush = () => act(async () => {});
+// Lets every answer already given (store, shop, checkout) run its course.
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const amountField = () => screen.getByTestId('topup-amount');
 const proceed = async () => {
   await act(async () => fireEvent.press(screen.getByTestId('topup-proceed')));
@@ -181,7 +177,7 @@ describe('after the checkout', () => {
     });
     const payment = { user_id: '42', amount: '500', transaction_no: 'pay_kept' };
     expect(await keptPayments()).toEqual([payment]);
-    expect(screen.getByText('₹500 paid (pay_kept)')).toBeTruthy();
+    expect(screen.getByText('A payment of ₹500 is being confirmed')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByText('Try again')));
     await flush();
@@ -200,6 +196,27 @@ describe('after the checkout', () => {
     expect(apiAddTransaction).toHaveBeenCalledWith({ amount: '500', transaction_no: 'pay_kept' });
     expect(mockNavigation.navigate).toHaveBeenCalledWith('Profile');
     expect(await keptPayments()).toEqual([]);
+  });
+
+  it('sends a kept payment once at a time: the resend on entry and "Try again" pressed twice', async () => {
+    await LocalStore.set(
+      'pendingTopups',
+      JSON.stringify([{ user_id: '42', amount: '100', transaction_no: 'pay_once' }]),
+    );
+    let answerShop: (value: Awaited<ReturnType<typeof answer>>) => void = () => {};
+    jest
+      .mocked(apiAddTransaction)
+      .mockImplementation(() => new Promise((resolve) => (answerShop = resolve)));
+    await renderScreen();
+    // The resend on entry is under way; the customer presses "Try again" twice.
+    fireEvent.press(screen.getByText('Try again'));
+    fireEvent.press(screen.getByText('Try again'));
+    await flush();
+    expect(apiAddTransaction).toHaveBeenCalledTimes(1);
+    await act(async () => answerShop(await answer({ code: 200, message: 'Added.' })));
+    await flush();
+    expect(await keptPayments()).toEqual([]);
+    expect(mockNavigation.navigate).toHaveBeenCalledTimes(1);
   });
 
   it("does not send another account's kept payment", async () => {
@@ -250,6 +267,27 @@ describe('with a Razorpay key id', () => {
       razorpay_signature: 'c0ffee',
     });
     expect(mockNavigation.navigate).toHaveBeenCalledWith('Profile');
+  });
+
+  it('a double tap on Proceed asks for one order and opens one checkout', async () => {
+    jest.mocked(apiCheckoutOrder).mockReturnValue(
+      answer({
+        code: 200,
+        message: '',
+        result: { order_id: 'order_8', amount: 500, currency: 'INR' },
+      }),
+    );
+    jest.mocked(openCheckout).mockReturnValue(new Promise(() => {}));
+    await renderScreen();
+    fireEvent.changeText(amountField(), '5');
+    fireEvent.press(screen.getByTestId('topup-proceed'));
+    await proceed();
+    expect(apiCheckoutOrder).toHaveBeenCalledTimes(1);
+    expect(openCheckout).toHaveBeenCalledTimes(1);
+    // Kept before the checkout opened.
+    expect(await keptPayments()).toEqual([
+      { user_id: '42', amount: '5', razorpay_order_id: 'order_8' },
+    ]);
   });
 
   it.each([

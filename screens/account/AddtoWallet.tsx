@@ -4,7 +4,16 @@ import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { apiCheckoutOrder } from '../../backend/APIKit';
 import { failedAnswerMessage, logFailure } from '../../backend/failures';
 import { checkoutPaise } from '../../backend/money';
-import { keptTopups, recordTopup, type CapturedPayment } from '../../backend/topups';
+import {
+  forgetUnpaidOrder,
+  hasPayment,
+  keepCheckoutOrder,
+  keptTopups,
+  recordTopup,
+  topupKey,
+  type CapturedPayment,
+  type KeptTopup,
+} from '../../backend/topups';
 import { outcomeOf } from '../../backend/outcome';
 import { resultRecord } from '../../backend/read';
 import type { CheckoutOrder, UserProfile } from '../../backend/types';
@@ -100,9 +109,12 @@ export default function AddtoWallet() {
   const [amount, setAmount] = useState<string | undefined>(undefined);
   const [selected, setSelected] = useState<string | null>(null);
   const [limitWarning, setLimitWarning] = useState(false);
-  // Payments made but not yet answered for by the shop (kept on the device).
-  const [kept, setKept] = useState<CapturedPayment[]>([]);
+  // Top-ups not yet answered for by the shop (kept on the device).
+  const [kept, setKept] = useState<KeptTopup[]>([]);
   const mounted = useRef(true);
+  // A money action already under way ignores a second press until it has ended.
+  const proceeding = useRef(false);
+  const settling = useRef(false);
 
   useBackHandler(() => {
     // The key closes an open demo checkout first, as it would close a real one.
@@ -137,28 +149,39 @@ export default function AddtoWallet() {
     [navigation, refreshKept],
   );
 
-  // Payments left unrecorded by an earlier visit are sent once more.
-  useEffect(() => {
-    mounted.current = true;
-    void keptTopups().then((list) => {
+  /** Sends every kept payment once more (on entering the screen and on "Try again"). */
+  const settleKept = useCallback(async () => {
+    if (settling.current) return;
+    settling.current = true;
+    try {
+      const list = await keptTopups();
       if (!mounted.current) return;
       setKept(list);
-      for (const payment of list) void record(payment);
-    });
+      await Promise.all(list.filter(hasPayment).map((payment) => record(payment)));
+    } finally {
+      settling.current = false;
+    }
+  }, [record]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void settleKept();
     return () => {
       mounted.current = false;
     };
-  }, [record]);
+  }, [settleKept]);
 
   const warn = (description: string) =>
     showAlert('Warning', description, [{ text: 'OK' }], { cancelable: true });
 
-  const proceed = async () => {
+  const pay = async () => {
     if (overLimit(amount)) {
       setLimitWarning(true);
       return;
     }
     const options = checkoutOptions(amount, profile);
+    const user_id = await LocalStore.get('id');
+    let orderId: string | undefined;
     if (options.key) {
       // Razorpay: the checkout pays an order the shop creates for this customer and amount.
       const order = await checkoutOrderFor(amount ?? '');
@@ -166,24 +189,41 @@ export default function AddtoWallet() {
         warn(order.description);
         return;
       }
-      options.order_id = order.orderId;
+      orderId = order.orderId;
+      options.order_id = orderId;
+      // Kept before the checkout opens: should its report never come back, the order is what
+      // the app can still ask the shop about.
+      await keepCheckoutOrder({ user_id, amount: amount ?? '', razorpay_order_id: orderId });
     }
     const result = await openCheckout(options);
     if (!result.ok) {
+      if (orderId !== undefined) await forgetUnpaidOrder(orderId);
       warn(result.description);
       return;
     }
     await record({
-      user_id: await LocalStore.get('id'),
+      user_id,
       amount: amount ?? '',
       transaction_no: result.razorpay_payment_id,
       ...(result.razorpay_order_id !== undefined && {
         razorpay_order_id: result.razorpay_order_id,
       }),
+      // The order the shop created: the kept entry of this payment is found by it.
+      ...(orderId !== undefined && { razorpay_order_id: orderId }),
       ...(result.razorpay_signature !== undefined && {
         razorpay_signature: result.razorpay_signature,
       }),
     });
+  };
+
+  const proceed = async () => {
+    if (proceeding.current) return;
+    proceeding.current = true;
+    try {
+      await pay();
+    } finally {
+      proceeding.current = false;
+    }
   };
 
   return (
@@ -265,15 +305,15 @@ export default function AddtoWallet() {
         {kept.length > 0 && (
           <View style={styles.kept} testID="topup-kept">
             <Text style={styles.keptTitle}>Not yet in your wallet</Text>
-            {kept.map((payment) => (
-              <Text key={payment.transaction_no} style={styles.keptLine}>
-                {`₹${payment.amount} paid (${payment.transaction_no})`}
+            {kept.map((entry) => (
+              <Text key={topupKey(entry)} style={styles.keptLine}>
+                {`A payment of ₹${entry.amount} is being confirmed`}
               </Text>
             ))}
             <PrimaryButton
               title="Try again"
               testID="topup-try-again"
-              onPress={() => kept.forEach((payment) => void record(payment))}
+              onPress={() => void settleKept()}
             />
           </View>
         )}
