@@ -127,7 +127,7 @@ export default [
       await helpers.tapText(page, 'Pay');
       await helpers.expectText(page, 'Error');
       await helpers.expectText(page, 'Not yet in your wallet');
-      await page.getByText(/^₹200 paid \(pay_demo_\w{24}\)$/).waitFor({ state: 'visible' });
+      await helpers.expectText(page, 'A payment of ₹200 is being confirmed');
       await helpers.saveScreenshot(page, 'account-payment-kept');
 
       await helpers.tapText(page, 'Try again');
