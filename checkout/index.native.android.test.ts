@@ -8,6 +8,8 @@ jest.mock('react-native-razorpay', () => jest.requireActual('./razorpayNative.te
 
 const options = (order_id: string) => testCheckoutOptions({ order_id });
 
+beforeEach(() => nativeCheckout.open.mockClear());
+
 it.each([
   [
     'a payment',
@@ -31,6 +33,9 @@ it.each([
   async (_what, event, data, result) => {
     const lost = openCheckout(options('order_1'));
     const next = openCheckout(options('order_2'));
+    // The module is loaded when a checkout opens.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(nativeCheckout.open).toHaveBeenCalledTimes(2);
     expect(nativeCheckout.open).toHaveBeenLastCalledWith(options('order_2'));
     emitRazorpay(event, data);
     await expect(next).resolves.toEqual(result);
