@@ -3,8 +3,8 @@
 // made of.
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { newToken, tokenHash } from '../server/auth';
-import { openShopData, type DataLocation, type ShopData } from '../server/data';
+import { newToken, tokenHash } from '../server/rules/auth';
+import { openShopData, type DataLocation, type ShopData } from '../server/db/data';
 import { seedDemoShop } from '../server/seed/demo';
 
 const WARM_UP_MS = 500;

@@ -12,8 +12,8 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { API_PREFIX } from '../server/api';
-import { freePort, start, stop, waitForPort } from '../server/childProcesses';
+import { API_PREFIX } from '../server/http/api';
+import { freePort, start, stop, waitForPort } from '../server/lib/childProcesses';
 import {
   measure,
   median,

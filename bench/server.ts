@@ -9,7 +9,7 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { freePort, start, stop, waitForPort } from '../server/childProcesses';
+import { freePort, start, stop, waitForPort } from '../server/lib/childProcesses';
 import { measure, median, prepareShop, requestText, spread, startWorkers } from './load';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 7);

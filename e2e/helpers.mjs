@@ -22,7 +22,7 @@ export function runAdmin(...args) {
   return new Promise((resolve, reject) => {
     execFile(
       tsx,
-      [path.join(ROOT, 'server', 'admin.ts'), ...args],
+      [path.join(ROOT, 'server', 'admin', 'main.ts'), ...args],
       { cwd: ROOT, env: { ...process.env, SHOP_DB: process.env.E2E_SHOP_DB } },
       (error, stdout, stderr) =>
         error

@@ -1,10 +1,10 @@
 // `npm run server`: reads the settings, opens the database, fills an empty one with the demo
 // shop and serves.
 import pino from 'pino';
-import { buildServer } from './app';
-import { describeLocation, openShopData } from './data';
+import { buildServer } from './http/app';
+import { describeLocation, openShopData } from './db/data';
 import { seedDemoShop } from './seed/demo';
-import { readSettings, SettingsError } from './settings';
+import { readSettings, SettingsError } from './lib/settings';
 
 async function main() {
   const settings = readSettings();

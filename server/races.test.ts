@@ -3,10 +3,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ChildProcess } from 'node:child_process';
-import { API_PREFIX } from './api';
-import { freePort, start, stop, waitForPort } from './childProcesses';
-import { moveByStaff } from './orders';
-import { testsOnPostgres } from './testDatabase';
+import { API_PREFIX } from './http/api';
+import { freePort, start, stop, waitForPort } from './lib/childProcesses';
+import { moveByStaff } from './rules/orders';
+import { testsOnPostgres } from './db/testDatabase';
 import { startShop, type Customer, type TestShop } from './testkit';
 
 const TIMES = 20;

@@ -3,13 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { ResponseEnvelope, SignInResult } from '../backend/types';
-import { API_PREFIX } from './api';
-import { buildServer, type ServerOptions } from './app';
-import { openShopData } from './data';
-import type { PaymentGateway } from './gateways/gateway';
+import { API_PREFIX } from './http/api';
+import { buildServer, type ServerOptions } from './http/app';
+import { openShopData } from './db/data';
+import type { PaymentGateway } from './rules/payments/gateway';
 import { seedDemoShop } from './seed/demo';
-import { readSettings, type Settings } from './settings';
-import { freshTestDatabase } from './testDatabase';
+import { readSettings, type Settings } from './lib/settings';
+import { freshTestDatabase } from './db/testDatabase';
 
 export interface Answer {
   status: number;

@@ -1,9 +1,9 @@
 // The demo shop, loaded into an empty database on first start: six categories (Fruits with
 // more than eight products, Organic with none yet), products in all three statuses, variants
 // with and without GST, and a home feed with every section layout.
-import { loadCatalogue, type CatalogueFile } from '../catalogue';
-import type { ShopData } from '../data';
-import { formatPaise } from '../money';
+import { loadCatalogue, type CatalogueFile } from '../rules/catalogue';
+import type { ShopData } from '../db/data';
+import { formatPaise } from '../lib/money';
 
 type VariantEntry = [name: string, rupees: number];
 type ProductEntry = {

@@ -1,0 +1,192 @@
+// How every endpoint of the app's API is served: POST under /pantrio_v1/public/api/, the bearer
+// token checked first (HTTP 401), the body checked against its schema (HTTP 400), the user the
+// body names checked against the token's user (HTTP 403), then the handler, whose envelope goes
+// out with HTTP 200. Refusals the customer must read travel as HTTP 200 with a `code` other
+// than 200, because the app shows `message` only from answers in the 2xx range.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { ResponseEnvelope } from '../../backend/types';
+import { tokenHash } from '../rules/auth';
+import type { ShopData } from '../db/data';
+import type { PaymentGateway } from '../rules/payments/gateway';
+import type { DemoGateway } from '../rules/payments/demo';
+import type { RecordBuilder } from './records';
+import type { SessionCache } from '../rules/sessionCache';
+import type { Settings } from '../lib/settings';
+
+export const API_PREFIX = '/pantrio_v1/public/api/';
+
+/** Everything an endpoint works with. */
+export interface Shop {
+  data: ShopData;
+  records: RecordBuilder;
+  settings: Settings;
+  /** The token table, read through a short-lived cache. */
+  sessions: SessionCache;
+  gateway: PaymentGateway;
+  /** Present when the demo gateway is the shop's gateway. */
+  demoGateway: DemoGateway | null;
+}
+
+/** An answer with an HTTP error status and an envelope `{ code: status, message }`. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** An envelope already serialised, sent as it stands. */
+export class JsonBytes {
+  constructor(readonly bytes: Buffer) {}
+}
+
+export const ok = <T>(message: string, result?: T): ResponseEnvelope<T> =>
+  result === undefined ? { code: 200, message } : { code: 200, message, result };
+
+/** A refusal the customer reads: HTTP 200, `code` 400 (or `code`), and the reason. */
+export const refuse = (message: string, code = 400): ResponseEnvelope<never> => ({ code, message });
+
+/** A list answer: `result` is left out when the list is empty, so the app shows its empty state. */
+export function listOrAbsent<T>(message: string, emptyMessage: string, list: T[]) {
+  return list.length > 0 ? ok(message, list) : ok<T[]>(emptyMessage);
+}
+
+export function sendError(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ code: status, message } satisfies ResponseEnvelope);
+}
+
+// Field schemas. Messages read after the field's name: "user_id is required".
+type Input = { input?: unknown };
+export const expect = (what: string) => ({
+  error: (issue: Input) => (issue.input === undefined ? 'is required' : `must be ${what}`),
+});
+
+const DIGITS = /^\d{1,15}$/;
+/** An id as the app sends it back: a JSON number or a text of digits. */
+export const idField = z
+  .union([z.number(), z.string()], expect('a number or a text of digits'))
+  .transform((value, ctx) => {
+    const id = typeof value === 'number' ? value : DIGITS.test(value) ? Number(value) : NaN;
+    if (Number.isSafeInteger(id) && id > 0) return id;
+    ctx.addIssue({
+      code: 'custom',
+      message: 'must be a positive whole number or a text of digits',
+    });
+    return z.NEVER;
+  });
+export const textField = (max: number) =>
+  z.string(expect('text')).max(max, { message: `must be at most ${max} characters` });
+
+/** The body of an endpoint that names only its user. */
+export const userBody = z.object({ user_id: idField }, expect('a JSON object'));
+
+/** The fields of a feedback note, for app feedback and order reviews alike. */
+export const feedbackFields = { title: textField(200), description: textField(5000) };
+
+/**
+ * Whether a customer's text holds control characters other than line breaks: terminal escapes
+ * among them, which would reach the staff's terminal.
+ */
+export const hasControlCharacters = (text: string) => /(?![\n\r])\p{Cc}/u.test(text);
+
+/** The refusal for a `field` ("name", "title") with control characters in it. */
+export const controlRefusal = (field: string) =>
+  `Your ${field} contains characters that cannot be shown (such as tabs); please type it again.`;
+
+/** A feedback note trimmed, or the refusal's reason when a part of it is blank or unreadable. */
+export function feedbackNote(typed: { title: string; description: string }) {
+  const note = { title: typed.title.trim(), description: typed.description.trim() };
+  if (note.title === '') return 'Please enter a title.';
+  if (note.description === '') return 'Please enter a description.';
+  if (hasControlCharacters(note.title)) return controlRefusal('title');
+  if (hasControlCharacters(note.description)) return controlRefusal('description');
+  return note;
+}
+
+export function bodyError(error: z.ZodError): string {
+  const first = error.issues[0];
+  if (!first || first.path.length === 0) {
+    return first?.message === 'is required'
+      ? 'The request needs a JSON body.'
+      : 'The request body must be a JSON object.';
+  }
+  const field = first.path.join('.');
+  return `${field} ${first.message}.`;
+}
+
+/** The bearer token the request carries, if any. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  return match ? match[1] : null;
+}
+
+/** The signed-in user of the request's bearer token, or an ApiError 401. */
+export function authenticate(shop: Shop, request: FastifyRequest): number | Promise<number> {
+  const token = bearerToken(request);
+  if (!token) throw new ApiError(401, 'Please sign in.');
+  const found = shop.sessions.userOf(tokenHash(token), Date.now());
+  return found instanceof Promise ? found.then(signedIn) : signedIn(found);
+}
+
+function signedIn(userId: number | undefined): number {
+  if (userId === undefined) {
+    throw new ApiError(401, 'Your sign-in has expired. Please sign in again.');
+  }
+  return userId;
+}
+
+/** The signed-in user of each request, for its log line. */
+export const requestUsers = new WeakMap<FastifyRequest, number>();
+
+export interface Call<B> {
+  body: B;
+  /** The token's user; 0 on the two endpoints without a token. */
+  userId: number;
+  request: FastifyRequest;
+}
+
+type Answer = ResponseEnvelope | JsonBytes;
+
+interface EndpointOptions<S extends z.ZodType> {
+  /** false only for login and registration. */
+  auth?: boolean;
+  body: S;
+  /** The body field that names the user ("user_id", or "id" on the profile endpoints). */
+  userField?: 'user_id' | 'id';
+  handle: (call: Call<z.output<S>>) => Answer | Promise<Answer>;
+}
+
+/** Adds POST {API_PREFIX}{path} ("v1/get-cart"). */
+export function endpoint<S extends z.ZodType>(
+  app: FastifyInstance,
+  shop: Shop,
+  path: string,
+  options: EndpointOptions<S>,
+) {
+  app.post(`${API_PREFIX}${path}`, async (request, reply) => {
+    try {
+      const userId = options.auth === false ? 0 : await authenticate(shop, request);
+      const parsed = options.body.safeParse(request.body);
+      if (!parsed.success) throw new ApiError(400, bodyError(parsed.error));
+      const body = parsed.data as z.output<S>;
+      if (options.userField) {
+        const named = (body as Record<string, unknown>)[options.userField];
+        if (named !== userId)
+          throw new ApiError(403, 'This account may not do that for another user.');
+      }
+      if (userId) requestUsers.set(request, userId);
+      const answer = await options.handle({ body, userId, request });
+      if (answer instanceof JsonBytes) {
+        return reply.type('application/json; charset=utf-8').send(answer.bytes);
+      }
+      return reply.send(answer);
+    } catch (error) {
+      if (error instanceof ApiError) return sendError(reply, error.status, error.message);
+      throw error;
+    }
+  });
+}

@@ -1,0 +1,178 @@
+// The shop server: the app's API, the demo gateway, pictures, information pages and, when
+// present, the app's web export, all on one port.
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import pino from 'pino';
+import { API_PREFIX, ApiError, sendError, type Shop } from './api';
+import type { ShopData } from '../db/data';
+import { DemoGateway } from '../rules/payments/demo';
+import type { PaymentGateway } from '../rules/payments/gateway';
+import { RazorpayGateway } from '../rules/payments/razorpay';
+import { capRequests } from './limits';
+import { pageHtml } from './pages';
+import { Pictures } from './pictures';
+import { RecordBuilder } from './records';
+import { logging, type LogStream } from './requestLog';
+import {
+  addSecurityHeaders,
+  clientErrorHandler,
+  frameworkErrors,
+  refuseIncompleteRequests,
+} from './security';
+import { SessionCache } from '../rules/sessionCache';
+import { serveWebDist } from './webDist';
+import { accountRoutes } from './routes/account';
+import { cartRoutes } from './routes/cart';
+import { catalogueRoutes } from './routes/catalogue';
+import { orderRoutes } from './routes/orders';
+import { walletRoutes } from './routes/wallet';
+import type { Settings } from '../lib/settings';
+
+export interface ServerOptions {
+  data: ShopData;
+  settings: Settings;
+  /** The payment gateway; by default the one the settings name. */
+  gateway?: PaymentGateway;
+  /** false for no log; by default one JSON line a request on stdout. */
+  logger?: false;
+  /** Where the log lines go instead of stdout. */
+  logStream?: LogStream;
+}
+
+/** Larger than any body the app sends; a catalogue is loaded with the admin command instead. */
+export const BODY_LIMIT = 32 * 1024;
+
+function gatewayFor(data: ShopData, settings: Settings): PaymentGateway {
+  return settings.gateway === 'razorpay'
+    ? new RazorpayGateway(settings.razorpay)
+    : new DemoGateway(data);
+}
+
+const FASTIFY_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, `The request body is larger than ${BODY_LIMIT / 1024} KB.`],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [
+    415,
+    'Send the request body as JSON (Content-Type: application/json).',
+  ],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body does not match its Content-Length.'],
+};
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const { data, settings } = options;
+  const { timeouts } = settings;
+  const app = Fastify({
+    ...logging(options.logger === false ? null : (options.logStream ?? pino.destination(1))),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: settings.trustProxy,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      // How often the two time-outs above are checked.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(timeouts.headersMs / 4)),
+      // Checked in refuseIncompleteRequests, which answers in the envelope.
+      requireHostHeader: false,
+    },
+    clientErrorHandler,
+    frameworkErrors,
+  });
+  const gateway = options.gateway ?? gatewayFor(data, settings);
+  const shop: Shop = {
+    data,
+    settings,
+    gateway,
+    records: new RecordBuilder(data, settings.publicUrl),
+    sessions: new SessionCache(
+      async (hash) => {
+        const row = await data.session(hash);
+        return row && { userId: row.user_id, expiresAt: row.expires_at };
+      },
+      // Processes sharing one PostgreSQL read every session from its table, so that a
+      // logout in any of them holds in all of them at once.
+      data.dialect === 'postgres' ? { recheckMs: 0 } : {},
+    ),
+    demoGateway: gateway instanceof DemoGateway ? gateway : null,
+  };
+  if (shop.demoGateway) {
+    app.log.warn(
+      'The demo payment gateway is on: any customer can add wallet money without paying. ' +
+        'A real shop sets PAYMENT_GATEWAY=razorpay.',
+    );
+  }
+
+  // JSON bodies only. An empty body reads as no body, so the bodiless endpoints take one too.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiError) return sendError(reply, error.status, error.message);
+    const known = FASTIFY_ERRORS[(error as { code?: string }).code ?? ''];
+    if (known) return sendError(reply, known[0], known[1]);
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 400 && status < 500) return sendError(reply, status, (error as Error).message);
+    request.log.error({ err: error }, 'request failed');
+    return sendError(reply, 500, 'Something went wrong on our side. Please try again.');
+  });
+
+  addSecurityHeaders(app, settings);
+  refuseIncompleteRequests(app);
+  app.register(cors, {
+    origin: settings.appOrigins,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  capRequests(app, settings.limits);
+
+  accountRoutes(app, shop);
+  catalogueRoutes(app, shop);
+  cartRoutes(app, shop);
+  orderRoutes(app, shop);
+  walletRoutes(app, shop);
+
+  const pictures = new Pictures(data, settings.pictureCache);
+  const pictureRoute = { config: { headers: 'pictures' as const } };
+  app.get<{ Params: { file: string } }>('/pictures/:file', pictureRoute, async (request, reply) => {
+    const name = /^(.+)\.png$/.exec(request.params.file)?.[1];
+    const png = name ? await pictures.get(name) : null;
+    if (!png) return sendError(reply, 404, 'There is no such picture.');
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+  });
+
+  const pages = { config: { headers: 'pages' as const } };
+  app.get<{ Params: { name: string } }>('/pages/:name', pages, async (request, reply) => {
+    const html = pageHtml(request.params.name);
+    if (!html) return sendError(reply, 404, 'There is no such page.');
+    return reply.type('text/html; charset=utf-8').send(html);
+  });
+
+  app.get('/health', async () => ({ code: 200, message: 'ok' }));
+
+  const webIndex = path.join(settings.webDist, 'index.html');
+  const web = fs.existsSync(webIndex) ? serveWebDist(app, settings.webDist) : null;
+
+  app.setNotFoundHandler((request, reply) => {
+    // The app's own addresses all lead to its page; the router inside it takes over.
+    const wantsPage = request.method === 'GET' && !request.url.startsWith(API_PREFIX);
+    if (web && wantsPage && (request.headers.accept ?? '').includes('text/html')) {
+      return web.sendAppPage(reply);
+    }
+    const what = request.url.startsWith(API_PREFIX) ? 'endpoint' : 'page';
+    return sendError(reply, 404, `There is no such ${what}.`);
+  });
+
+  return app;
+}

@@ -1,0 +1,232 @@
+import type { AddressInfo } from 'node:net';
+import type { SignInResult } from '../../backend/types';
+import { API_PREFIX } from './api';
+import { buildServer } from './app';
+import { openShopData } from '../db/data';
+import { clientAddress, signInWait, waitInWords } from './limits';
+import type { Limits } from '../lib/settings';
+import { startShop, type TestShop } from '../testkit';
+
+const LIMITS: Limits = {
+  signInFailuresPerNumber: 5,
+  signInFailuresPerAddress: 12,
+  signInMaxDelayMs: 15 * 60 * 1000,
+  signUpsPerAddressPerHour: 4,
+  requestsPerMinute: 100_000,
+  sessionsPerUser: 10,
+};
+
+const guess = (shop: TestShop, mobile: string, password = 'wrong-password') =>
+  shop.post('v1/login', { mobile, password });
+
+/** Moves the clock `ms` ahead for the rest of the test. */
+function later(ms: number) {
+  const now = Date.now();
+  return jest.spyOn(Date, 'now').mockReturnValue(now + ms);
+}
+afterEach(() => jest.restoreAllMocks());
+
+describe('the waits', () => {
+  it.each([
+    [4, 0],
+    [5, 2000],
+    [6, 4000],
+    [9, 32_000],
+    [30, 15 * 60 * 1000],
+  ])('after %i failures with 5 free, waits %i ms', (failures, ms) => {
+    expect(signInWait(failures, 5, 15 * 60 * 1000)).toBe(ms);
+  });
+
+  it.each([
+    [400, '1 second'],
+    [2000, '2 seconds'],
+    [61_000, '2 minutes'],
+    [3_599_000, '60 minutes'],
+    [3_600_000, '1 hour'],
+    [3_600_001, '2 hours'],
+  ])('%i ms read as "%s"', (ms, words) => {
+    expect(waitInWords(ms)).toBe(words);
+  });
+
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8::5', '2001:db8:0:0::/64'],
+    ['2001:DB8:0001:0002::', '2001:db8:1:2::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts %s as %s', (ip, counted) => {
+    expect(clientAddress(ip)).toBe(counted);
+  });
+});
+
+describe('failed sign-ins', () => {
+  let shop: TestShop;
+  beforeEach(async () => {
+    shop = await startShop({ settings: { limits: LIMITS } });
+  });
+  afterEach(() => shop.close());
+
+  it('answers the free guesses for a number, then refuses saying when to try again', async () => {
+    const customer = await shop.register();
+    const answers = [];
+    for (let i = 0; i < 8; i++) answers.push((await guess(shop, customer.mobile)).body);
+    expect(answers.slice(0, 5)).toEqual(
+      Array(5).fill({ code: 400, message: 'Invalid mobile number or password.' }),
+    );
+    expect(answers.slice(5)).toEqual(
+      Array(3).fill({
+        code: 429,
+        message: 'Too many failed sign-ins. Please try again in 2 seconds.',
+      }),
+    );
+    // Not even the right password is checked while the number waits.
+    expect((await guess(shop, customer.mobile, 'secret123')).body.code).toBe(429);
+
+    // Each failure beyond the free ones doubles the wait.
+    later(2000);
+    expect((await guess(shop, customer.mobile)).body.code).toBe(400);
+    expect((await guess(shop, customer.mobile)).body.message).toMatch(/in 4 seconds/);
+  });
+
+  it('counts guesses sent at once before any is answered', async () => {
+    const customer = await shop.register();
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => guess(shop, customer.mobile, `wrong-${i}`)),
+    );
+    const codes = answers.map((a) => a.body.code);
+    expect(codes.filter((code) => code === 400)).toHaveLength(5);
+    expect(codes.filter((code) => code === 429)).toHaveLength(35);
+    expect(answers.every((a) => a.status === 200)).toBe(true);
+  });
+
+  it('limits an unknown number just like a known one', async () => {
+    for (let i = 0; i < 5; i++) await guess(shop, '9000012345');
+    expect((await guess(shop, '9000012345')).body.code).toBe(429);
+  });
+
+  it('lets the number start afresh after the right password', async () => {
+    const customer = await shop.register();
+    for (let i = 0; i < 4; i++) await guess(shop, customer.mobile);
+    const right = await guess(shop, customer.mobile, 'secret123');
+    expect(right.body.code).toBe(200);
+    for (let i = 0; i < 5; i++) expect((await guess(shop, customer.mobile)).body.code).toBe(400);
+    expect((await guess(shop, customer.mobile)).body.code).toBe(429);
+  });
+
+  it('limits one client address over many numbers, and forgets after a day', async () => {
+    for (let i = 0; i < 12; i++) {
+      expect((await guess(shop, `90000100${String(i).padStart(2, '0')}`)).body.code).toBe(400);
+    }
+    const refused = await guess(shop, '9000010099');
+    expect(refused.body).toEqual({ code: 429, message: expect.stringMatching(/try again in/) });
+    later(24 * 3600 * 1000 + 1000);
+    expect((await guess(shop, '9000010099')).body.code).toBe(400);
+  });
+
+  it('counts together with every other server process on the same database', async () => {
+    const customer = await shop.register();
+    const secondData = await openShopData(shop.database.location);
+    const second = buildServer({
+      data: secondData,
+      settings: shop.settings,
+      logger: false,
+    });
+    await second.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const port = (second.server.address() as AddressInfo).port;
+      const guessThere = async () => {
+        const response = await fetch(`http://127.0.0.1:${port}${API_PREFIX}v1/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ mobile: customer.mobile, password: 'wrong-password' }),
+        });
+        return (await response.json()) as { code: number };
+      };
+      for (let i = 0; i < 3; i++) await guess(shop, customer.mobile);
+      expect((await guessThere()).code).toBe(400);
+      expect((await guessThere()).code).toBe(400);
+      expect((await guess(shop, customer.mobile)).body.code).toBe(429);
+      expect((await guessThere()).code).toBe(429);
+    } finally {
+      await second.close();
+      await secondData.close();
+    }
+  });
+});
+
+describe('sign-ups', () => {
+  it('lets one client address create only so many accounts an hour', async () => {
+    const shop = await startShop({ settings: { limits: LIMITS } });
+    try {
+      const register = (mobile: string) =>
+        shop.post('v1/register', {
+          name: 'Meera',
+          mobile,
+          password: 'secret123',
+          address: 'Lane 4',
+        });
+      const first = await register('9000020000');
+      expect(first.body.code).toBe(200);
+      // A refused sign-up creates nothing and is not counted.
+      expect((await register('9000020000')).body.message).toMatch(/already exists/);
+      for (const mobile of ['9000020001', '9000020002', '9000020003']) {
+        expect((await register(mobile)).body.code).toBe(200);
+      }
+      const refused = await register('9000020004');
+      expect(refused.status).toBe(200);
+      expect(refused.body).toEqual({
+        code: 429,
+        message: expect.stringMatching(
+          /^Too many new accounts from your network\. Please try again in (60 minutes|1 hour)\.$/,
+        ),
+      });
+      expect(await shop.data.userByMobile('9000020004')).toBeUndefined();
+      later(3600 * 1000);
+      const next = await register('9000020004');
+      expect((next.body.result as SignInResult).id).toBeGreaterThan(0);
+    } finally {
+      await shop.close();
+    }
+  });
+
+  it('counts sign-ups sent at once before any is created', async () => {
+    const shop = await startShop({ settings: { limits: LIMITS } });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          shop.post('v1/register', {
+            name: 'Bulk',
+            mobile: `90000300${String(i).padStart(2, '0')}`,
+            password: 'secret123',
+            address: 'Lane 4',
+          }),
+        ),
+      );
+      expect(answers.filter((a) => a.body.code === 200)).toHaveLength(4);
+      expect(answers.filter((a) => a.body.code === 429)).toHaveLength(26);
+    } finally {
+      await shop.close();
+    }
+  });
+});
+
+describe('the general cap', () => {
+  it('refuses a client address beyond its requests a minute, in the envelope', async () => {
+    const shop = await startShop({ settings: { limits: { ...LIMITS, requestsPerMinute: 5 } } });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 5; i++) statuses.push((await shop.request('/health')).status);
+      expect(statuses).toEqual(Array(5).fill(200));
+      const capped = await shop.request('/health');
+      expect(capped.status).toBe(429);
+      expect(JSON.parse(capped.text)).toEqual({
+        code: 429,
+        message: expect.stringMatching(/Too many requests\. Please try again in/),
+      });
+      expect(capped.headers.get('retry-after')).toMatch(/^\d+$/);
+    } finally {
+      await shop.close();
+    }
+  });
+});

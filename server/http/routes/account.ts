@@ -1,0 +1,190 @@
+// Sign-up, sign-in, the profile, app feedback and the shop's general settings.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { GeneralSettings, SignInResult, UserProfile } from '../../../backend/types';
+import {
+  bearerToken,
+  controlRefusal,
+  endpoint,
+  expect,
+  feedbackFields,
+  feedbackNote,
+  hasControlCharacters,
+  idField,
+  ok,
+  refuse,
+  textField,
+  type Shop,
+} from '../api';
+import { hashPassword, newToken, tokenHash, verifyPassword } from '../../rules/auth';
+import { isUniqueViolation } from '../../db/data';
+import { clientAddress, SignInLimits, SignUpLimits } from '../limits';
+import { formatPaise } from '../../lib/money';
+
+const MOBILE = /^\d{7,15}$/;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+type AccountFields = { name: string; mobile: string; address: string };
+
+/** The typed account fields, trimmed, or the first problem with them as a sentence. */
+function accountFields(typed: AccountFields): AccountFields | string {
+  const fields = {
+    name: typed.name.trim(),
+    mobile: typed.mobile.trim(),
+    address: typed.address.trim(),
+  };
+  if (fields.name === '') return 'Please enter your name.';
+  if (hasControlCharacters(fields.name)) return controlRefusal('name');
+  if (fields.mobile === '') return 'Please enter your phone number.';
+  if (!MOBILE.test(fields.mobile)) return 'Please enter a valid phone number (digits only).';
+  if (fields.address === '') return 'Please enter your address.';
+  if (hasControlCharacters(fields.address)) return controlRefusal('address');
+  return fields;
+}
+
+export function accountRoutes(app: FastifyInstance, shop: Shop) {
+  const { data, settings } = shop;
+  const signIns = new SignInLimits(data, settings.limits);
+  const signUps = new SignUpLimits(data, settings.limits);
+
+  const signIn = async (userId: number, deviceToken: string | null): Promise<SignInResult> => {
+    const token = newToken();
+    await data.insertSession(
+      tokenHash(token),
+      userId,
+      deviceToken,
+      Date.now() + settings.tokenTtlDays * DAY_MS,
+      settings.limits.sessionsPerUser,
+    );
+    // Sessions this sign-in retired must not live on in the cache.
+    shop.sessions.forgetUser(userId);
+    return { api_token: token, id: userId };
+  };
+
+  endpoint(app, shop, 'v1/register', {
+    auth: false,
+    body: z.object(
+      {
+        name: textField(100),
+        mobile: textField(20),
+        password: textField(200),
+        address: textField(500),
+      },
+      expect('a JSON object'),
+    ),
+    handle: async ({ body, request }) => {
+      const fields = accountFields(body);
+      if (typeof fields === 'string') return refuse(fields);
+      if (body.password.length < 6)
+        return refuse('Please choose a password of at least 6 characters.');
+      const taken = 'An account with this phone number already exists. Please log in.';
+      if (await data.userByMobile(fields.mobile)) return refuse(taken);
+      const counted = await signUps.begin(clientAddress(request.ip));
+      if ('refused' in counted) return refuse(counted.refused, 429);
+      let userId: number | undefined;
+      try {
+        const hash = await hashPassword(body.password);
+        userId = await data.insertUser(fields.name, fields.mobile, hash, fields.address);
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
+      } finally {
+        if (userId === undefined) await counted.undo();
+      }
+      if (userId === undefined) return refuse(taken);
+      return ok(`Welcome to Pantrio, ${fields.name}!`, await signIn(userId, null));
+    },
+  });
+
+  endpoint(app, shop, 'v1/login', {
+    auth: false,
+    body: z.object(
+      {
+        mobile: textField(20),
+        password: textField(200),
+        device_token: z.string(expect('text or null')).max(4096).nullable().optional(),
+      },
+      expect('a JSON object'),
+    ),
+    handle: async ({ body, request }) => {
+      const mobile = body.mobile.trim();
+      const attempt = await signIns.begin(mobile, clientAddress(request.ip));
+      if ('refused' in attempt) return refuse(attempt.refused, 429);
+      const user = await data.userByMobile(mobile);
+      const matches = await verifyPassword(body.password, user?.password_hash ?? null);
+      if (!user || !matches) return refuse('Invalid mobile number or password.');
+      await signIns.succeeded(attempt);
+      return ok('Logged in successfully.', await signIn(user.id, body.device_token || null));
+    },
+  });
+
+  // The token's own session ends; the customer's other sign-ins stay.
+  endpoint(app, shop, 'v1/logout', {
+    body: z.unknown(),
+    handle: async ({ request }) => {
+      const hash = tokenHash(bearerToken(request)!);
+      await data.deleteSession(hash);
+      shop.sessions.forget(hash);
+      return ok('You have been logged out.');
+    },
+  });
+
+  endpoint(app, shop, 'v1/get-profile', {
+    body: z.object({ id: idField }, expect('a JSON object')),
+    userField: 'id',
+    handle: async ({ userId }) => {
+      const user = (await data.userById(userId))!;
+      const profile: UserProfile = {
+        name: user.name,
+        mobile: user.mobile,
+        address: user.address,
+        wallet_amount: formatPaise(user.wallet_paise),
+      };
+      return ok('Profile.', profile);
+    },
+  });
+
+  endpoint(app, shop, 'v1/update-profile', {
+    body: z.object(
+      { id: idField, name: textField(100), mobile: textField(20), address: textField(500) },
+      expect('a JSON object'),
+    ),
+    userField: 'id',
+    handle: async ({ body, userId }) => {
+      const fields = accountFields(body);
+      if (typeof fields === 'string') return refuse(fields);
+      const taken = 'Another account already uses this phone number.';
+      const holder = await data.userByMobile(fields.mobile);
+      if (holder && holder.id !== userId) return refuse(taken);
+      try {
+        await data.updateUser(userId, fields.name, fields.mobile, fields.address);
+      } catch (error) {
+        if (isUniqueViolation(error)) return refuse(taken);
+        throw error;
+      }
+      return ok('Your profile has been updated.');
+    },
+  });
+
+  endpoint(app, shop, 'v1/add-app-feedback', {
+    body: z.object({ user_id: idField, ...feedbackFields }, expect('a JSON object')),
+    userField: 'user_id',
+    handle: async ({ body, userId }) => {
+      const note = feedbackNote(body);
+      if (typeof note === 'string') return refuse(note);
+      await data.insertAppFeedback(userId, note.title, note.description);
+      return ok('Thank you for your feedback!');
+    },
+  });
+
+  endpoint(app, shop, 'v1/general_setting', {
+    body: z.unknown(),
+    handle: () => {
+      const pages: GeneralSettings = {
+        about_us: `${settings.publicUrl}/pages/about`,
+        privacy_policy: `${settings.publicUrl}/pages/privacy-policy`,
+        terms_and_conditions: `${settings.publicUrl}/pages/terms`,
+      };
+      return ok('General settings.', pages);
+    },
+  });
+}

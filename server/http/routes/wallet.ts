@@ -1,0 +1,177 @@
+// Wallet top-ups: credited once the gateway confirms the payment, once per payment id.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import {
+  ApiError,
+  authenticate,
+  bodyError,
+  endpoint,
+  expect,
+  idField,
+  listOrAbsent,
+  ok,
+  refuse,
+  sendError,
+  textField,
+  type Shop,
+  userBody,
+} from '../api';
+import type { ResponseEnvelope } from '../../../backend/types';
+import { parseRupees, rupees } from '../../lib/money';
+import { claimPayment } from '../../rules/payments/claims';
+
+/** The most one top-up may add, as the app's top-up screen allows. */
+export const MAX_TOPUP_PAISE = 99_999_00;
+
+const amountField = z.union([z.number(), z.string()], expect('a number or a numeric text'));
+
+/** A top-up amount in paise, or the refusal that says what is wrong with it. */
+function topupPaise(amount: number | string): number | ResponseEnvelope<never> {
+  const paise = parseRupees(amount);
+  if (paise === null || paise <= 0) {
+    return refuse('Please enter an amount in rupees, such as 250 or 99.50.');
+  }
+  if (paise > MAX_TOPUP_PAISE)
+    return refuse(`You can add at most ${rupees(MAX_TOPUP_PAISE)} at once.`);
+  return paise;
+}
+
+export function walletRoutes(app: FastifyInstance, shop: Shop) {
+  const { data, records, gateway } = shop;
+
+  // With a gateway that takes orders, the app asks for one before it opens the checkout.
+  endpoint(app, shop, 'v1/checkout-order', {
+    body: z.object({ user_id: idField, amount: amountField }, expect('a JSON object')),
+    userField: 'user_id',
+    handle: async ({ body, userId }) => {
+      const paise = topupPaise(body.amount);
+      if (typeof paise !== 'number') return paise;
+      if (!gateway.orders) return refuse('This shop takes payments without a checkout order.');
+      const created = await gateway.orders.createOrder(paise, `wallet-${userId}-${Date.now()}`);
+      if (!created.ok) {
+        if (created.unavailable) throw new ApiError(502, created.message);
+        return refuse(created.message);
+      }
+      await data.insertCheckoutOrder(created.orderId, userId, paise);
+      return ok('Checkout order created.', {
+        order_id: created.orderId,
+        amount: paise,
+        currency: 'INR',
+      });
+    },
+  });
+
+  endpoint(app, shop, 'v1/add-transaction', {
+    body: z.object(
+      {
+        user_id: idField,
+        amount: amountField,
+        transaction_no: textField(100),
+        razorpay_order_id: textField(100).optional(),
+        razorpay_signature: textField(200).optional(),
+      },
+      expect('a JSON object'),
+    ),
+    userField: 'user_id',
+    handle: async ({ body, userId }) => {
+      const paise = topupPaise(body.amount);
+      if (typeof paise !== 'number') return paise;
+      const paymentId = body.transaction_no.trim();
+      if (paymentId === '') return refuse('The payment id is missing.');
+      // A payment counts only for this customer's checkout order of this amount, as the
+      // checkout's signature proves; one order pays for one payment.
+      const orderId = body.razorpay_order_id?.trim() ?? '';
+      if (gateway.orders) {
+        const signature = body.razorpay_signature?.trim() ?? '';
+        const order = orderId === '' ? undefined : await data.checkoutOrder(orderId);
+        if (
+          !order ||
+          order.user_id !== userId ||
+          !gateway.orders.signatureMatches(orderId, paymentId, signature)
+        ) {
+          return refuse('This payment was not made from your account in this app.');
+        }
+        if (order.amount_paise !== paise) {
+          return refuse('The payment does not match the amount to add.');
+        }
+        if (order.transaction_no !== null && order.transaction_no !== paymentId) {
+          return refuse('This checkout order has been paid already.');
+        }
+      }
+      const credit = ok(`${rupees(paise)} has been added to your wallet.`);
+      // A payment sent again (the app resends one it got no answer for) gets the answer it got
+      // the first time; the same id for another customer or amount is refused.
+      const repeatOrDuplicate = async () => {
+        const recorded = await data.topup(paymentId);
+        if (recorded?.user_id === userId && recorded.amount_paise === paise) return credit;
+        return refuse('This payment has already been added to a wallet.');
+      };
+      const claim = await claimPayment(data, paymentId);
+      if (claim === 'recorded') return repeatOrDuplicate();
+      if (claim === 'busy') {
+        // Not a verdict on the payment: the app keeps it and sends it again.
+        throw new ApiError(
+          503,
+          'This payment is still being checked. Please try again in a minute.',
+        );
+      }
+      let credited = false;
+      try {
+        const verdict = await gateway.verify(paymentId, paise, userId);
+        if (!verdict.ok) {
+          if (verdict.unavailable) throw new ApiError(502, verdict.message);
+          return refuse(verdict.message);
+        }
+        // The unique payment id also decides a race with a claim taken over as stale.
+        credited = await data.write(async (tx) => {
+          if (gateway.orders && !(await tx.useCheckoutOrder(orderId, paymentId))) return false;
+          if (!(await tx.insertTopup(userId, paymentId, paise, gateway.name))) return false;
+          await tx.changeWallet(userId, paise);
+          await tx.releasePayment(paymentId, claim.at);
+          return true;
+        });
+        if (!credited) return repeatOrDuplicate();
+        return credit;
+      } finally {
+        // Refused or unanswered: the next request with this id asks the gateway again.
+        if (!credited) await data.releasePayment(paymentId, claim.at);
+      }
+    },
+  });
+
+  endpoint(app, shop, 'v1/get-transaction', {
+    body: userBody,
+    userField: 'user_id',
+    handle: async ({ userId }) =>
+      listOrAbsent(
+        'Your wallet top-ups.',
+        'You have no wallet top-ups yet.',
+        await records.topups(userId),
+      ),
+  });
+
+  const demo = shop.demoGateway;
+  if (!demo) return;
+  // See gateways/demo.ts for this contract.
+  const paymentBody = z.object(
+    {
+      amount: z.int(expect('a whole number of paise')).min(100).max(MAX_TOPUP_PAISE),
+      user_id: idField,
+    },
+    expect('a JSON object'),
+  );
+  app.post('/demo-gateway/payments', async (request, reply) => {
+    try {
+      const userId = await authenticate(shop, request);
+      const parsed = paymentBody.safeParse(request.body);
+      if (!parsed.success) throw new ApiError(400, bodyError(parsed.error));
+      if (parsed.data.user_id !== userId)
+        throw new ApiError(403, 'This account may not pay for another user.');
+      const id = await demo.createPayment(userId, parsed.data.amount);
+      return reply.send({ id, amount: parsed.data.amount, status: 'captured' });
+    } catch (error) {
+      if (error instanceof ApiError) return sendError(reply, error.status, error.message);
+      throw error;
+    }
+  });
+}

@@ -1,0 +1,184 @@
+// What every answer carries besides its body: the security headers (the web app's content
+// security policy, frame protection, a referrer policy, nosniff), no caching of API answers, and
+// an envelope even for requests that never reach a route (HTTP-parser errors, bad addresses,
+// incomplete preflights).
+import type { Socket } from 'node:net';
+import helmet, { type HelmetOptions } from 'helmet';
+import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import type { ResponseEnvelope } from '../../backend/types';
+import { API_PREFIX, sendError } from './api';
+import type { Settings } from '../lib/settings';
+
+type Directives = Record<string, string[]>;
+
+const SELF = "'self'";
+const NONE = "'none'";
+// The hosts Razorpay's web checkout loads from and talks to.
+const RAZORPAY_CHECKOUT = ['https://checkout.razorpay.com', 'https://api.razorpay.com'];
+
+/** Answers that may carry a customer's data: never kept by a browser or a proxy. */
+const PRIVATE_PATHS = [API_PREFIX, '/demo-gateway/'];
+const NO_STORE = 'no-store';
+
+/**
+ * The policy of the app's web export: its scripts and fonts come from this server, its styles
+ * are inline (react-native-web writes them into the page), pictures come from this server, as
+ * data: addresses or from the web addresses a catalogue may name; it calls only this server.
+ */
+function appPolicy(settings: Settings): Directives {
+  const shop = new URL(settings.publicUrl).origin;
+  const razorpay = settings.gateway === 'razorpay' ? RAZORPAY_CHECKOUT : [];
+  const policy: Directives = {
+    'default-src': [SELF],
+    'script-src': [SELF, ...razorpay],
+    'style-src': [SELF, "'unsafe-inline'"],
+    'img-src': [SELF, shop, 'data:', 'blob:', 'https:'],
+    'font-src': [SELF, 'data:'],
+    'connect-src': [SELF, shop, ...razorpay],
+    // The information pages are shown in a frame; the checkout opens its own.
+    'frame-src': [SELF, shop, ...razorpay],
+    'frame-ancestors': [NONE],
+    'object-src': [NONE],
+    'base-uri': [SELF],
+    'form-action': [SELF, ...razorpay],
+  };
+  if (settings.publicUrl.startsWith('https:')) policy['upgrade-insecure-requests'] = [];
+  return policy;
+}
+
+/** The information pages: one inline style sheet, shown in a frame of the app. */
+function pagePolicy(settings: Settings): Directives {
+  return {
+    'default-src': [NONE],
+    'style-src': ["'unsafe-inline'"],
+    'img-src': [SELF, 'data:'],
+    'frame-ancestors': [SELF, new URL(settings.publicUrl).origin, ...settings.appOrigins],
+    'base-uri': [NONE],
+    'form-action': [NONE],
+  };
+}
+
+/** Which headers a route's answers get: the web app's (the default) or another set. */
+export type HeaderSet = 'app' | 'pages' | 'pictures';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    headers?: HeaderSet;
+  }
+}
+
+/**
+ * Adds the security headers to every answer (a route picks another set with
+ * `config: { headers }`), and no-store to the answers that may carry a customer's data.
+ */
+export function addSecurityHeaders(app: FastifyInstance, settings: Settings) {
+  const appHeaders: HelmetOptions = {
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(settings) },
+    // Razorpay's checkout may open a window of its own and needs to talk to it.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    referrerPolicy: { policy: 'same-origin' },
+    // Asked for by some documents of the origin and not others (the framed pages), it only
+    // earns the browser's warnings.
+    originAgentCluster: false,
+    xFrameOptions: { action: 'deny' },
+    strictTransportSecurity: settings.publicUrl.startsWith('https:')
+      ? { maxAge: 180 * 24 * 3600 }
+      : false,
+  };
+  // Each set is built once: building one costs more than applying it.
+  const sets: Record<HeaderSet, ReturnType<typeof helmet>> = {
+    app: helmet(appHeaders),
+    pages: helmet({
+      ...appHeaders,
+      contentSecurityPolicy: { useDefaults: false, directives: pagePolicy(settings) },
+      xFrameOptions: { action: 'sameorigin' },
+    }),
+    // Pictures are public and shown by the app wherever it runs.
+    pictures: helmet({ ...appHeaders, crossOriginResourcePolicy: { policy: 'cross-origin' } }),
+  };
+  app.addHook('onRequest', (request, reply, done) => {
+    if (isPrivate(request.url)) reply.header('cache-control', NO_STORE);
+    sets[request.routeOptions.config.headers ?? 'app'](request.raw, reply.raw, () => done());
+  });
+}
+
+const isPrivate = (url: string) => PRIVATE_PATHS.some((prefix) => url.startsWith(prefix));
+
+/**
+ * Requests the CORS plugin would refuse in plain text (a preflight without its Origin or
+ * Access-Control-Request-Method) and HTTP/1.1 requests without a Host header, refused in the
+ * envelope. Added after the security headers and before the CORS plugin.
+ */
+export function refuseIncompleteRequests(app: FastifyInstance) {
+  // A callback, not an async function: no promise for every request that passes.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) {
+      return sendError(reply, 400, 'The request has no Host header.');
+    }
+    const { origin } = request.headers;
+    if (
+      request.method === 'OPTIONS' &&
+      (!origin || !request.headers['access-control-request-method'])
+    ) {
+      return sendError(
+        reply,
+        400,
+        'A preflight request needs the Origin and Access-Control-Request-Method headers.',
+      );
+    }
+    done();
+  });
+}
+
+/** An address fastify cannot route (a broken %-escape), refused before any hook runs. */
+export const frameworkErrors: FastifyServerOptions['frameworkErrors'] = (
+  _error,
+  request,
+  reply,
+) => {
+  reply.header('x-content-type-options', 'nosniff');
+  if (isPrivate(request.url)) reply.header('cache-control', NO_STORE);
+  return sendError(reply as unknown as FastifyReply, 400, 'The address is not valid.');
+};
+
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'The request took too long to arrive.'],
+  HPE_HEADER_OVERFLOW: [
+    431,
+    'Request Header Fields Too Large',
+    'The request headers are too large.',
+  ],
+  HPE_INVALID_CONTENT_LENGTH: [400, 'Bad Request', 'The request has an invalid Content-Length.'],
+  HPE_UNEXPECTED_CONTENT_LENGTH: [400, 'Bad Request', 'The request has an invalid Content-Length.'],
+  HPE_INVALID_METHOD: [400, 'Bad Request', 'The request method is not one this server knows.'],
+};
+
+/**
+ * Answers a request that the HTTP parser refused (or that took too long) with an envelope, then
+ * closes the connection.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
+  const inResponse = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage
+    ?.headersSent;
+  if (error.code !== 'ECONNRESET' && socket.writable && !inResponse) {
+    const [status, reason, message] = CLIENT_ERRORS[error.code ?? ''] ?? [
+      400,
+      'Bad Request',
+      'The request is not valid HTTP.',
+    ];
+    const body = JSON.stringify({ code: status, message } satisfies ResponseEnvelope);
+    socket.write(
+      [
+        `HTTP/1.1 ${status} ${reason}`,
+        'Content-Type: application/json; charset=utf-8',
+        `Content-Length: ${Buffer.byteLength(body)}`,
+        `Cache-Control: ${NO_STORE}`,
+        'X-Content-Type-Options: nosniff',
+        'Connection: close',
+        '',
+        body,
+      ].join('\r\n'),
+    );
+  }
+  socket.destroy();
+}

@@ -1,0 +1,141 @@
+// The life of an order: the whole cart becomes one order in one transaction, paid from the
+// wallet (or on delivery), and staff move it to shipped and delivered. A canceled order paid
+// from the wallet goes back to the wallet.
+import { newOrderOtp } from './auth';
+import type { OrderRow, OrderStatusText, PaymentText, ShopData } from '../db/data';
+import { rupees } from '../lib/money';
+
+export type PlaceOutcome =
+  | { placed: true; orderId: number; orderNo: string; totalPaise: number }
+  | { placed: false; message: string };
+
+export function orderNumber(id: number): string {
+  return `PAN${String(id).padStart(6, '0')}`;
+}
+
+/**
+ * Places the customer's cart as one order. Requests racing with the same cart (from any server
+ * process) take their turn on the customer's row, so one places it and the others find it empty.
+ */
+export function placeOrder(
+  data: ShopData,
+  userId: number,
+  payment: PaymentText,
+): Promise<PlaceOutcome> {
+  return data.write(async (tx): Promise<PlaceOutcome> => {
+    await tx.lockUser(userId);
+    const lines = await tx.cartLines(userId);
+    if (lines.length === 0) {
+      return { placed: false, message: 'Your cart is empty. Add something to order first.' };
+    }
+    const blocked = lines.filter((l) => l.product_status !== 'available');
+    if (blocked.length > 0) {
+      const names = blocked.map((l) => l.product_name).join(', ');
+      return {
+        placed: false,
+        message: `Not available right now: ${names}. Please remove it from your cart.`,
+      };
+    }
+    const total = lines.reduce((sum, l) => sum + l.qty * l.price_paise, 0);
+    const gst = lines.reduce((sum, l) => sum + l.qty * l.gst_paise, 0);
+    if (payment === 'wallet') {
+      const balance = (await tx.userById(userId))!.wallet_paise;
+      if (balance < total) {
+        return {
+          placed: false,
+          message:
+            `This order comes to ${rupees(total)} and your wallet holds ${rupees(balance)}: ` +
+            `${rupees(total - balance)} short. Tap "Add Balance" on the Profile tab to top up ` +
+            `your wallet, then place the order again.`,
+        };
+      }
+      await tx.changeWallet(userId, -total);
+    }
+    const images = new Map(
+      (await tx.imagesOfProducts([...new Set(lines.map((l) => l.product_id))]))
+        .reverse()
+        .map((i) => [i.product_id, i.image]),
+    );
+    const orderId = await tx.insertOrder(
+      userId,
+      newOrderOtp(),
+      { total, gst },
+      payment,
+      orderNumber,
+      lines.map((l) => ({
+        product_id: l.product_id,
+        variant_id: l.variant_id,
+        product_name: l.product_name,
+        product_image: images.get(l.product_id) ?? null,
+        variant_name: l.variant_name,
+        qty: l.qty,
+        price_paise: l.price_paise,
+        gst_paise: l.gst_paise,
+      })),
+    );
+    await tx.emptyCart(userId);
+    return { placed: true, orderId, orderNo: orderNumber(orderId), totalPaise: total };
+  });
+}
+
+export const ONGOING: readonly OrderStatusText[] = ['placed', 'shipped'];
+export const PAST: readonly OrderStatusText[] = ['delivered', 'canceled'];
+
+export type MoveOutcome = { moved: true; order: OrderRow } | { moved: false; message: string };
+
+const STAFF_MOVES: Record<
+  'ship' | 'deliver' | 'cancel',
+  { to: OrderStatusText; from: OrderStatusText[] }
+> = {
+  ship: { to: 'shipped', from: ['placed'] },
+  deliver: { to: 'delivered', from: ['placed', 'shipped'] },
+  cancel: { to: 'canceled', from: ['placed', 'shipped'] },
+};
+
+async function refundIfPaid(tx: ShopData, order: OrderRow) {
+  if (order.payment === 'wallet') await tx.changeWallet(order.user_id, order.total_paise);
+}
+
+/**
+ * The customer's cancellation: only while the order is not yet shipped. A cancellation and a
+ * ship of the same order (in any process) take their turn on the order's row: one of them wins.
+ */
+export function cancelByCustomer(data: ShopData, orderId: number): Promise<MoveOutcome> {
+  return data.write(async (tx): Promise<MoveOutcome> => {
+    await tx.lockOrder(orderId);
+    const order = (await tx.orderById(orderId))!;
+    if (!(await tx.moveOrder(orderId, 'canceled', ['placed']))) {
+      const why: Record<OrderStatusText, string> = {
+        placed: '',
+        shipped: 'This order has already been shipped and can no longer be canceled.',
+        delivered: 'This order has already been delivered and can no longer be canceled.',
+        canceled: 'This order has already been canceled.',
+      };
+      return { moved: false, message: why[order.status] };
+    }
+    await refundIfPaid(tx, order);
+    return { moved: true, order: (await tx.orderById(orderId))! };
+  });
+}
+
+/** Staff moves: ship, deliver, or cancel (also once shipped; refunds a wallet payment). */
+export function moveByStaff(
+  data: ShopData,
+  orderId: number,
+  action: keyof typeof STAFF_MOVES,
+): Promise<MoveOutcome> {
+  const { to, from } = STAFF_MOVES[action];
+  return data.write(async (tx): Promise<MoveOutcome> => {
+    await tx.lockOrder(orderId);
+    const order = await tx.orderById(orderId);
+    if (!order) return { moved: false, message: `There is no order ${orderId}.` };
+    if (!(await tx.moveOrder(orderId, to, from))) {
+      return {
+        moved: false,
+        message: `Order ${order.order_no} is ${order.status}; it cannot be moved to ${to}.`,
+      };
+    }
+    if (to === 'canceled') await refundIfPaid(tx, order);
+    return { moved: true, order: (await tx.orderById(orderId))! };
+  });
+}
