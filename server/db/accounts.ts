@@ -1,0 +1,94 @@
+// The data layer's statements on customers and their sessions.
+import { changed, DataAccess, isoNow, type Row } from './connection';
+
+export type UserRow = Omit<Row<'users'>, 'created_at'>;
+export type SessionRow = Pick<Row<'sessions'>, 'user_id' | 'expires_at'>;
+
+export class AccountData extends DataAccess {
+  userById(id: number): Promise<UserRow | undefined> {
+    return this.db
+      .selectFrom('users')
+      .select(['id', 'name', 'mobile', 'password_hash', 'address', 'wallet_paise'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+  userByMobile(mobile: string): Promise<UserRow | undefined> {
+    return this.db
+      .selectFrom('users')
+      .select(['id', 'name', 'mobile', 'password_hash', 'address', 'wallet_paise'])
+      .where('mobile', '=', mobile)
+      .executeTakeFirst();
+  }
+  async insertUser(
+    name: string,
+    mobile: string,
+    passwordHash: string,
+    address: string,
+  ): Promise<number> {
+    const row = await this.db
+      .insertInto('users')
+      .values({ name, mobile, password_hash: passwordHash, address, created_at: isoNow() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+  async updateUser(id: number, name: string, mobile: string, address: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ name, mobile, address })
+      .where('id', '=', id)
+      .execute();
+  }
+  /** Adds a session; the user's oldest beyond the newest `keep` end. */
+  async insertSession(
+    hash: string,
+    userId: number,
+    deviceToken: string | null,
+    expiresAt: number,
+    keep: number,
+  ): Promise<void> {
+    await this.write(async (tx) => {
+      await tx.lockUser(userId);
+      await tx.db.deleteFrom('sessions').where('expires_at', '<=', Date.now()).execute();
+      await tx.db
+        .insertInto('sessions')
+        .values({
+          token_hash: hash,
+          user_id: userId,
+          device_token: deviceToken,
+          created_at: isoNow(),
+          expires_at: expiresAt,
+        })
+        .execute();
+      // Every session lasts equally long, so the latest to expire are the newest.
+      await tx.db
+        .deleteFrom('sessions')
+        .where('user_id', '=', userId)
+        .where('token_hash', 'not in', (eb) =>
+          eb
+            .selectFrom('sessions')
+            .select('token_hash')
+            .where('user_id', '=', userId)
+            .orderBy('expires_at', 'desc')
+            .limit(keep),
+        )
+        .execute();
+    });
+  }
+  /** Ends a session; answers whether there was one. */
+  async deleteSession(hash: string): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('sessions')
+      .where('token_hash', '=', hash)
+      .executeTakeFirst();
+    return changed(result.numDeletedRows);
+  }
+  /** The session of a token's hash, expired or not. */
+  session(hash: string): Promise<SessionRow | undefined> {
+    return this.db
+      .selectFrom('sessions')
+      .select(['user_id', 'expires_at'])
+      .where('token_hash', '=', hash)
+      .executeTakeFirst();
+  }
+}

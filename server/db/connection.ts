@@ -1,0 +1,334 @@
+// One connection to the shop's database (SQLite in one file, WAL and foreign keys on, or
+// PostgreSQL when DATABASE_URL names one) and what every part of the data layer runs on: its
+// transactions, its row locks and its statements compiled once.
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite from 'better-sqlite3';
+import {
+  Kysely,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type Compilable,
+  type CompiledQuery,
+  type Selectable,
+  type SqliteDatabase,
+  type Transaction,
+} from 'kysely';
+import pg from 'pg';
+import { SCHEMA_VERSION, STEPS, type Database, type Dialect } from './schema';
+
+/** A row of a table as the queries return it. */
+export type Row<T extends keyof Database> = Selectable<Database[T]>;
+
+/** The current time as ISO 8601 with zone, to the second: "2026-12-23T10:15:00Z". */
+export function isoNow(date: Date = new Date()): string {
+  return date.toISOString().replace(/\.\d{3}Z$/, 'Z');
+}
+
+/** Where the shop's data lives: a PostgreSQL address, or else the SQLite file. */
+export interface DataLocation {
+  databaseUrl: string | null;
+  dbFile: string;
+  /** Connections each server process keeps to PostgreSQL. */
+  poolSize?: number;
+}
+
+const INT8 = 20;
+const TIMESTAMPTZ = 1184;
+
+// PostgreSQL sends bigint (money, milliseconds, counts) as text; every such value here is a whole
+// number well inside the doubles' exact range, so it becomes a number. Times come back as the
+// same ISO text in UTC that SQLite keeps.
+function pgTypeParser(oid: number, format?: string): (text: string) => unknown {
+  if (oid === INT8) {
+    return (text) => {
+      const n = Number(text);
+      if (!Number.isSafeInteger(n)) throw new Error(`${text} is beyond a safe whole number`);
+      return n;
+    };
+  }
+  if (oid === TIMESTAMPTZ) return (text) => isoNow(new Date(text));
+  return pg.types.getTypeParser(oid, format === 'binary' ? 'binary' : 'text');
+}
+
+/**
+ * The database with each statement's text prepared once and kept: the queries are the same few
+ * texts over and over, and preparing one costs more than running it.
+ */
+function withPreparedStatements(sqlite: BetterSqlite.Database): SqliteDatabase {
+  const kept = new Map<string, BetterSqlite.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => sqlite.close(),
+    prepare: (text) => {
+      let statement = kept.get(text);
+      if (!statement) {
+        statement = sqlite.prepare(text);
+        if (kept.size >= 1000) kept.clear();
+        kept.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+export async function openSqlite(
+  file: string,
+): Promise<{ db: Kysely<Database>; sqlite: BetterSqlite.Database }> {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const sqlite = new BetterSqlite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const version = sqlite.pragma('user_version', { simple: true }) as number;
+  if (version > SCHEMA_VERSION) {
+    sqlite.close();
+    throw new Error(
+      `The database ${file} has schema ${version}; this server knows ${SCHEMA_VERSION}.`,
+    );
+  }
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withPreparedStatements(sqlite) }),
+  });
+  if (version < SCHEMA_VERSION) {
+    await db.connection().execute(async (conn) => {
+      await sql`BEGIN IMMEDIATE`.execute(conn);
+      try {
+        // Read again under the write lock: another process may have upgraded it meanwhile.
+        const now = (await sql<{ user_version: number }>`PRAGMA user_version`.execute(conn)).rows[0]
+          .user_version;
+        for (const step of STEPS.slice(now)) await step(conn, 'sqlite');
+        await sql.raw(`PRAGMA user_version = ${SCHEMA_VERSION}`).execute(conn);
+        await sql`COMMIT`.execute(conn);
+      } catch (error) {
+        await sql`ROLLBACK`.execute(conn);
+        throw error;
+      }
+    });
+  }
+  return { db, sqlite };
+}
+
+/** Any number to tell the advisory lock of the schema's upgrade apart from others. */
+const UPGRADE_LOCK = 7_140_001;
+
+export async function openPostgres(url: string, poolSize: number): Promise<Kysely<Database>> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: { getTypeParser: pgTypeParser as typeof pg.types.getTypeParser },
+  });
+  // A connection that breaks while idle (the database restarted, say) leaves the pool, and the
+  // next query opens a new one; without a listener the error would end the process.
+  pool.on('error', (error) => {
+    console.warn(`A PostgreSQL connection was lost: ${error.message}`);
+  });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    // Server processes starting together upgrade the schema one after another.
+    await db.transaction().execute(async (trx) => {
+      await sql`SELECT pg_advisory_xact_lock(${UPGRADE_LOCK})`.execute(trx);
+      await sql`CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)`.execute(trx);
+      const row = (await sql<{ version: number }>`SELECT version FROM schema_version`.execute(trx))
+        .rows[0];
+      const version = row?.version ?? 0;
+      if (version > SCHEMA_VERSION) {
+        throw new Error(`The database has schema ${version}; this server knows ${SCHEMA_VERSION}.`);
+      }
+      for (const step of STEPS.slice(version)) await step(trx, 'postgres');
+      if (row) await sql`UPDATE schema_version SET version = ${SCHEMA_VERSION}`.execute(trx);
+      else await sql`INSERT INTO schema_version (version) VALUES (${SCHEMA_VERSION})`.execute(trx);
+    });
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}
+
+/** The database for the log: the file, or the PostgreSQL address without its password. */
+export function describeLocation(where: DataLocation): string {
+  if (!where.databaseUrl) return where.dbFile;
+  try {
+    const url = new URL(where.databaseUrl);
+    url.password = '';
+    url.search = '';
+    return url.toString();
+  } catch {
+    return 'postgres';
+  }
+}
+
+// PostgreSQL's answers to a transaction that lost a race it cannot wait out: it is run again.
+const RETRIED = new Set(['40001', '40P01']);
+const RETRIES = 5;
+
+export const changed = (n: bigint | undefined) => Number(n ?? 0) > 0;
+
+/** Whether `error` is a refused duplicate of a unique key, on either database. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+/**
+ * A number that stands for a query's value while the query is compiled once; each run puts the
+ * real value in its place. No id or quantity of the shop is negative.
+ */
+const STAND_IN = -7_340_033;
+const compiledOnce = new Map<string, CompiledQuery>();
+
+/** A data-layer class's constructor, for the copy of it bound to one transaction. */
+type Bound<T> = new (db: Kysely<Database>, dialect: Dialect, inTransaction: boolean) => T;
+
+export class DataAccess {
+  /**
+   * `db` is the database, or one transaction on it (see `write`): every method then runs in
+   * that transaction.
+   */
+  constructor(
+    readonly db: Kysely<Database>,
+    readonly dialect: Dialect,
+    private readonly inTransaction = false,
+    /**
+     * The SQLite connection under `db`, for the statements read at once (see runCompiled);
+     * null on PostgreSQL and within transactions.
+     */
+    private readonly sqlite: BetterSqlite.Database | null = null,
+  ) {}
+
+  /** The statements runCompiled prepared on `sqlite`. */
+  private readonly statements = new Map<string, BetterSqlite.Statement>();
+
+  /**
+   * Runs `work` in one write transaction, all or nothing, with the data layer `tx` bound to it.
+   * On SQLite it holds the write lock from the start (BEGIN IMMEDIATE), so transactions never
+   * interleave. On PostgreSQL the rows a rule depends on are locked by the methods named lock…
+   * (a customer, an order), and a transaction that deadlocks is run again. Within a
+   * transaction, `write` just runs `work` in it.
+   */
+  async write<T>(work: (tx: this) => Promise<T>): Promise<T> {
+    if (this.inTransaction) return work(this);
+    if (this.dialect === 'sqlite') {
+      return this.db.connection().execute(async (conn) => {
+        await sql`BEGIN IMMEDIATE`.execute(conn);
+        try {
+          const result = await work(this.within(conn));
+          await sql`COMMIT`.execute(conn);
+          return result;
+        } catch (error) {
+          await sql`ROLLBACK`.execute(conn);
+          throw error;
+        }
+      });
+    }
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.db
+          .transaction()
+          .execute((trx: Transaction<Database>) => work(this.within(trx)));
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        if (attempt >= RETRIES || typeof code !== 'string' || !RETRIED.has(code)) throw error;
+      }
+    }
+  }
+
+  /**
+   * Runs `work` in one read transaction, with `tx` bound to it: everything it reads comes from
+   * one state of the database.
+   */
+  async read<T>(work: (tx: this) => Promise<T>): Promise<T> {
+    if (this.inTransaction) return work(this);
+    if (this.dialect === 'sqlite') {
+      return this.db.connection().execute(async (conn) => {
+        await sql`BEGIN`.execute(conn);
+        try {
+          return await work(this.within(conn));
+        } finally {
+          await sql`COMMIT`.execute(conn);
+        }
+      });
+    }
+    return this.db
+      .transaction()
+      .setIsolationLevel('repeatable read')
+      .setAccessMode('read only')
+      .execute((trx: Transaction<Database>) => work(this.within(trx)));
+  }
+
+  /**
+   * Runs the query `build` makes for `value`, compiled only the first time (for each dialect):
+   * for the queries that run on nearly every request, building and compiling cost more than
+   * running them. On SQLite, when no transaction is open on the connection, the statement runs
+   * at once, without a turn through the driver's queue: it reads what is committed, as it would
+   * after waiting its turn. Within a transaction it waits for the transaction to end.
+   */
+  protected runCompiled<R>(
+    name: string,
+    value: number,
+    build: (value: number) => Compilable<R>,
+  ): R[] | Promise<R[]> {
+    const key = `${this.dialect}:${name}`;
+    let compiled = compiledOnce.get(key) as CompiledQuery<R> | undefined;
+    if (!compiled) {
+      compiled = build(STAND_IN).compile();
+      compiledOnce.set(key, compiled);
+    }
+    const parameters = compiled.parameters.map((p) => (p === STAND_IN ? value : p));
+    if (this.sqlite && !this.sqlite.inTransaction) {
+      let statement = this.statements.get(key);
+      if (!statement) {
+        statement = this.sqlite.prepare(compiled.sql);
+        this.statements.set(key, statement);
+      }
+      return statement.all(...parameters) as R[];
+    }
+    return this.db.executeQuery<R>({ ...compiled, parameters }).then((result) => result.rows);
+  }
+
+  async close(): Promise<void> {
+    await this.db.destroy();
+  }
+
+  /**
+   * Holds the customer's row until the transaction ends, so that everything deciding on their
+   * cart or wallet happens one after another. SQLite's write lock already does this.
+   */
+  async lockUser(userId: number): Promise<void> {
+    if (this.dialect === 'postgres') {
+      await this.db.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+    }
+  }
+  /** Holds the order's row until the transaction ends, as `lockUser` does a customer's. */
+  async lockOrder(orderId: number): Promise<void> {
+    if (this.dialect === 'postgres') {
+      await this.db
+        .selectFrom('orders')
+        .select('id')
+        .where('id', '=', orderId)
+        .forUpdate()
+        .execute();
+    }
+  }
+
+  /**
+   * Holds each name (a limit counter's key) until the transaction ends, also names without a
+   * row yet, so that counting is done one after another. In a fixed order: no deadlocks.
+   */
+  async lockNames(names: readonly string[]): Promise<void> {
+    if (this.dialect !== 'postgres') return;
+    for (const name of [...names].sort()) {
+      await sql`SELECT pg_advisory_xact_lock(hashtext(${name}))`.execute(this.db);
+    }
+  }
+
+  /** This data layer again, on `db` (one transaction on this database). */
+  private within(db: Kysely<Database>): this {
+    return new (this.constructor as Bound<this>)(db, this.dialect, true);
+  }
+}

@@ -1,0 +1,202 @@
+// The data layer's statements on carts and orders with their lines.
+import { changed, DataAccess, isoNow, type Row } from './connection';
+import type { OrderStatusText, PaymentText, ProductStatusText } from './schema';
+
+export type CartQtyRow = Pick<Row<'cart_lines'>, 'variant_id' | 'qty'>;
+export interface CartLineRow {
+  id: number;
+  user_id: number;
+  variant_id: number;
+  product_id: number;
+  qty: number;
+  price_paise: number;
+  gst_paise: number;
+  variant_name: string;
+  product_name: string;
+  product_status: ProductStatusText;
+}
+/** An order; its number is set in the transaction that creates it. */
+export type OrderRow = Omit<Row<'orders'>, 'order_no'> & { order_no: string };
+export interface OrderWithUserRow extends OrderRow {
+  user_name: string;
+  user_mobile: string;
+  line_count: number;
+}
+export type OrderLineRow = Row<'order_lines'>;
+export type NewOrderLine = Omit<OrderLineRow, 'id' | 'order_id' | 'product_id' | 'variant_id'> & {
+  product_id: number;
+  variant_id: number;
+};
+
+export class CartOrderData extends DataAccess {
+  // cart
+  cartLines(userId: number): Promise<CartLineRow[]> {
+    return this.db
+      .selectFrom('cart_lines as c')
+      .innerJoin('variants as v', 'v.id', 'c.variant_id')
+      .innerJoin('products as p', 'p.id', 'v.product_id')
+      .select([
+        'c.id',
+        'c.user_id',
+        'c.variant_id',
+        'v.product_id',
+        'c.qty',
+        'v.price_paise',
+        'v.gst_paise',
+        'v.name as variant_name',
+        'p.name as product_name',
+        'p.status as product_status',
+      ])
+      .where('c.user_id', '=', userId)
+      .orderBy('c.id')
+      .execute();
+  }
+  async cartUnits(userId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('cart_lines')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('qty'), eb.lit(0)).as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+  async cartLineOwner(lineId: number): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('cart_lines')
+      .select('user_id')
+      .where('id', '=', lineId)
+      .executeTakeFirst();
+    return row?.user_id;
+  }
+  async setCartQty(userId: number, variantId: number, qty: number): Promise<void> {
+    if (qty === 0) {
+      await this.db
+        .deleteFrom('cart_lines')
+        .where('user_id', '=', userId)
+        .where('variant_id', '=', variantId)
+        .execute();
+      return;
+    }
+    await this.db
+      .insertInto('cart_lines')
+      .values({ user_id: userId, variant_id: variantId, qty, created_at: isoNow() })
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'variant_id'])
+          .doUpdateSet((eb) => ({ qty: eb.ref('excluded.qty') })),
+      )
+      .execute();
+  }
+  async deleteCartLine(lineId: number): Promise<void> {
+    await this.db.deleteFrom('cart_lines').where('id', '=', lineId).execute();
+  }
+  async emptyCart(userId: number): Promise<void> {
+    await this.db.deleteFrom('cart_lines').where('user_id', '=', userId).execute();
+  }
+
+  // orders
+  async insertOrder(
+    userId: number,
+    otp: string,
+    totals: { total: number; gst: number },
+    payment: PaymentText,
+    makeOrderNo: (id: number) => string,
+    lines: readonly NewOrderLine[],
+  ): Promise<number> {
+    const now = isoNow();
+    const { id } = await this.db
+      .insertInto('orders')
+      .values({
+        user_id: userId,
+        otp,
+        status: 'placed',
+        total_paise: totals.total,
+        gst_paise: totals.gst,
+        payment,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await this.db
+      .updateTable('orders')
+      .set({ order_no: makeOrderNo(id) })
+      .where('id', '=', id)
+      .execute();
+    if (lines.length > 0) {
+      await this.db
+        .insertInto('order_lines')
+        .values(lines.map((l) => ({ order_id: id, ...l })))
+        .execute();
+    }
+    return id;
+  }
+  orderById(id: number): Promise<OrderRow | undefined> {
+    return this.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst() as Promise<OrderRow | undefined>;
+  }
+  orderByNo(orderNo: string): Promise<OrderRow | undefined> {
+    return this.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('order_no', '=', orderNo)
+      .executeTakeFirst() as Promise<OrderRow | undefined>;
+  }
+  async ordersOfUser(userId: number, statuses: readonly OrderStatusText[]): Promise<OrderRow[]> {
+    if (statuses.length === 0) return [];
+    return this.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('status', 'in', statuses)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute() as Promise<OrderRow[]>;
+  }
+  async allOrders(statuses: readonly OrderStatusText[]): Promise<OrderWithUserRow[]> {
+    if (statuses.length === 0) return [];
+    return this.db
+      .selectFrom('orders as o')
+      .innerJoin('users as u', 'u.id', 'o.user_id')
+      .selectAll('o')
+      .select((eb) => [
+        'u.name as user_name',
+        'u.mobile as user_mobile',
+        eb
+          .selectFrom('order_lines as l')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('l.order_id', '=', 'o.id')
+          .as('line_count'),
+      ])
+      .where('o.status', 'in', statuses)
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.id', 'desc')
+      .execute() as Promise<OrderWithUserRow[]>;
+  }
+  async linesOfOrders(orderIds: readonly number[]): Promise<OrderLineRow[]> {
+    if (orderIds.length === 0) return [];
+    return this.db
+      .selectFrom('order_lines')
+      .selectAll()
+      .where('order_id', 'in', orderIds)
+      .orderBy('order_id')
+      .orderBy('id')
+      .execute();
+  }
+  /** Moves the order to `status` only from one of `from`; answers whether it moved. */
+  async moveOrder(
+    id: number,
+    status: OrderStatusText,
+    from: readonly OrderStatusText[],
+  ): Promise<boolean> {
+    const result = await this.db
+      .updateTable('orders')
+      .set({ status, updated_at: isoNow() })
+      .where('id', '=', id)
+      .where('status', 'in', from)
+      .executeTakeFirst();
+    return changed(result.numUpdatedRows);
+  }
+}
