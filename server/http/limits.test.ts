@@ -3,7 +3,7 @@ import type { SignInResult } from '../../backend/types';
 import { API_PREFIX } from './api';
 import { buildServer } from './app';
 import { openShopData } from '../db/data';
-import { clientAddress, signInWait, waitInWords } from './limits';
+import { clientAddress, signInWait, waitInWords } from '../rules/limits';
 import type { Limits } from '../lib/settings';
 import { startShop, type TestShop } from '../testkit';
 

@@ -18,7 +18,7 @@ import {
 } from '../api';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../../rules/auth';
 import { isUniqueViolation } from '../../db/data';
-import { clientAddress, SignInLimits, SignUpLimits } from '../limits';
+import { clientAddress, SignInLimits, SignUpLimits } from '../../rules/limits';
 import { formatPaise } from '../../lib/money';
 
 const MOBILE = /^\d{7,15}$/;
