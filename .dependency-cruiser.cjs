@@ -1,11 +1,30 @@
 // Layers of the app. Every import points down:
 //   app/ → screens/ → ui/, navigation/, notifications/, checkout/ → backend/ → store/ → lib/, config/
 // The shop server may take record types from backend/; the app never imports the server.
+// The server's own layers point down too:
+//   server/http/ → server/rules/ → server/db/ → server/lib/
+// server/seed/ and server/admin/ use the rules; server/main.ts puts the whole together. Tests,
+// the test kits and the test fixtures may import whatever they test.
 const OURS =
   '^(app|screens|ui|navigation|notifications|checkout|backend|store|lib|config|server|console)/';
 // Route screens: only the navigators in app/ import them.
 const SCREEN_FILES =
   '^screens/[^/]+/(SplashScreen|SwiperScreen|LoginScreen|RegisterScreen|HomeScreen|CategoryScreen|CartCard|DetailsDemoScreen|CartScreen|OrdersScreen|TrackOrder|OrderFeedback|ProfileScreen|EditProfile|AddtoWallet|ViewTransactions|SettingsScreen|InfoPage|AppFeedback)[.]';
+
+const SERVER_TESTS = [
+  '\\.test\\.ts$',
+  '^server/testkit\\.ts$',
+  '^server/db/testDatabase\\.ts$',
+  '^server/fixtures/',
+];
+
+const serverBelow = (name, from, allowed) => ({
+  name,
+  severity: 'error',
+  comment: `server/${from}/ may use only ${allowed.map((a) => `server/${a}/`).join(', ') || 'nothing'} of the server`,
+  from: { path: `^server/${from}/`, pathNot: SERVER_TESTS },
+  to: { path: '^server/', pathNot: `^server/(${[from, ...allowed].join('|')})/` },
+});
 
 const below = (name, from, allowed) => ({
   name,
@@ -73,6 +92,19 @@ module.exports = {
         path: '^(app|screens|ui|navigation|notifications|checkout|backend|store|lib|config)/',
       },
       to: { path: '^server/' },
+    },
+    serverBelow('server-lib-is-a-leaf', 'lib', []),
+    serverBelow('server-db-layer', 'db', ['lib']),
+    serverBelow('server-rules-layer', 'rules', ['db', 'lib']),
+    serverBelow('server-http-layer', 'http', ['rules', 'db', 'lib']),
+    serverBelow('server-seed-uses-rules', 'seed', ['rules', 'db', 'lib']),
+    serverBelow('server-admin-uses-rules', 'admin', ['rules', 'db', 'lib']),
+    {
+      name: 'server-http-on-top',
+      severity: 'error',
+      comment: 'only server/main.ts (and tests) build on the HTTP edge; nothing below imports it',
+      from: { path: '^server/', pathNot: ['^server/http/', '^server/main\\.ts$', ...SERVER_TESTS] },
+      to: { path: '^server/http/' },
     },
     {
       name: 'server-takes-only-records',
