@@ -11,6 +11,9 @@ import { seedDemoShop } from './seed/demo';
 import { readSettings, type Settings } from './lib/settings';
 import { freshTestDatabase } from './db/testDatabase';
 
+/** The path every endpoint of the app's API starts with, for tests that send their own requests. */
+export { API_PREFIX };
+
 export interface Answer {
   status: number;
   body: ResponseEnvelope & Record<string, unknown>;

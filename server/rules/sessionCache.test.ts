@@ -1,7 +1,6 @@
-import { API_PREFIX } from '../http/api';
 import { tokenHash } from './auth';
 import { SESSION_RECHECK_MS, SessionCache, type StoredSession } from './sessionCache';
-import { startShop } from '../testkit';
+import { API_PREFIX, startShop } from '../testkit';
 
 /** A token table in memory that counts how often it is read. */
 function table(rows: Record<string, StoredSession>) {

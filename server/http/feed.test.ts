@@ -1,10 +1,10 @@
-import { API_PREFIX, ok } from '../http/api';
+import { API_PREFIX, ok } from './api';
 import { runAdmin } from '../admin/main';
-import { exportCatalogue, loadCatalogue } from './catalogue';
+import { exportCatalogue, loadCatalogue } from '../rules/catalogue';
 import { CATALOGUE_TABLES } from '../db/schema';
 import { sql } from 'kysely';
 import { openShopData, type ShopData } from '../db/data';
-import { RecordBuilder } from '../http/records';
+import { RecordBuilder } from './records';
 import { startShop, type Customer, type TestShop } from '../testkit';
 
 let shop: TestShop;
