@@ -126,6 +126,13 @@ module.exports = {
       },
     },
     {
+      name: 'console-pages-apart',
+      severity: 'error',
+      comment: 'a console page uses another only through the shared pieces; App.tsx opens them',
+      from: { path: '^console/pages/([^/.]+)', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^console/pages/', pathNot: '^console/pages/$1([./]|$)' },
+    },
+    {
       name: 'nothing-imports-the-console',
       severity: 'error',
       from: { pathNot: '^console/' },
@@ -135,7 +142,7 @@ module.exports = {
   options: {
     includeOnly: OURS,
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^(node_modules|dist|web-build|\\.expo|data|e2e/artifacts)/' },
+    exclude: { path: '^(node_modules|dist|dist-console|web-build|\\.expo|data|e2e/artifacts)/' },
     tsConfig: { fileName: 'tsconfig.json' },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {

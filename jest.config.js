@@ -1,7 +1,8 @@
 /**
- * Three projects: the app under jest-expo (iOS platform files, as on an iPhone), the app's
- * Android twins under jest-expo's Android preset (`*.android.test.ts(x)`), and the shop server
- * under plain node, on SQLite and (when PANTRIO_TEST_DATABASE_URL is set) on PostgreSQL.
+ * Four projects: the app under jest-expo (iOS platform files, as on an iPhone), the app's
+ * Android twins under jest-expo's Android preset (`*.android.test.ts(x)`), the staff console in
+ * jsdom, and the shop server under plain node, on SQLite and (when PANTRIO_TEST_DATABASE_URL is
+ * set) on PostgreSQL.
  */
 const appSetup = {
   setupFiles: ['<rootDir>/jest.setup.js'],
@@ -35,6 +36,7 @@ module.exports = {
         '<rootDir>/server/',
         '<rootDir>/e2e/',
         '<rootDir>/bench/',
+        '<rootDir>/console/',
         '\\.android\\.test\\.[jt]sx?$',
       ],
       ...appSetup,
@@ -45,6 +47,15 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.android.test.[jt]s?(x)'],
       testPathIgnorePatterns: ['/node_modules/'],
       ...appSetup,
+    },
+    {
+      displayName: 'console',
+      testEnvironment: 'jsdom',
+      testMatch: ['<rootDir>/console/**/*.test.ts?(x)'],
+      setupFilesAfterEnv: ['<rootDir>/console/jest.setup.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // Stylesheets are Vite's business; the components render without them.
+      moduleNameMapper: { '\\.css$': '<rootDir>/console/testing/styleStub.ts' },
     },
     serverProject('server', []),
     // The same server suite on PostgreSQL, when a database for it is named (see

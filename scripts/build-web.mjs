@@ -48,7 +48,7 @@ const SOURCES = [
 ];
 const NOT_BUNDLED = /(\.test\.[jt]sx?$)|((^|\.)testkit\.tsx?$)|(^__tests__$)|(^__snapshots__$)/;
 
-function newestChange(target) {
+export function newestChange(target) {
   if (!existsSync(target)) return 0;
   const stat = statSync(target);
   if (!stat.isDirectory()) return stat.mtimeMs;
