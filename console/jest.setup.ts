@@ -1,23 +1,28 @@
-// jsdom lacks the layout APIs that Mantine's components ask for; these behave as a wide
-// desktop window where nothing is ever resized.
-Object.defineProperty(window, 'matchMedia', {
-  writable: true,
-  value: (query: string) => ({
-    matches: false,
-    media: query,
-    onchange: null,
-    addListener: () => {},
-    removeListener: () => {},
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    dispatchEvent: () => false,
-  }),
-});
+import '@testing-library/jest-dom';
 
-class StillResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
+// jsdom lacks the layout APIs that Mantine's components ask for; these behave as a wide
+// desktop window where nothing is ever resized. (Tests of the client run in plain node.)
+if (typeof window !== 'undefined') installLayoutStandIns();
+
+function installLayoutStandIns() {
+  Object.defineProperty(window, 'matchMedia', {
+    writable: true,
+    value: (query: string) => ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener: () => {},
+      removeListener: () => {},
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      dispatchEvent: () => false,
+    }),
+  });
+
+  window.ResizeObserver = class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  };
+  Element.prototype.scrollIntoView = () => {};
 }
-window.ResizeObserver = StillResizeObserver;
-Element.prototype.scrollIntoView = () => {};

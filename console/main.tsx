@@ -1,4 +1,5 @@
 import '@mantine/core/styles.css';
+import './console.css';
 import { createRoot } from 'react-dom/client';
 import { ConsoleRoot } from './App';
 

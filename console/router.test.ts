@@ -8,8 +8,8 @@ describe('parseRoute', () => {
     ['#/', { page: 'board' }],
     ['#/orders', { page: 'orders' }],
     ['#/orders/', { page: 'orders' }],
-    ['#/orders/PAN000012', { page: 'order', number: 'PAN000012' }],
-    ['#/orders/PAN%20X', { page: 'order', number: 'PAN X' }],
+    ['#/orders/12', { page: 'order', id: 12 }],
+    ['#/orders/PAN000012', { page: 'missing', path: '/orders/PAN000012' }],
     ['#/customers/42', { page: 'customer', id: 42 }],
     ['#/customers/042', { page: 'missing', path: '/customers/042' }],
     ['#/customers/abc', { page: 'missing', path: '/customers/abc' }],
@@ -17,14 +17,14 @@ describe('parseRoute', () => {
     ['#/audit', { page: 'audit' }],
     ['#/staff', { page: 'staff' }],
     ['#/nowhere', { page: 'missing', path: '/nowhere' }],
-    ['#/orders/PAN1/extra', { page: 'missing', path: '/orders/PAN1/extra' }],
+    ['#/orders/1/extra', { page: 'missing', path: '/orders/1/extra' }],
   ])('%j opens %j', (hash, route) => {
     expect(parseRoute(hash)).toEqual(route);
   });
 
   it.each<Exclude<Route, { page: 'missing' }>>([
     { page: 'board' },
-    { page: 'order', number: 'PAN/01 #2' },
+    { page: 'order', id: 31 },
     { page: 'customer', id: 7 },
     { page: 'feedback' },
   ])('reads back what hrefOf wrote for %j', (route) => {

@@ -2,10 +2,11 @@ import { useSyncExternalStore } from 'react';
 
 // The console's pages live in the address's fragment (`/staff/#/orders/PAN000001`): the server
 // serves one page at /staff/, and a reload or a shared link opens the same view.
+// Orders and customers are named by their id.
 export type Route =
   | { page: 'board' }
   | { page: 'orders' }
-  | { page: 'order'; number: string }
+  | { page: 'order'; id: number }
   | { page: 'catalogue' }
   | { page: 'customers' }
   | { page: 'customer'; id: number }
@@ -20,17 +21,16 @@ const PLAIN = ['orders', 'catalogue', 'customers', 'feedback', 'pages', 'audit',
 export function parseRoute(hash: string): Route {
   const path = hash.replace(/^#/, '').replace(/\/+$/, '') || '/';
   if (path === '/') return { page: 'board' };
-  const parts = path.split('/').slice(1).map(decodeURIComponent);
+  const parts = path.split('/').slice(1);
   const [first, second, ...rest] = parts;
   if (rest.length > 0) return { page: 'missing', path };
   if (second === undefined) {
     const plain = PLAIN.find((name) => name === first);
     return plain ? { page: plain } : { page: 'missing', path };
   }
-  if (first === 'orders' && second !== '') return { page: 'order', number: second };
-  if (first === 'customers' && /^[1-9][0-9]*$/.test(second)) {
-    return { page: 'customer', id: Number(second) };
-  }
+  const id = /^[1-9][0-9]*$/.test(second) ? Number(second) : null;
+  if (first === 'orders' && id !== null) return { page: 'order', id };
+  if (first === 'customers' && id !== null) return { page: 'customer', id };
   return { page: 'missing', path };
 }
 
@@ -39,7 +39,7 @@ export function hrefOf(route: Exclude<Route, { page: 'missing' }>): string {
     case 'board':
       return '#/';
     case 'order':
-      return `#/orders/${encodeURIComponent(route.number)}`;
+      return `#/orders/${route.id}`;
     case 'customer':
       return `#/customers/${route.id}`;
     default:

@@ -1,0 +1,47 @@
+import { Anchor, Badge, Table, Text } from '@mantine/core';
+import type { OrderSummary } from '../../server/http/console/contract';
+import { hrefOf } from '../router';
+import { STATUS_COLOURS, rupees, statusWord, when } from './format';
+
+/** Orders as rows: number (a link to its page), customer, amount, status, time placed. */
+export function OrderTable({ orders, caption }: { orders: OrderSummary[]; caption: string }) {
+  if (orders.length === 0) {
+    return <Text c="dimmed">No orders.</Text>;
+  }
+  return (
+    <Table striped highlightOnHover>
+      <Table.Caption className="visually-hidden">{caption}</Table.Caption>
+      <Table.Thead>
+        <Table.Tr>
+          <Table.Th scope="col">Order</Table.Th>
+          <Table.Th scope="col">Customer</Table.Th>
+          <Table.Th scope="col">Amount</Table.Th>
+          <Table.Th scope="col">Status</Table.Th>
+          <Table.Th scope="col">Placed</Table.Th>
+        </Table.Tr>
+      </Table.Thead>
+      <Table.Tbody>
+        {orders.map((order) => (
+          <Table.Tr key={order.id}>
+            <Table.Td>
+              <Anchor href={hrefOf({ page: 'order', id: order.id })}>{order.order_no}</Anchor>
+            </Table.Td>
+            <Table.Td>
+              {order.customer_name}
+              <Text size="sm" c="dimmed">
+                {order.customer_phone}
+              </Text>
+            </Table.Td>
+            <Table.Td>{rupees(order.total)}</Table.Td>
+            <Table.Td>
+              <Badge color={STATUS_COLOURS[order.status]} variant="light">
+                {statusWord(order.status)}
+              </Badge>
+            </Table.Td>
+            <Table.Td>{when(order.created_at)}</Table.Td>
+          </Table.Tr>
+        ))}
+      </Table.Tbody>
+    </Table>
+  );
+}
