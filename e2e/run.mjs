@@ -10,11 +10,13 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { mkdtemp } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { findChromium, freePort, launchChromium, VIEWPORT } from '../scripts/browser.mjs';
+import { CONSOLE_DIST, buildConsole } from '../scripts/build-console.mjs';
 import { DIST, buildWeb } from '../scripts/build-web.mjs';
 import { spawnShopServer, stopShopServer, waitUntilAnswering } from '../scripts/shop-server.mjs';
 import * as helpers from './helpers.mjs';
@@ -152,6 +154,7 @@ async function main() {
 
   await buildWeb();
   if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/index.html is missing');
+  await buildConsole();
 
   // Only this run's journeys lose their old artifacts: a filtered run keeps the others'.
   mkdirSync(ARTIFACTS, { recursive: true });
@@ -166,12 +169,16 @@ async function main() {
   const serverLog = createWriteStream(path.join(ARTIFACTS, 'server.log'));
   // The journeys' admin steps (helpers.runAdmin) work on the same database.
   process.env.E2E_SHOP_DB = path.join(tempDir, 'shop.db');
+  // The demo owner's one-time password for this run (helpers.staffOwner() hands it out).
+  process.env.E2E_STAFF_OWNER_PASSWORD = `e2e-${randomBytes(9).toString('base64url')}`;
   server = spawnShopServer(
     {
       PORT: String(port),
       HOST: '127.0.0.1',
       SHOP_DB: process.env.E2E_SHOP_DB,
       WEB_DIST: DIST,
+      CONSOLE_DIST,
+      STAFF_OWNER_PASSWORD: process.env.E2E_STAFF_OWNER_PASSWORD,
       PUBLIC_URL: origin,
       // Every journey's customer signs up from 127.0.0.1, and the pages load from there.
       SIGNUPS_PER_ADDRESS_PER_HOUR: '100000',
