@@ -2,6 +2,7 @@ import { setLogSink } from '../lib/log';
 import { LocalStore } from '../store';
 import {
   keepPushTokenAfterLogout,
+  launchedInBackground,
   registerBackgroundHandler,
   requestUserPermission,
   setupNotificationEvent,
@@ -20,9 +21,14 @@ function fakeService(permission: PushPermission = 'granted', token: string | nul
     opened?: (message: PushMessage) => void;
     foreground?: (message: PushMessage) => void;
     background?: (message: PushMessage) => Promise<void>;
+    backgroundEvent?: (event: unknown) => Promise<void>;
     setup?: LocalNotificationSetup;
   } = {};
-  const service: PushService & { getToken: jest.Mock; postLocalNotification: jest.Mock } = {
+  const service: PushService & {
+    getToken: jest.Mock;
+    postLocalNotification: jest.Mock;
+    launchedInBackground: jest.Mock;
+  } = {
     requestPermission: async () => {
       calls.push('requestPermission');
       return permission;
@@ -49,6 +55,11 @@ function fakeService(permission: PushPermission = 'granted', token: string | nul
       calls.push('setBackgroundMessageHandler');
       handlers.background = handler;
     },
+    setBackgroundNotificationHandler: (handler) => {
+      calls.push('setBackgroundNotificationHandler');
+      handlers.backgroundEvent = handler;
+    },
+    launchedInBackground: jest.fn(async () => false),
     configureLocalNotifications: (setup) => {
       calls.push('configureLocalNotifications');
       handlers.setup = setup;
@@ -200,5 +211,25 @@ describe('registerBackgroundHandler', () => {
     await handlers.background?.({ messageId: 'm3', notification: { title: 'Sale' } });
     expect(logged).toEqual([expect.stringContaining('Message handled in the background!')]);
     expect(service.postLocalNotification).not.toHaveBeenCalled();
+  });
+
+  it('takes the events of notifications while in the background, and only logs them', async () => {
+    const { service, handlers, calls } = fakeService();
+    registerBackgroundHandler(service);
+    expect(calls).toEqual(['setBackgroundMessageHandler', 'setBackgroundNotificationHandler']);
+    await handlers.backgroundEvent?.({ type: 1, detail: { notification: { id: 'n1' } } });
+    expect(logged).toEqual([expect.stringContaining('Remote controller: ')]);
+  });
+});
+
+describe('launchedInBackground', () => {
+  it.each<[string, () => Promise<boolean>, boolean]>([
+    ['a background launch', async () => true, true],
+    ['a normal start', async () => false, false],
+    ['a failing check (no Firebase app)', () => Promise.reject(new Error('no app')), false],
+  ])('%s', async (_what, answer, expected) => {
+    const { service } = fakeService();
+    service.launchedInBackground.mockImplementation(answer);
+    await expect(launchedInBackground(service)).resolves.toBe(expected);
   });
 });

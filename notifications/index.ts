@@ -22,13 +22,34 @@ function pushStep(label: string, step: () => void): void {
   }
 }
 
-/** Messages that arrive while the app is in the background or closed are only logged. */
+/**
+ * Messages that arrive while the app is in the background or closed are only logged, and so
+ * are the events of notifications shown meanwhile (a tap opens the app as usual).
+ */
 export function registerBackgroundHandler(service: PushService = pushService): void {
   pushStep('background handler', () =>
     service.setBackgroundMessageHandler(async (message) => {
       log('Message handled in the background!', message);
     }),
   );
+  pushStep('background notification events', () =>
+    service.setBackgroundNotificationHandler(async (event) => {
+      log('Remote controller: ', event);
+    }),
+  );
+}
+
+/**
+ * Whether the app was launched in the background for a push message (iOS), when no view
+ * should start. A check that fails counts as a normal start.
+ */
+export async function launchedInBackground(service: PushService = pushService): Promise<boolean> {
+  try {
+    return await service.launchedInBackground();
+  } catch (error) {
+    log('push set-up failed (headless check): ', error);
+    return false;
+  }
 }
 
 /** Keeps the device's registration token in "fcmtoken", fetched only while none is kept. */

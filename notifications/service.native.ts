@@ -1,7 +1,12 @@
-import notifee, { AndroidImportance, EventType } from '@notifee/react-native';
+import notifee, {
+  AndroidImportance,
+  AuthorizationStatus as NotifeeStatus,
+  EventType,
+} from '@notifee/react-native';
 import {
   AuthorizationStatus,
   getInitialNotification,
+  getIsHeadless,
   getMessaging,
   getToken,
   onMessage,
@@ -9,6 +14,7 @@ import {
   requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
+import { Platform } from 'react-native';
 import type { LocalNotification, PushPermission, PushService } from './types';
 
 // Obtained when first needed, never at import: without a configured Firebase app (a build
@@ -43,11 +49,36 @@ function permissionOf(status: number): PushPermission {
   return 'denied';
 }
 
+function notifeePermissionOf(status: number): PushPermission {
+  if (status === NotifeeStatus.AUTHORIZED) return 'granted';
+  if (status === NotifeeStatus.PROVISIONAL) return 'provisional';
+  return 'denied';
+}
+
+let asked: Promise<PushPermission> | undefined;
+/**
+ * The one permission prompt of a run. On Android, Firebase answers "authorized" without
+ * asking anything; the prompt of Android 13 and later is notifee's, and so is the answer
+ * that counts. On iOS Firebase's request is the system prompt. A request that fails is not
+ * kept, so the next one asks again.
+ */
+function askPermission(): Promise<PushPermission> {
+  asked ??= (
+    Platform.OS === 'android'
+      ? notifee
+          .requestPermission()
+          .then((settings) => notifeePermissionOf(settings.authorizationStatus))
+      : requestPermission(messaging()).then(permissionOf)
+  ).catch((error: unknown) => {
+    asked = undefined;
+    throw error;
+  });
+  return asked;
+}
+
 /** Phones: Firebase Cloud Messaging for push, notifee for local notifications. */
 export const pushService: PushService = {
-  async requestPermission() {
-    return permissionOf(await requestPermission(messaging()));
-  },
+  requestPermission: askPermission,
   async getToken() {
     const token = await getToken(messaging());
     return token || null;
@@ -64,10 +95,20 @@ export const pushService: PushService = {
   setBackgroundMessageHandler(handler) {
     setBackgroundMessageHandler(messaging(), handler);
   },
+  setBackgroundNotificationHandler(handler) {
+    // Without a handler notifee drops the events it is given while the app is in the
+    // background, a tap on a notification among them.
+    notifee.onBackgroundEvent(handler);
+  },
+  async launchedInBackground() {
+    // Only iOS starts the whole app for a background message; Android runs a headless task.
+    return Platform.OS === 'ios' ? getIsHeadless(messaging()) : false;
+  },
   configureLocalNotifications(setup) {
     // notifee reads the sender from the Firebase app itself and never reports a token of its
     // own, so `senderId` and `onRegister` have nothing to attach to here.
-    if (setup.requestPermissions) notifee.requestPermission().catch(() => {});
+    // The same prompt as `requestPermission`: the customer is asked once.
+    if (setup.requestPermissions) askPermission().catch(() => {});
     if (setup.popInitialNotification) {
       notifee
         .getInitialNotification()

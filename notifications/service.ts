@@ -29,6 +29,10 @@ export const pushService: PushService = {
     return () => {};
   },
   setBackgroundMessageHandler() {},
+  setBackgroundNotificationHandler() {},
+  async launchedInBackground() {
+    return false;
+  },
   configureLocalNotifications(setup) {
     // The permission was asked for already; the browser has no sender or token of its own.
     onNotification = setup.onNotification;

@@ -38,6 +38,10 @@ export interface PushService {
   getInitialNotification(): Promise<PushMessage | null>;
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /** Events of the local notifications (a tap, a dismissal) while the app is in the background. */
+  setBackgroundNotificationHandler(handler: (event: unknown) => Promise<void>): void;
+  /** Whether iOS launched the app in the background for a message, with no one looking. */
+  launchedInBackground(): Promise<boolean>;
   configureLocalNotifications(setup: LocalNotificationSetup): void;
   postLocalNotification(notification: LocalNotification): Promise<void>;
 }
