@@ -27,6 +27,11 @@ export default tseslint.config(
   },
   ...tseslint.configs.recommended,
   {
+    // Config plugins run in node at prebuild, loaded by Expo with require().
+    files: ['config/with*.js'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
