@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import { offerBackKey, registerBackHandler, useBackHandler } from './backKey';
-import { listenForEscapeKey, type KeyEventTarget } from './escapeKey';
+import { listenForEscapeKey, type KeyEventTarget, type KeyPress } from './escapeKey';
 import { handleBackKey } from './useBackKey';
 import { goBackOneScreen, navigationRef } from './navigationRef';
 
@@ -53,12 +53,13 @@ describe('back-key handlers', () => {
 describe('Escape on the web', () => {
   function page() {
     // Only capture-phase listeners hear a key typed in a text input, which stops its bubbling.
-    const listeners = new Set<(event: { key: string }) => void>();
+    const listeners = new Set<(event: KeyPress) => void>();
     const target: KeyEventTarget = {
       addEventListener: (_, listener, capture) => capture && listeners.add(listener),
       removeEventListener: (_, listener, capture) => capture && listeners.delete(listener),
     };
-    const press = (key: string) => listeners.forEach((listener) => listener({ key }));
+    const press = (key: string, isComposing = false) =>
+      listeners.forEach((listener) => listener({ key, isComposing }));
     return { target, press };
   }
 
@@ -70,6 +71,9 @@ describe('Escape on the web', () => {
     press('a');
     expect(onBack).not.toHaveBeenCalled();
     press('Escape');
+    expect(onBack).toHaveBeenCalledTimes(1);
+    // Escape that closes an input method's candidates while composing is not a back key.
+    press('Escape', true);
     expect(onBack).toHaveBeenCalledTimes(1);
     stop();
     press('Escape');

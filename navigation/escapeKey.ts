@@ -1,15 +1,14 @@
+/** What the web back key reads of a key press. */
+export interface KeyPress {
+  key: string;
+  /** Part of an input method's composition (a candidate list of a Japanese or Hindi IME). */
+  isComposing?: boolean;
+}
+
 /** The part of the page the web back key listens on. */
 export interface KeyEventTarget {
-  addEventListener(
-    type: 'keydown',
-    listener: (event: { key: string }) => void,
-    capture: boolean,
-  ): void;
-  removeEventListener(
-    type: 'keydown',
-    listener: (event: { key: string }) => void,
-    capture: boolean,
-  ): void;
+  addEventListener(type: 'keydown', listener: (event: KeyPress) => void, capture: boolean): void;
+  removeEventListener(type: 'keydown', listener: (event: KeyPress) => void, capture: boolean): void;
 }
 
 /**
@@ -22,8 +21,9 @@ export function listenForEscapeKey(
   target: KeyEventTarget | undefined = typeof document === 'undefined' ? undefined : document,
 ): () => void {
   if (!target) return () => {};
-  const onKey = (event: { key: string }) => {
-    if (event.key === 'Escape') onBack();
+  // Escape while composing closes the input method's candidates; it is not a back key.
+  const onKey = (event: KeyPress) => {
+    if (event.key === 'Escape' && !event.isComposing) onBack();
   };
   target.addEventListener('keydown', onKey, true);
   return () => target.removeEventListener('keydown', onKey, true);

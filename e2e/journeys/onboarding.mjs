@@ -86,11 +86,16 @@ export default [
     },
   },
   {
-    name: 'Escape typed in a form field goes back like the back key',
+    name: 'Escape typed in a form field goes back like the back key, not while composing',
     run: async ({ page, baseURL, helpers }) => {
       await helpers.openLogin(page, baseURL);
       await helpers.tapText(page, 'Sign up');
-      await page.getByPlaceholder('Type name...', { exact: true }).fill('Asha');
+      const name = page.getByPlaceholder('Type name...', { exact: true });
+      await name.fill('Asha');
+      // Escape that closes an input method's candidates (composing) stays on the form.
+      await name.dispatchEvent('keydown', { key: 'Escape', isComposing: true, bubbles: true });
+      await page.waitForTimeout(300);
+      await name.waitFor();
       await helpers.pressBack(page);
       await page.getByPlaceholder('USER NAME', { exact: true }).waitFor();
       await helpers.expectNoText(page, 'Register');
