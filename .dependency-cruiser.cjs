@@ -1,6 +1,7 @@
 // Layers of the app. Every import points down:
 //   app/ → screens/ → ui/, navigation/, notifications/, checkout/ → backend/ → store/ → lib/, config/
-// The shop server may take record types from backend/; the app never imports the server.
+// The shop server may take the wire schemas (backend/wire/) and the record types
+// (backend/types.ts) from backend/; the app never imports the server.
 // The server's own layers point down too:
 //   server/http/ → server/rules/ → server/db/ → server/lib/
 // server/seed/ and server/admin/ use the rules; server/main.ts puts the whole together. Tests,
@@ -47,6 +48,13 @@ module.exports = {
     below('config-is-a-leaf', 'config', []),
     below('store-layer', 'store', ['lib', 'config']),
     below('backend-layer', 'backend', ['store', 'lib', 'config']),
+    {
+      name: 'wire-is-a-leaf',
+      severity: 'error',
+      comment: 'the wire schemas are shared with the server: they import only the schema library',
+      from: { path: '^backend/wire/' },
+      to: { path: OURS, pathNot: '^backend/wire/' },
+    },
     {
       name: 'middle-layer',
       severity: 'error',
@@ -109,9 +117,9 @@ module.exports = {
     {
       name: 'server-takes-only-records',
       severity: 'error',
-      comment: 'the server shares the wire records with the app, nothing else',
+      comment: 'the server shares the wire schemas and records with the app, nothing else',
       from: { path: '^server/' },
-      to: { path: OURS, pathNot: ['^server/', '^backend/types\\.ts$'] },
+      to: { path: OURS, pathNot: ['^server/', '^backend/wire/', '^backend/types\\.ts$'] },
     },
     {
       name: 'console-takes-only-the-contract',

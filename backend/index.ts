@@ -1,6 +1,7 @@
 export * from './APIKit';
 export * from './failures';
 export * from './read';
+export * from './records';
 export * from './outcome';
 export * from './useLoad';
 export { log } from '../lib/log';

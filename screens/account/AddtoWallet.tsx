@@ -15,8 +15,8 @@ import {
   type KeptTopup,
 } from '../../backend/topups';
 import { outcomeOf } from '../../backend/outcome';
-import { resultRecord } from '../../backend/read';
-import type { CheckoutOrder, UserProfile } from '../../backend/types';
+import { readCheckoutOrder, resultOne } from '../../backend/records';
+import type { UserProfile } from '../../backend/types';
 import { currentDemoCheckout, openCheckout, type CheckoutOptions } from '../../checkout';
 import { RazorpayKey, logo } from '../../config';
 import { useBackHandler } from '../../navigation/backKey';
@@ -84,7 +84,7 @@ export async function checkoutOrderFor(
 ): Promise<{ ok: true; orderId: string } | { ok: false; description: string }> {
   const outcome = await outcomeOf(apiCheckoutOrder({ amount }));
   if (outcome.kind === 'answered') {
-    const orderId = resultRecord<CheckoutOrder>(outcome.body)?.order_id;
+    const orderId = resultOne(outcome.body, readCheckoutOrder)?.order_id;
     if (typeof orderId === 'string' && orderId !== '') return { ok: true, orderId };
   }
   if (outcome.kind === 'refused') return { ok: false, description: outcome.message };

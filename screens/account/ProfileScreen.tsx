@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { apiGetProfile } from '../../backend/APIKit';
-import { resultRecord } from '../../backend/read';
+import { readProfile, resultOne } from '../../backend/records';
 import type { UserProfile } from '../../backend/types';
 import { useScreenLoad } from '../../backend/useLoad';
 import { PlaceholderCards } from './PlaceholderCards';
@@ -30,7 +30,7 @@ export default function ProfileScreen() {
     (fetch) =>
       fetch('get-profile', apiGetProfile, (answer) => {
         // Whatever the code; an answer without a record changes nothing.
-        const record = resultRecord<UserProfile>(answer.body);
+        const record = resultOne(answer.body, readProfile);
         if (record) setProfile(record);
       }),
   );

@@ -5,7 +5,7 @@ import { useAppNavigation } from '../../navigation/navigation';
 import { apiGeneralSetting, apiLogout } from '../../backend/APIKit';
 import { logFailure } from '../../backend/failures';
 import { outcomeOf } from '../../backend/outcome';
-import { resultRecord } from '../../backend/read';
+import { readSettings, resultOne } from '../../backend/records';
 import type { GeneralSettings } from '../../backend/types';
 import { clearStoreKeepingTopups } from '../../backend/topups';
 import { useScreenLoad } from '../../backend/useLoad';
@@ -72,7 +72,7 @@ export default function SettingsScreen() {
     },
     (fetch) =>
       fetch('general_setting', apiGeneralSetting, (answer) => {
-        const record = resultRecord<GeneralSettings>(answer.body);
+        const record = resultOne(answer.body, readSettings);
         if (record) setSettings(record);
       }),
   );

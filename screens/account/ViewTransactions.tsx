@@ -3,7 +3,7 @@ import { FlatList, Image, StyleSheet, View } from 'react-native';
 import transactionPicture from '../../Assets/transaction.jpg';
 import { apiGetTransactions } from '../../backend/APIKit';
 import { formatDate, formatTime, parseCreatedAt } from '../../backend/dates';
-import { listOf } from '../../backend/read';
+import { readList, readTransaction } from '../../backend/records';
 import type { WalletTransaction } from '../../backend/types';
 import { useScreenLoad } from '../../backend/useLoad';
 import { PlaceholderCards } from './PlaceholderCards';
@@ -25,7 +25,7 @@ export function whenText(createdAt: unknown): string {
  */
 function resultOrAbsent(body: unknown): WalletTransaction[] | null {
   const absent = typeof body !== 'object' || body === null || !('result' in body);
-  return absent ? null : listOf<WalletTransaction>((body as { result: unknown }).result);
+  return absent ? null : readList((body as { result: unknown }).result, readTransaction);
 }
 
 function TransactionCard({ item }: { item: WalletTransaction }) {

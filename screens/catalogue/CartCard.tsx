@@ -8,6 +8,7 @@ import { useAppNavigation } from '../../navigation/navigation';
 import type { HomeStackParamList } from '../../navigation/routes';
 import { gstLine, rupees } from '../../backend/money';
 import { listOf } from '../../backend/read';
+import { readList, readProduct } from '../../backend/records';
 import { capitalizeWords } from '../../backend/text';
 import type { Product, ProductVariant } from '../../backend/types';
 import { ScreenFrame, colors, HeaderBar } from '../../ui';
@@ -58,7 +59,7 @@ function lookOf(status: string): StatusLook | undefined {
 export default function CartCard() {
   const navigation = useAppNavigation();
   const data = useRoute<CartCardRoute>().params?.data;
-  const products = Array.isArray(data) ? data : listOf<Product>(data?.result);
+  const products = Array.isArray(data) ? data : readList(data?.result, readProduct);
   const unavailable = !Array.isArray(data) && data?.code === 201;
   const [sheetProduct, setSheetProduct] = useState<Product>();
   const [sheetOpen, setSheetOpen] = useState(false);

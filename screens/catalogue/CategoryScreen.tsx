@@ -5,8 +5,7 @@ import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { HomeStackParamList } from '../../navigation/routes';
 import { apiGetCategory, apiGetProduct } from '../../backend';
-import { resultList } from '../../backend/read';
-import { readList, readProduct } from '../../backend/records';
+import { readCategory, readProduct, resultRecords } from '../../backend/records';
 import { useScreenLoad, type Fetch } from '../../backend/useLoad';
 import type { Category, Identifier, Product } from '../../backend/types';
 import { ScreenFrame, colors, HeaderBar, PrimaryButton } from '../../ui';
@@ -43,7 +42,7 @@ export default function CategoryScreen() {
       'get-product',
       () => apiGetProduct(categoryId),
       (answer) => {
-        setProducts(readList(resultList(answer.body), readProduct));
+        setProducts(resultRecords(answer.body, readProduct) ?? []);
         setNoProducts(answer.code === 201);
       },
     );
@@ -55,7 +54,7 @@ export default function CategoryScreen() {
     },
     (first) =>
       first('get-category', apiGetCategory, (answer) => {
-        const list = resultList<Category>(answer.body) ?? [];
+        const list = resultRecords(answer.body, readCategory) ?? [];
         setCategories(list);
         setSelectedName(params?.selectedCategoryname ?? list[0]?.name ?? '');
         loadProducts(first, params?.selectedCategoryid ?? list[0]?.id);

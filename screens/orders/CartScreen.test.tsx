@@ -148,6 +148,35 @@ it('draws each line: capitalised title, price in capitals, GST text, plain line 
   expect(screen.getByTestId('cart-gst-3')).toHaveTextContent('No GST included');
 });
 
+// A bad line is left out; a line with a bad product stays, drawn without the product.
+it.each<[string, unknown[], string, string]>([
+  ['a line that is null', [null, cartLine(2, 1)], '₹10.00', 'cart line'],
+  [
+    'a line whose product is named by an object',
+    [cartLine(1, 1, {}, { product: [{ id: 101, name: { en: 'Rice' } }] as never }), cartLine(2, 1)],
+    '₹20.00',
+    'product',
+  ],
+  [
+    'a line whose quantity is an object',
+    [cartLine(1, { n: 1 } as never), cartLine(2, 1)],
+    '₹10.00',
+    'cart line',
+  ],
+])(
+  'a cart answer with %s keeps the screen and the other lines',
+  async (_case, result, total, what) => {
+    await openWith({ code: 200, message: '', result: result as CartLine[] });
+    expect(screen.getByText('Item 2')).toBeTruthy();
+    expect(screen.queryByText('Item 1')).toBeNull();
+    expect(screen.getByTestId('cart-grand-total')).toHaveTextContent(total);
+    expect(screen.getByText('Place Order')).toBeTruthy();
+    expect(jest.mocked(log).mock.calls.map(([label]) => label)).toContain(
+      `left out a malformed ${what}`,
+    );
+  },
+);
+
 it('an answer without result shows the empty cart and no totals', async () => {
   await openWith({ code: 200, message: 'Your cart is empty.', total_items: 0 });
   expect(screen.getByTestId('cart-empty')).toBeTruthy();

@@ -9,7 +9,8 @@ import {
   cartTotals,
   isAnswer,
   outcomeOf,
-  resultList,
+  readCartLine,
+  resultRecords,
   totalItemsOf,
   useScreenLoad,
   type Fetch,
@@ -69,7 +70,7 @@ export default function CartScreen() {
   const loadCart = (fetch: Fetch) =>
     fetch('get-cart', apiGetCart, (answer) => {
       setLoaded(true);
-      setLines(resultList<CartLine>(answer.body));
+      setLines(resultRecords(answer.body, readCartLine));
       storeCount(answer.body);
     });
 

@@ -129,6 +129,22 @@ it('an order without lines, or without pictures, still shows its card', async ()
   expect(screen.getByTestId('order-6')).toBeTruthy();
 });
 
+it.each<[string, unknown]>([
+  ['a number that is an object', order({ order_no: { text: 'PAN000005' } as never })],
+  ['a status that is an object', order({ status: { name: 'placed' } as never })],
+  ['a null where an order belongs', null],
+])('an order answer with %s leaves that order out and shows the others', async (_case, bad) => {
+  const good = order({ id: 6, order_no: 'PAN000006' });
+  await openWith(list([bad, good] as Order[]), list([bad, good] as Order[]));
+  expect(screen.queryByTestId('order-5')).toBeNull();
+  expect(screen.getByText('PAN000006')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(100));
+  await flush();
+  fireEvent.press(screen.getByText('History'));
+  expect(screen.queryByTestId('order-5')).toBeNull();
+  expect(screen.getByTestId('order-6')).toBeTruthy();
+});
+
 it.each([
   ['the ongoing load', () => failure(401), () => list([])],
   ['the history load', () => list([]), () => failure(401)],

@@ -2,7 +2,13 @@ import { useState } from 'react';
 import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import currentOrderPicture from '../../Assets/currentorder.jpg';
 import historyPicture from '../../Assets/history2.jpg';
-import { apiGetCurrentOrder, apiGetHistory, resultList, useScreenLoad } from '../../backend';
+import {
+  apiGetCurrentOrder,
+  apiGetHistory,
+  readOrder,
+  resultRecords,
+  useScreenLoad,
+} from '../../backend';
 import type { Order } from '../../backend/types';
 
 import { useBackWhileShown } from '../../navigation/backKey';
@@ -97,7 +103,9 @@ function OrderSwitcher({
       dropAfterUnmount: true,
     },
     (fetch) =>
-      fetch('order-history', apiGetHistory, (answer) => setHistory(resultList<Order>(answer.body))),
+      fetch('order-history', apiGetHistory, (answer) =>
+        setHistory(resultRecords(answer.body, readOrder)),
+      ),
   );
 
   return (
@@ -140,7 +148,7 @@ export default function OrdersScreen() {
     },
     (fetch) =>
       fetch('current-order', apiGetCurrentOrder, (answer) => {
-        setOngoing(resultList<Order>(answer.body));
+        setOngoing(resultRecords(answer.body, readOrder));
         setLoaded(true);
       }),
   );

@@ -1,9 +1,8 @@
 import { apiGetCategory, apiGetProduct } from '../../../backend';
 import { isAnswer, outcomeOf } from '../../../backend/outcome';
 import { log } from '../../../lib/log';
-import { resultList } from '../../../backend/read';
-import { readList, readProduct } from '../../../backend/records';
-import type { Category, Identifier, Product } from '../../../backend/types';
+import { readCategory, readProduct, resultRecords } from '../../../backend/records';
+import type { Identifier, Product } from '../../../backend/types';
 import type { AppNavigation } from '../../../navigation/navigation';
 
 /**
@@ -25,7 +24,7 @@ export function openCategoryOfFirst(
   const selectedCategoryid = first.category_id;
   void outcomeOf(apiGetCategory()).then((outcome) => {
     if (isAnswer(outcome)) {
-      const match = (resultList<Category>(outcome.body) ?? []).find(
+      const match = (resultRecords(outcome.body, readCategory) ?? []).find(
         (category) => String(category.id) === String(selectedCategoryid),
       );
       navigation.navigate('CategoryScreen', {
@@ -47,7 +46,7 @@ export function openCategoryOfFirst(
 export function openBannerProduct(navigation: AppNavigation, productId: Identifier): void {
   void outcomeOf(apiGetProduct(productId)).then((outcome) => {
     if (isAnswer(outcome)) {
-      const product = readList(resultList(outcome.body), readProduct)[0];
+      const product = resultRecords(outcome.body, readProduct)?.[0];
       if (product) navigation.navigate('DetailsDemoScreen', { data: product });
       else log('banner lookup found no product', productId);
       return;
