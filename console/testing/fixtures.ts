@@ -78,3 +78,82 @@ export function orderDetail(id: number, status: OrderDetail['status'] = 'placed'
     moves,
   };
 }
+
+export function customerDetail(wallet = '250.00'): AnswerOf<'customer'> {
+  return {
+    id: 7,
+    name: 'Meera Shopper',
+    phone: '9876543210',
+    wallet,
+    order_count: 1,
+    created_at: '2026-12-01T09:00:00Z',
+    address: '12 Lake Road, Pune',
+    transactions: [
+      {
+        id: 1,
+        kind: 'topup',
+        transaction_no: 'pay_demo_1',
+        amount: '250.00',
+        reason: null,
+        by: null,
+        created_at: '2026-12-02T09:00:00Z',
+      },
+    ],
+    orders: [orderSummary(4, 'delivered')],
+  };
+}
+
+export const photo = (hex: string) => ({
+  ref: `photo-${hex.repeat(64).slice(0, 64)}`,
+  url: `/pictures/photo-${hex}.webp`,
+  thumb_url: `/pictures/photo-${hex}-thumb.webp`,
+  width: 800,
+  height: 600,
+  created_at: '2026-12-20T09:00:00Z',
+});
+
+export const catalogue = {
+  categories: () => ({
+    categories: [
+      {
+        id: 1,
+        key: 'fruit',
+        name: 'Fruit',
+        image: 'apple',
+        image_url: '/pictures/apple.png',
+        position: 1,
+        product_count: 1,
+      },
+    ],
+  }),
+  photos: () => ({ photos: [photo('a')] }),
+  products: () => ({
+    products: [
+      {
+        id: 3,
+        key: 'mango',
+        category_id: 1,
+        name: 'Alphonso mango',
+        description: '',
+        status: 'available' as const,
+        images: [{ ref: 'mango', url: '/pictures/mango.png' }],
+        section_image: null,
+        variants: [{ id: 5, name: '1 kg', price: '120.00', gst: '6.00' }],
+        position: 1,
+      },
+    ],
+  }),
+  sections: () => ({
+    sections: [10, 11, 12].map((id, index) => ({
+      id,
+      key: `section-${id}`,
+      layout: 'landscape_slider' as const,
+      title: `Section ${id}`,
+      background_color: '#FFFFFF',
+      position: index + 1,
+      products: [3],
+      categories: [],
+      banners: [],
+    })),
+  }),
+};
