@@ -4,6 +4,7 @@ export * from './read';
 export * from './records';
 export * from './outcome';
 export * from './useLoad';
+export * from './screenLife';
 export { log } from '../lib/log';
 export * from './money';
 export * from './dates';

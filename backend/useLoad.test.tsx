@@ -97,25 +97,19 @@ describe('a load after mount', () => {
     expect(logged).toHaveLength(2);
   });
 
-  it('keeps an answer after unmount unless told to drop it', async () => {
-    for (const dropAfterUnmount of [false, true]) {
-      applied.length = 0;
-      const view = render(<Probe rules={{ ...rules, dropAfterUnmount }} />);
-      act(() => jest.advanceTimersByTime(100));
-      view.unmount();
-      pending[pending.length - 1].resolve(ok('late'));
-      await flush();
-      expect(applied).toEqual(dropAfterUnmount ? [] : ['late']);
-    }
-  });
-
-  it('drops a 401 after unmount when answers are dropped', async () => {
-    const view = render(<Probe rules={{ ...rules, dropAfterUnmount: true }} />);
+  it.each<[string, (p: ReturnType<typeof deferred>) => void, number]>([
+    ['an answer', (p) => p.resolve(ok('late')), 0],
+    ['a 401', (p) => p.reject(httpError(401)), 1],
+    ['a failure', (p) => p.reject(httpError(500)), 1],
+  ])('drops %s that arrives after unmount (failures are still logged)', async (_w, end, logs) => {
+    const view = render(<Probe rules={rules} />);
     act(() => jest.advanceTimersByTime(100));
     view.unmount();
-    pending[0].reject(httpError(401));
+    end(pending[0]);
     await flush();
+    expect(applied).toEqual([]);
     expect(onUnauthorised).not.toHaveBeenCalled();
+    expect(logged).toHaveLength(logs);
   });
 });
 
@@ -127,9 +121,7 @@ describe('a load at every focus', () => {
       return () => listeners.delete(listener);
     };
     const focus = () => act(() => listeners.forEach((listener) => listener()));
-    const view = render(
-      <Probe rules={{ start: { everyFocus }, onUnauthorised, dropAfterUnmount: true }} />,
-    );
+    const view = render(<Probe rules={{ start: { everyFocus }, onUnauthorised }} />);
     expect(request).not.toHaveBeenCalled();
     focus();
     focus();

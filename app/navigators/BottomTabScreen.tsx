@@ -5,6 +5,7 @@ import ProfileScreen from '../../screens/account/ProfileScreen';
 import SettingsScreen from '../../screens/account/SettingsScreen';
 import CartScreen from '../../screens/orders/CartScreen';
 import OrdersScreen from '../../screens/orders/OrdersScreen';
+import { ScreenLifeScope } from '../../backend/screenLife';
 import { AboveTabBar, useInsets } from '../../ui/ScreenFrame';
 import { TabGlyph } from '../../ui/glyphs';
 import { colors } from '../../ui/theme';
@@ -49,7 +50,9 @@ export function BottomTabScreen() {
       initialRouteName="Home"
       screenLayout={({ route, children }) => (
         <WhileSelected routeKey={route.key}>
-          <AboveTabBar>{children}</AboveTabBar>
+          <ScreenLifeScope>
+            <AboveTabBar>{children}</AboveTabBar>
+          </ScreenLifeScope>
         </WhileSelected>
       )}
       screenOptions={({ route }) => ({

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import HomeScreen from '../../screens/catalogue/HomeScreen';
+import { ScreenLifeScope } from '../../backend/screenLife';
 import type { HomeStackParamList } from '../../navigation/routes';
 import { lazyScreen } from './lazyScreen';
 
@@ -13,7 +14,11 @@ const Stack = createNativeStackNavigator<HomeStackParamList>();
 /** The Home tab's own stack, so catalogue pages keep the tab bar visible. */
 export function HomeStackScreen() {
   return (
-    <Stack.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="HomeScreen"
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ children }) => <ScreenLifeScope>{children}</ScreenLifeScope>}
+    >
       <Stack.Screen name="HomeScreen" component={HomeScreen} />
       <Stack.Screen name="CartCard" component={CartCard} />
       <Stack.Screen name="DetailsDemoScreen" component={DetailsDemoScreen} />

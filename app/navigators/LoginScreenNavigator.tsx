@@ -3,6 +3,7 @@ import LoginScreen from '../../screens/onboarding/LoginScreen';
 import RegisterScreen from '../../screens/onboarding/RegisterScreen';
 import SplashScreen from '../../screens/onboarding/SplashScreen';
 import SwiperScreen from '../../screens/onboarding/SwiperScreen';
+import { ScreenLifeScope } from '../../backend/screenLife';
 import type { RootStackParamList } from '../../navigation/routes';
 import { BottomTabScreen } from './BottomTabScreen';
 import { lazyScreen } from './lazyScreen';
@@ -25,7 +26,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The root stack: sign-in screens, the tab bar and every full-screen page. */
 export function LoginScreenNavigator() {
   return (
-    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="SplashScreen"
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ children }) => <ScreenLifeScope>{children}</ScreenLifeScope>}
+    >
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="SwiperScreen" component={SwiperScreen} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} />

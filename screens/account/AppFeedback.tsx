@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { apiAddAppFeedback } from '../../backend/APIKit';
 import { logFailure } from '../../backend/failures';
-import { outcomeOf } from '../../backend/outcome';
+import { useScreenAction } from '../../backend/screenLife';
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import { HeaderBar, PrimaryButton, ScreenFrame, TextField, colors, showToast } from '../../ui';
@@ -13,6 +13,7 @@ const TOAST = { topOffset: 80, visibilityTime: 2000 };
 /** A short note about the app for the shop: a title and a description. */
 export default function AppFeedback() {
   const navigation = useAppNavigation();
+  const send = useScreenAction();
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
 
@@ -20,7 +21,7 @@ export default function AppFeedback() {
 
   // Sent as typed (the shop decides what it accepts); every press sends one request.
   const save = async () => {
-    const outcome = await outcomeOf(apiAddAppFeedback({ title, description }));
+    const outcome = await send(apiAddAppFeedback({ title, description }));
     if (outcome.kind === 'answered') {
       showToast('success', outcome.message, TOAST);
       navigation.navigate('BottomTabScreen');

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { apiUpdateProfile } from '../../backend/APIKit';
 import { logFailure } from '../../backend/failures';
-import { outcomeOf } from '../../backend/outcome';
+import { useScreenAction } from '../../backend/screenLife';
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -15,6 +15,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 /** Changes the name, phone number and address the shop keeps for the customer. */
 export default function EditProfile() {
   const navigation = useAppNavigation();
+  const send = useScreenAction();
   const { params } = useRoute<RouteProp<RootStackParamList, 'EditProfile'>>();
   const profile = params?.profileData;
   const [name, setName] = useState(() => textOf(profile?.name));
@@ -25,7 +26,7 @@ export default function EditProfile() {
 
   // Sent as typed; every press sends one request.
   const submit = async () => {
-    const outcome = await outcomeOf(apiUpdateProfile({ name, mobile, address }));
+    const outcome = await send(apiUpdateProfile({ name, mobile, address }));
     if (outcome.kind === 'answered') navigation.navigate('Profile');
     else if (outcome.kind === 'refused') showToast('error', outcome.message, { topOffset: 80 });
     else logFailure('update-profile', outcome.error);

@@ -25,7 +25,6 @@ export default function ProfileScreen() {
     {
       start: { everyFocus: navigation.onFocus },
       onUnauthorised: () => navigation.navigate('LoginScreen'),
-      dropAfterUnmount: true,
     },
     (fetch) =>
       fetch('get-profile', apiGetProfile, (answer) => {

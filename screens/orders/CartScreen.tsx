@@ -8,9 +8,9 @@ import {
   apiGetPlaceOrder,
   cartTotals,
   isAnswer,
-  outcomeOf,
   readCartLine,
   resultRecords,
+  useScreenAction,
   totalItemsOf,
   useScreenLoad,
   type Fetch,
@@ -44,6 +44,7 @@ export function stepQuantity(qty: number, direction: Direction): number {
 /** The cart kept by the shop: its lines, their totals, and placing the order. */
 export default function CartScreen() {
   const navigation = useAppNavigation();
+  const send = useScreenAction();
   // null: the last answer had no `result` (the empty cart); [] until the first answer.
   const [lines, setLines] = useState<CartLine[] | null>([]);
   const [loaded, setLoaded] = useState(false);
@@ -78,7 +79,6 @@ export default function CartScreen() {
     {
       start: { afterMountMs: FIRST_LOAD_DELAY_MS },
       onUnauthorised: () => navigation.navigate('LoginScreen'),
-      dropAfterUnmount: true,
     },
     loadCart,
   );
@@ -104,7 +104,7 @@ export default function CartScreen() {
       product_variant_id: line.product_variant_id,
       qty,
     });
-    void outcomeOf(request).then((outcome) => {
+    void send(request).then((outcome) => {
       setBusy(false);
       if (!isAnswer(outcome)) {
         log('add-cart', outcome.error);
@@ -126,7 +126,7 @@ export default function CartScreen() {
 
   const removeLine = (line: CartLine) => {
     setBusy(true);
-    void outcomeOf(apiDeleteCart(line.id)).then((outcome) => {
+    void send(apiDeleteCart(line.id)).then((outcome) => {
       if (outcome.kind === 'answered') {
         showToast('success', outcome.message, TOAST_TOP);
         loadCart(fetch);
@@ -148,7 +148,7 @@ export default function CartScreen() {
     ]);
 
   const placeOrder = () => {
-    void outcomeOf(apiGetPlaceOrder()).then((outcome) => {
+    void send(apiGetPlaceOrder()).then((outcome) => {
       if (outcome.kind === 'answered') {
         // The reload started with the press may still answer with the old count.
         left.current = true;

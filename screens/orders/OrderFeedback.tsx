@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import { apiAddOrderFeedback, firstOf, outcomeOf } from '../../backend';
+import { apiAddOrderFeedback, firstOf, useScreenAction } from '../../backend';
 import type { OrderLine } from '../../backend/types';
 import { log } from '../../lib/log';
 import { useAppNavigation } from '../../navigation/navigation';
@@ -21,6 +21,7 @@ type FeedbackRoute = RouteProp<RootStackParamList, 'OrderFeedback'>;
  */
 export default function OrderFeedback() {
   const navigation = useAppNavigation();
+  const send = useScreenAction();
   const lines = useRoute<FeedbackRoute>().params.data;
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
@@ -31,18 +32,16 @@ export default function OrderFeedback() {
       log('add-order-feedback', 'the order has no lines');
       return;
     }
-    void outcomeOf(apiAddOrderFeedback({ title, order_id: orderId, description })).then(
-      (outcome) => {
-        if (outcome.kind === 'answered') {
-          showToast('success', outcome.message, TOAST_TOP);
-          navigation.navigate('BottomTabScreen');
-        } else if (outcome.kind === 'refused') {
-          showToast('error', outcome.message, TOAST_TOP);
-        } else {
-          log('add-order-feedback', outcome.error);
-        }
-      },
-    );
+    void send(apiAddOrderFeedback({ title, order_id: orderId, description })).then((outcome) => {
+      if (outcome.kind === 'answered') {
+        showToast('success', outcome.message, TOAST_TOP);
+        navigation.navigate('BottomTabScreen');
+      } else if (outcome.kind === 'refused') {
+        showToast('error', outcome.message, TOAST_TOP);
+      } else {
+        log('add-order-feedback', outcome.error);
+      }
+    });
   };
 
   return (

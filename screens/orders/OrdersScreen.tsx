@@ -100,7 +100,6 @@ function OrderSwitcher({
     {
       start: { afterMountMs: HISTORY_DELAY_MS },
       onUnauthorised: () => navigation.navigate('LoginScreen'),
-      dropAfterUnmount: true,
     },
     (fetch) =>
       fetch('order-history', apiGetHistory, (answer) =>
@@ -144,7 +143,6 @@ export default function OrdersScreen() {
     {
       start: { afterMountMs: FIRST_LOAD_DELAY_MS },
       onUnauthorised: () => navigation.navigate('LoginScreen'),
-      dropAfterUnmount: true,
     },
     (fetch) =>
       fetch('current-order', apiGetCurrentOrder, (answer) => {

@@ -141,6 +141,25 @@ describe('cancelling', () => {
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith('cancel-order', expect.anything());
   });
+
+  it('an answer that arrives after the screen was left shows nothing and navigates nowhere', async () => {
+    jest.useFakeTimers();
+    try {
+      const answered = answer({ code: 200, message: 'Order canceled.' });
+      jest
+        .mocked(apiCancelOrder)
+        .mockReturnValue(new Promise((resolve) => setTimeout(() => resolve(answered), 2000)));
+      const view = open(order());
+      await confirm();
+      view.unmount();
+      await act(async () => void jest.advanceTimersByTime(2000));
+      expect(showAlert).toHaveBeenCalledTimes(1); // the question only
+      expect(mockNavigation.navigate).not.toHaveBeenCalled();
+      expect(mockNavigation.goBack).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 it('"Write a Review" hands the order lines on; the back key goes back', () => {

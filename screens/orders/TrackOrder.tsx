@@ -8,7 +8,7 @@ import {
   formatTime,
   isAnswer,
   lineAmount,
-  outcomeOf,
+  useScreenAction,
   rupees,
 } from '../../backend';
 import type { Order, OrderLine } from '../../backend/types';
@@ -98,13 +98,14 @@ type TrackRoute = RouteProp<RootStackParamList, 'TrackOrder'>;
 /** One order: when it was placed, how far it has come, its lines; cancel it or review it. */
 export default function TrackOrder() {
   const navigation = useAppNavigation();
+  const send = useScreenAction();
   const order: Order = useRoute<TrackRoute>().params.data;
   const position = progressOf(order.status);
 
   useBackWhileShown(navigation);
 
   const cancel = () => {
-    void outcomeOf(apiCancelOrder(order.id)).then((outcome) => {
+    void send(apiCancelOrder(order.id)).then((outcome) => {
       if (!isAnswer(outcome)) {
         log('cancel-order', outcome.error);
         return;

@@ -1,21 +1,20 @@
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { useAppNavigation } from '../../../navigation/navigation';
 import { PRESSED_OPACITY, WINDOW_WIDTH } from './metrics';
-import { openBannerProduct } from './openers';
+import { useBannerProductOpener } from './openers';
 import type { BannerWidgetProps } from './types';
 
 const BANNER_HEIGHT = (198 * (WINDOW_WIDTH - 40)) / 335;
 
 /** The section's first banner only, as wide as the screen; a tap opens its product. */
 export default function Banner({ items }: BannerWidgetProps) {
-  const navigation = useAppNavigation();
+  const openBannerProduct = useBannerProductOpener();
   const first = items[0];
   return (
     <View testID="section-banner">
       {first ? (
         <TouchableOpacity
           activeOpacity={PRESSED_OPACITY}
-          onPress={() => openBannerProduct(navigation, first.product_id)}
+          onPress={() => openBannerProduct(first.product_id)}
           testID="banner-0"
           accessibilityRole="button"
           accessibilityLabel="Offer"

@@ -10,10 +10,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useAppNavigation, useScreenFocused } from '../../../navigation/navigation';
+import { useScreenFocused } from '../../../navigation/navigation';
 import type { BannerItem } from '../../../backend/types';
 import { fixedLayout, PRESSED_OPACITY, WINDOW_WIDTH } from './metrics';
-import { openBannerProduct } from './openers';
+import { useBannerProductOpener } from './openers';
 import type { BannerWidgetProps } from './types';
 
 const pageLayout = fixedLayout(WINDOW_WIDTH);
@@ -30,7 +30,7 @@ export const SLIDE_DURATION_MS = 1000;
  * slides forwards like every other; once it has arrived the list jumps back to the real first.
  */
 export default function BannerSlider({ items }: BannerWidgetProps) {
-  const navigation = useAppNavigation();
+  const openBannerProduct = useBannerProductOpener();
   const listRef = useRef<FlatList<BannerItem>>(null);
   const offset = useRef(new Animated.Value(0)).current;
   const position = useRef(0);
@@ -102,7 +102,7 @@ export default function BannerSlider({ items }: BannerWidgetProps) {
         <TouchableOpacity
           activeOpacity={PRESSED_OPACITY}
           style={styles.page}
-          onPress={() => openBannerProduct(navigation, item.product_id)}
+          onPress={() => openBannerProduct(item.product_id)}
           testID={`banner-${index % Math.max(count, 1)}`}
           accessibilityRole="button"
           accessibilityLabel={`Offer ${(index % Math.max(count, 1)) + 1} of ${count}`}

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { apiGetCategory, apiGetProduct } from '../../../backend/APIKit';
+import { ScreenLifeScope } from '../../../backend/screenLife';
 import {
   LAYOUT_VALUES,
   type BannerItem,
@@ -209,4 +210,56 @@ describe('banner lookup', () => {
     await new Promise((done) => setImmediate(done));
     expect(mockNavigation.navigate.mock.calls).toEqual(calls);
   });
+});
+
+describe('a look-up that answers after the screen is gone (another tab chosen)', () => {
+  const later = <T,>(value: Promise<T>, ms: number) =>
+    new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+  const categories = answer({
+    code: 200,
+    message: '',
+    result: [{ id: 7, name: 'Veg', image: '' }],
+  });
+  const found = answer({ code: 200, message: '', result: [product({ id: 99 })] });
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, string, string, () => void]>([
+    [
+      'a banner',
+      'banner',
+      'banner-0',
+      () => jest.mocked(apiGetProduct).mockReturnValue(later(found, 2000)),
+    ],
+    [
+      '"View All"',
+      'landscape',
+      'View All',
+      () => jest.mocked(apiGetCategory).mockReturnValue(later(categories, 2000)),
+    ],
+  ])(
+    '%s opens nothing; while the screen is there it opens',
+    async (_what, layout, control, slowShop) => {
+      const items = layout === 'banner' ? banners : products(2, { category_id: 7 });
+      const press = () =>
+        fireEvent.press(
+          control === 'View All' ? screen.getByText(control) : screen.getByTestId(control),
+        );
+      slowShop();
+      const view = render(
+        <ScreenLifeScope>
+          <SectionView section={section(layout, items)} />
+        </ScreenLifeScope>,
+      );
+      press();
+      await act(async () => void jest.advanceTimersByTime(2000));
+      expect(mockNavigation.navigate).toHaveBeenCalledTimes(1);
+
+      press();
+      view.unmount();
+      await act(async () => void jest.advanceTimersByTime(2000));
+      expect(mockNavigation.navigate).toHaveBeenCalledTimes(1);
+    },
+  );
 });

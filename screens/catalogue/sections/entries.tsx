@@ -13,7 +13,7 @@ import type { Identifier, Product } from '../../../backend/types';
 import { Text } from '../../../ui/Text';
 import { sectionPriceLine } from '../priceLine';
 import { fixedLayout, PRESSED_OPACITY, WINDOW_WIDTH } from './metrics';
-import { openCategoryOfFirst } from './openers';
+import { useCategoryOfFirstOpener } from './openers';
 import { SectionFrame } from './SectionFrame';
 import type { ProductWidgetProps } from './types';
 
@@ -25,13 +25,13 @@ export function ProductSection({
   backgroundColor,
   children,
 }: ProductWidgetProps & { layout: string; children: ReactNode }) {
-  const navigation = useAppNavigation();
+  const openCategoryOfFirst = useCategoryOfFirstOpener();
   return (
     <SectionFrame
       layout={layout}
       title={title}
       backgroundColor={backgroundColor}
-      onViewAll={() => openCategoryOfFirst(navigation, items)}
+      onViewAll={() => openCategoryOfFirst(items)}
     >
       {children}
     </SectionFrame>

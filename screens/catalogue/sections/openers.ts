@@ -1,9 +1,11 @@
+import { useCallback } from 'react';
 import { apiGetCategory, apiGetProduct } from '../../../backend';
-import { isAnswer, outcomeOf } from '../../../backend/outcome';
+import { isAnswer } from '../../../backend/outcome';
+import { useScreenAction, type ScreenAction } from '../../../backend/screenLife';
 import { log } from '../../../lib/log';
 import { readCategory, readProduct, resultRecords } from '../../../backend/records';
 import type { Identifier, Product } from '../../../backend/types';
-import type { AppNavigation } from '../../../navigation/navigation';
+import { useAppNavigation, type AppNavigation } from '../../../navigation/navigation';
 
 /**
  * "View All" of a product widget: the category view of the section's first item. The items
@@ -12,8 +14,9 @@ import type { AppNavigation } from '../../../navigation/navigation';
  * category. If the look-up fails for another reason than an expired sign-in, the screen
  * still opens on the id, without a name.
  */
-export function openCategoryOfFirst(
+function openCategoryOfFirst(
   navigation: AppNavigation,
+  send: ScreenAction,
   items: readonly Pick<Product, 'category_id'>[],
 ): void {
   const first = items[0];
@@ -22,7 +25,7 @@ export function openCategoryOfFirst(
     return;
   }
   const selectedCategoryid = first.category_id;
-  void outcomeOf(apiGetCategory()).then((outcome) => {
+  void send(apiGetCategory()).then((outcome) => {
     if (isAnswer(outcome)) {
       const match = (resultRecords(outcome.body, readCategory) ?? []).find(
         (category) => String(category.id) === String(selectedCategoryid),
@@ -43,8 +46,12 @@ export function openCategoryOfFirst(
  * A banner tap: the product filed under the banner's `product_id` (sent as `category_id`)
  * opens in the details screen. An answer without any product leaves the feed as it is.
  */
-export function openBannerProduct(navigation: AppNavigation, productId: Identifier): void {
-  void outcomeOf(apiGetProduct(productId)).then((outcome) => {
+function openBannerProduct(
+  navigation: AppNavigation,
+  send: ScreenAction,
+  productId: Identifier,
+): void {
+  void send(apiGetProduct(productId)).then((outcome) => {
     if (isAnswer(outcome)) {
       const product = resultRecords(outcome.body, readProduct)?.[0];
       if (product) navigation.navigate('DetailsDemoScreen', { data: product });
@@ -54,4 +61,25 @@ export function openBannerProduct(navigation: AppNavigation, productId: Identifi
     log('get-product (banner)', outcome.error);
     if (outcome.kind === 'unauthorised') navigation.navigate('LoginScreen');
   });
+}
+
+/**
+ * The openers for the screen they are used in. Their look-ups answer later; an answer that
+ * arrives after the screen is gone (another tab chosen meanwhile) opens nothing.
+ */
+export function useCategoryOfFirstOpener(): (
+  items: readonly Pick<Product, 'category_id'>[],
+) => void {
+  const navigation = useAppNavigation();
+  const send = useScreenAction();
+  return useCallback((items) => openCategoryOfFirst(navigation, send, items), [navigation, send]);
+}
+
+export function useBannerProductOpener(): (productId: Identifier) => void {
+  const navigation = useAppNavigation();
+  const send = useScreenAction();
+  return useCallback(
+    (productId) => openBannerProduct(navigation, send, productId),
+    [navigation, send],
+  );
 }
