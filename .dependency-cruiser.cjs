@@ -10,7 +10,7 @@ const OURS =
   '^(app|screens|ui|navigation|notifications|checkout|backend|store|lib|config|server|console)/';
 // Route screens: only the navigators in app/ import them.
 const SCREEN_FILES =
-  '^screens/[^/]+/(SplashScreen|SwiperScreen|LoginScreen|RegisterScreen|HomeScreen|CategoryScreen|CartCard|DetailsDemoScreen|CartScreen|OrdersScreen|TrackOrder|OrderFeedback|ProfileScreen|EditProfile|AddtoWallet|ViewTransactions|SettingsScreen|InfoPage|AppFeedback)[.]';
+  '^screens/[^/]+/(SplashScreen|SwiperScreen|LoginScreen|RegisterScreen|HomeScreen|CategoryScreen|CartCard|DetailsDemoScreen|CartScreen|OrdersScreen|TrackOrder|OrderFeedback|ProfileScreen|EditProfile|AddtoWallet|ViewTransactions|SettingsScreen|InfoPage|AppFeedback|SearchScreen)[.]';
 
 const SERVER_TESTS = [
   '\\.test\\.ts$',

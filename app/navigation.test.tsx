@@ -83,6 +83,7 @@ describe('route graph', () => {
       'CartCard',
       'DetailsDemoScreen',
       'CategoryScreen',
+      'SearchScreen',
     ]);
     expect(screen.getByText('Settings')).toBeTruthy();
   });

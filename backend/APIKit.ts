@@ -17,6 +17,8 @@ import type {
   OrderFeedbackBody,
   Product,
   RegisterBody,
+  SearchBody,
+  SearchResult,
   ResponseEnvelope,
   Section,
   SignInResult,
@@ -61,6 +63,7 @@ export const PATHS = {
   generalSetting: 'v1/general_setting',
   addAppFeedback: 'v1/add-app-feedback',
   getBanner: 'v1/get-banner',
+  search: 'v1/search',
 } as const;
 
 // The bearer step, installed with the client: it reads "token" from the store as each request
@@ -115,6 +118,13 @@ export const apiGetCategory = (): ApiAnswer<Category[]> => post<Category[]>(PATH
 
 export const apiGetProduct = (categoryId?: Identifier): ApiAnswer<Product[]> =>
   postForUser<Product[]>(PATHS.getProduct, { category_id: categoryId });
+
+export const apiSearch = (search: Omit<SearchBody, 'user_id'>): ApiAnswer<SearchResult> =>
+  postForUser<SearchResult>(PATHS.search, {
+    q: search.q,
+    ...(search.page !== undefined ? { page: search.page } : {}),
+    ...(search.per_page !== undefined ? { per_page: search.per_page } : {}),
+  });
 
 export const apiGetCart = (): ApiAnswer<CartLine[]> => postForUser<CartLine[]>(PATHS.getCart);
 

@@ -57,3 +57,4 @@ export const readTransaction = readerOf('transaction', lenient.WalletTransaction
 export const readProfile = readerOf('profile', lenient.UserProfile);
 export const readSettings = readerOf('settings record', lenient.GeneralSettings);
 export const readCheckoutOrder = readerOf('checkout order', lenient.CheckoutOrder);
+export const readSearchResult = readerOf('search result', lenient.SearchResult);

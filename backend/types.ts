@@ -22,6 +22,7 @@ export type {
   ProductStatus,
   ProductVariant,
   ResponseEnvelope,
+  SearchResult,
   Section,
   SectionItem,
   SignInResult,
@@ -54,6 +55,12 @@ export interface AddCartBody extends UserBody {
   product_id: Identifier;
   product_variant_id: Identifier;
   qty: number;
+}
+/** A search of the catalogue: `q` as typed, `page` from 1, `per_page` up to 50. */
+export interface SearchBody extends UserBody {
+  q: string;
+  page?: number;
+  per_page?: number;
 }
 export interface DeleteCartBody {
   id: Identifier;

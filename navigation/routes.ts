@@ -15,6 +15,7 @@ export type HomeStackParamList = {
   CartCard: { data: Product[] | ResponseEnvelope<Product[]> };
   DetailsDemoScreen: { data: Product };
   CategoryScreen: { selectedCategoryid?: Identifier; selectedCategoryname?: string } | undefined;
+  SearchScreen: undefined;
 };
 
 export type TabParamList = {
@@ -58,4 +59,5 @@ export const HOME_STACK_ROUTES = [
   'CartCard',
   'DetailsDemoScreen',
   'CategoryScreen',
+  'SearchScreen',
 ] as const;

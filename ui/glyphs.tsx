@@ -29,9 +29,16 @@ export const TabGlyph = createIconSet(
   ioniconsFont,
 );
 
-/** MaterialIcons: the stepper's buttons, the product sheet's close and expand marks. */
+/** MaterialIcons: the stepper's buttons, the product sheet's close and expand marks, search. */
 export const MaterialGlyph = createIconSet(
-  { add: 0xe145, clear: 0xe14c, 'expand-more': 0xe5cf, remove: 0xe15b },
+  {
+    add: 0xe145,
+    clear: 0xe14c,
+    'expand-more': 0xe5cf,
+    remove: 0xe15b,
+    search: 0xe8b6,
+    history: 0xe889,
+  },
   'material',
   materialFont,
 );

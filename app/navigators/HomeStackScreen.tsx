@@ -8,6 +8,7 @@ import { lazyScreen } from './lazyScreen';
 const CartCard = lazyScreen(() => import('../../screens/catalogue/CartCard'));
 const CategoryScreen = lazyScreen(() => import('../../screens/catalogue/CategoryScreen'));
 const DetailsDemoScreen = lazyScreen(() => import('../../screens/catalogue/DetailsDemoScreen'));
+const SearchScreen = lazyScreen(() => import('../../screens/catalogue/SearchScreen'));
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
@@ -23,6 +24,7 @@ export function HomeStackScreen() {
       <Stack.Screen name="CartCard" component={CartCard} />
       <Stack.Screen name="DetailsDemoScreen" component={DetailsDemoScreen} />
       <Stack.Screen name="CategoryScreen" component={CategoryScreen} />
+      <Stack.Screen name="SearchScreen" component={SearchScreen} />
     </Stack.Navigator>
   );
 }

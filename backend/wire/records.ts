@@ -149,6 +149,17 @@ export function wireRecords(w: Wire) {
     currency: w.text,
   });
 
+  /** The `result` of "v1/search": one page of the products found, best first. */
+  const SearchResult = w.record({
+    products: w.list('product', Product),
+    /** Every product found, on all pages. */
+    total: w.count,
+    page: w.count,
+    per_page: w.count,
+    /** When nothing matched: the catalogue's words closest to the typed ones. */
+    suggestion: w.maybe(w.text),
+  });
+
   return {
     ProductImage,
     ProductVariant,
@@ -165,6 +176,7 @@ export function wireRecords(w: Wire) {
     GeneralSettings,
     SignInResult,
     CheckoutOrder,
+    SearchResult,
   };
 }
 
@@ -188,4 +200,5 @@ export type WalletTransaction = Out<'WalletTransaction'>;
 export type GeneralSettings = Out<'GeneralSettings'>;
 export type SignInResult = Out<'SignInResult'>;
 export type CheckoutOrder = Out<'CheckoutOrder'>;
+export type SearchResult = Out<'SearchResult'>;
 export type { Identifier };

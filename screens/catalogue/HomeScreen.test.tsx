@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { offerBackKey } from '../../navigation/backKey';
 import { apiGetCart, apiGetSection } from '../../backend/APIKit';
 import type { Section } from '../../backend/types';
@@ -121,4 +121,13 @@ it('the back key asks before leaving: not dismissable, "OK" exits', () => {
   expect(exitApp).toHaveBeenCalledTimes(1);
   unmount();
   expect(offerBackKey()).toBe(false);
+});
+
+it('opens the search from the field under the header, before the feed has loaded too', async () => {
+  jest.mocked(apiGetSection).mockReturnValue(new Promise(() => {}));
+  jest.mocked(apiGetCart).mockReturnValue(new Promise(() => {}));
+  render(<HomeScreen />);
+  await flush();
+  fireEvent.press(screen.getByRole('button', { name: 'Search products' }));
+  expect(mockNavigation.navigate).toHaveBeenCalledWith('SearchScreen');
 });

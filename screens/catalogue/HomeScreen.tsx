@@ -1,5 +1,11 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 import { useBackHandler } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import { apiGetCart, apiGetSection } from '../../backend';
@@ -18,6 +24,8 @@ import {
   ShimmerBox,
   showAlert,
 } from '../../ui';
+import { MaterialGlyph } from '../../ui/glyphs';
+import { Text } from '../../ui/Text';
 import { SectionView } from './sections/SectionView';
 
 export const FIRST_LOAD_DELAY_MS = 100;
@@ -85,6 +93,20 @@ export default function HomeScreen() {
         backgroundColor={colors.mainHeader}
         height={50}
       />
+      <View style={styles.searchBar}>
+        <TouchableOpacity
+          style={styles.searchField}
+          activeOpacity={0.8}
+          onPress={() => navigation.navigate('SearchScreen')}
+          testID="home-search"
+          accessibilityRole="button"
+          accessibilityLabel="Search products"
+          accessibilityHint="Opens the search"
+        >
+          <MaterialGlyph name="search" size={20} color={colors.grey} />
+          <Text style={styles.searchText}>Search for products</Text>
+        </TouchableOpacity>
+      </View>
       {loaded ? (
         <FlatList
           testID="home-feed"
@@ -120,6 +142,16 @@ export default function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  searchBar: { backgroundColor: colors.mainHeader, paddingHorizontal: 12, paddingBottom: 8 },
+  searchField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 40,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    paddingHorizontal: 10,
+  },
+  searchText: { marginLeft: 8, fontSize: 16, color: colors.grey },
   placeholderRow: {
     height: 170,
     borderRadius: 20,

@@ -100,9 +100,7 @@ export interface QueryTerm {
 
 /** A search as typed: refused with a reason, too short to look for, or its terms. */
 export type ParsedQuery =
-  | { kind: 'refused'; message: string }
-  | { kind: 'empty' }
-  | { kind: 'terms'; terms: QueryTerm[] };
+  { kind: 'refused'; message: string } | { kind: 'empty' } | { kind: 'terms'; terms: QueryTerm[] };
 
 const CONTROL = /\p{Cc}/u;
 
@@ -230,11 +228,7 @@ export function rank(terms: readonly QueryTerm[], docs: readonly SearchDoc[]): S
  * ways (typos, a short start), and the words of its synonyms. At most `limit` a term, the
  * best first.
  */
-export function lookupWords(
-  term: QueryTerm,
-  vocabulary: Iterable<string>,
-  limit = 40,
-): string[] {
+export function lookupWords(term: QueryTerm, vocabulary: Iterable<string>, limit = 40): string[] {
   const scored: { word: string; score: number }[] = [];
   for (const word of vocabulary) {
     // Words the typed one is inside are found by the look-up of the typed word itself.
@@ -279,7 +273,9 @@ export function suggestionFor(
 }
 
 /** Every folded word of the docs, with the number of docs using it. */
-export function vocabularyOf(docs: Iterable<{ name: string; category: string }>): Map<string, number> {
+export function vocabularyOf(
+  docs: Iterable<{ name: string; category: string }>,
+): Map<string, number> {
   const counts = new Map<string, number>();
   for (const doc of docs) {
     for (const word of new Set([...wordsOf(doc.name), ...wordsOf(doc.category)])) {
