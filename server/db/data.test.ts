@@ -56,6 +56,13 @@ describe('the schema', () => {
         await sql.raw(`DROP TRIGGER ${name}`).execute(current.db);
     }
     await current.db.schema.dropTable('catalogue_version').execute();
+    await current.db.schema.dropTable('search_synonyms').execute();
+    await sql`DROP TABLE product_search`.execute(current.db);
+    if (current.dialect === 'postgres') {
+      await sql`DROP FUNCTION product_search_row() CASCADE`.execute(current.db);
+      await sql`DROP FUNCTION category_search_rows() CASCADE`.execute(current.db);
+      await sql`DROP FUNCTION search_fold(text)`.execute(current.db);
+    }
     await current.insertUser('Asha', '9876543210', 'x', 'Pune');
     await setSchemaVersion(current, 1);
     await current.close();
@@ -69,6 +76,7 @@ describe('the schema', () => {
       expect(await upgraded.db.selectFrom('payment_claims').selectAll().execute()).toEqual([]);
       expect(await upgraded.db.selectFrom('limit_counters').selectAll().execute()).toEqual([]);
       expect(await upgraded.db.selectFrom('checkout_orders').selectAll().execute()).toEqual([]);
+      expect(await upgraded.db.selectFrom('search_synonyms').selectAll().execute()).toEqual([]);
       const catalogueVersion = await upgraded.catalogueVersion();
       await upgraded.insertCategory('tea', 'Tea', 'category-tea', 0);
       expect(await upgraded.catalogueVersion()).toBeGreaterThan(catalogueVersion);

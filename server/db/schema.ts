@@ -129,6 +129,7 @@ export interface Database {
     transaction_no: string | null;
   };
   limit_counters: { key: string; count: number; since: number };
+  search_synonyms: { term: string; means: string };
 }
 
 // Migration steps build tables that the Database type above describes only once they exist.
@@ -382,6 +383,95 @@ async function catalogueVersion(db: AnyDb, dialect: Dialect) {
   }
 }
 
+/** Where PostgreSQL's extensions live: one place for every schema of the database. */
+export const EXTENSION_SCHEMA = 'pantrio_ext';
+
+// The search index and the staff's synonyms. The index holds every product's name and its
+// category's name, kept by triggers on the products and categories, so that it follows every
+// change whoever makes it (this server, another process, the admin command, hand-made SQL).
+// SQLite keeps it in an FTS5 table with the trigram tokenizer (any run of three or more
+// letters is found through the index, case and accents folded); PostgreSQL in a table of
+// folded text (lower case, unaccent) under a pg_trgm GIN index, which serves LIKE '%…%'.
+async function searchIndex(db: AnyDb, dialect: Dialect): Promise<void> {
+  await db.schema
+    .createTable('search_synonyms')
+    .addColumn('term', 'text', (c) => c.notNull())
+    .addColumn('means', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('search_synonyms_pk', ['term', 'means'])
+    .execute();
+  if (dialect === 'sqlite') await sqliteIndex(db);
+  else await postgresIndex(db);
+}
+
+async function sqliteIndex(db: AnyDb) {
+  const run = (text: string) => sql.raw(text).execute(db);
+  await run(
+    `CREATE VIRTUAL TABLE product_search USING fts5(name, category,
+       tokenize = 'trigram remove_diacritics 1')`,
+  );
+  const add = (where: string) =>
+    `INSERT INTO product_search (rowid, name, category)
+       SELECT p.id, p.name, c.name FROM products p JOIN categories c ON c.id = p.category_id
+       WHERE ${where};`;
+  await run(`CREATE TRIGGER products_search_insert AFTER INSERT ON products BEGIN
+       ${add('p.id = new.id')} END`);
+  await run(`CREATE TRIGGER products_search_update AFTER UPDATE OF name, category_id ON products
+       BEGIN DELETE FROM product_search WHERE rowid = old.id; ${add('p.id = new.id')} END`);
+  await run(`CREATE TRIGGER products_search_delete AFTER DELETE ON products BEGIN
+       DELETE FROM product_search WHERE rowid = old.id; END`);
+  await run(`CREATE TRIGGER categories_search_update AFTER UPDATE OF name ON categories BEGIN
+       DELETE FROM product_search WHERE rowid IN (SELECT id FROM products WHERE category_id = new.id);
+       ${add('p.category_id = new.id')} END`);
+  // The synonyms are part of what a search answers from, cached under the catalogue version.
+  for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+    await run(`CREATE TRIGGER search_synonyms_${event.toLowerCase()}_version AFTER ${event}
+       ON search_synonyms BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END`);
+  }
+  await run(add('1'));
+}
+
+async function postgresIndex(db: AnyDb) {
+  const run = (text: string) => sql.raw(text).execute(db);
+  const ext = EXTENSION_SCHEMA;
+  // Extensions belong to the database, not to a schema of it: every shop in this database
+  // (each test shop has a schema of its own) shares the one installation. The upgrade runs
+  // under the database-wide upgrade lock, so two shops never install it at once.
+  await run(`CREATE SCHEMA IF NOT EXISTS ${ext}`);
+  await run(`CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA ${ext}`);
+  await run(`CREATE EXTENSION IF NOT EXISTS unaccent SCHEMA ${ext}`);
+  await run(`CREATE FUNCTION search_fold(text) RETURNS text LANGUAGE sql STABLE AS $$
+       SELECT lower(${ext}.unaccent('${ext}.unaccent'::regdictionary, $1)) $$`);
+  await run(`CREATE TABLE product_search (
+       product_id integer PRIMARY KEY REFERENCES products (id) ON DELETE CASCADE,
+       doc text NOT NULL)`);
+  await run(
+    `CREATE INDEX product_search_doc ON product_search USING gin (doc ${ext}.gin_trgm_ops)`,
+  );
+  await run(`CREATE FUNCTION product_search_row() RETURNS trigger LANGUAGE plpgsql AS $$
+       BEGIN
+         INSERT INTO product_search (product_id, doc)
+           SELECT NEW.id, search_fold(NEW.name || ' ' || c.name) FROM categories c
+           WHERE c.id = NEW.category_id
+           ON CONFLICT (product_id) DO UPDATE SET doc = excluded.doc;
+         RETURN NULL;
+       END $$`);
+  await run(`CREATE TRIGGER products_search AFTER INSERT OR UPDATE OF name, category_id
+       ON products FOR EACH ROW EXECUTE FUNCTION product_search_row()`);
+  await run(`CREATE FUNCTION category_search_rows() RETURNS trigger LANGUAGE plpgsql AS $$
+       BEGIN
+         UPDATE product_search s SET doc = search_fold(p.name || ' ' || NEW.name)
+           FROM products p WHERE p.id = s.product_id AND p.category_id = NEW.id;
+         RETURN NULL;
+       END $$`);
+  await run(`CREATE TRIGGER categories_search AFTER UPDATE OF name ON categories
+       FOR EACH ROW EXECUTE FUNCTION category_search_rows()`);
+  await run(`CREATE TRIGGER search_synonyms_version AFTER INSERT OR UPDATE OR DELETE
+       ON search_synonyms FOR EACH STATEMENT EXECUTE FUNCTION count_catalogue_version()`);
+  await run(`INSERT INTO product_search (product_id, doc)
+       SELECT p.id, search_fold(p.name || ' ' || c.name)
+       FROM products p JOIN categories c ON c.id = p.category_id`);
+}
+
 type Step = (db: AnyDb, dialect: Dialect) => Promise<void>;
 
 /**
@@ -442,6 +532,7 @@ export const STEPS: readonly Step[] = [
       .addColumn('transaction_no', 'text', (c) => c.unique())
       .execute();
   },
+  searchIndex,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
@@ -470,4 +561,5 @@ export const DATA_TABLES: readonly { table: keyof Database; identity: boolean }[
   { table: 'payment_claims', identity: false },
   { table: 'limit_counters', identity: false },
   { table: 'checkout_orders', identity: false },
+  { table: 'search_synonyms', identity: false },
 ];

@@ -4,6 +4,7 @@
 import { loadCatalogue, type CatalogueFile } from '../rules/catalogue';
 import type { ShopData } from '../db/data';
 import { formatPaise } from '../lib/money';
+import { SearchData } from '../db/search';
 
 type VariantEntry = [name: string, rupees: number];
 type ProductEntry = {
@@ -317,6 +318,45 @@ export const DEMO_CATALOGUE: CatalogueFile = {
   ],
 };
 
+/** Local and other names customers search by, and the catalogue's words they stand for. */
+export const DEMO_SYNONYMS: readonly { term: string; means: string }[] = [
+  { term: 'aloo', means: 'potato' },
+  { term: 'batata', means: 'potato' },
+  { term: 'pyaz', means: 'onion' },
+  { term: 'pyaaz', means: 'onion' },
+  { term: 'kanda', means: 'onion' },
+  { term: 'tamatar', means: 'tomato' },
+  { term: 'palak', means: 'spinach' },
+  { term: 'bhindi', means: 'lady finger' },
+  { term: 'okra', means: 'lady finger' },
+  { term: 'kela', means: 'banana' },
+  { term: 'seb', means: 'apple' },
+  { term: 'aam', means: 'mango' },
+  { term: 'angoor', means: 'grapes' },
+  { term: 'anar', means: 'pomegranate' },
+  { term: 'santra', means: 'orange' },
+  { term: 'amrood', means: 'guava' },
+  { term: 'tarbooz', means: 'watermelon' },
+  { term: 'papita', means: 'papaya' },
+  { term: 'doodh', means: 'milk' },
+  { term: 'dahi', means: 'curd' },
+  { term: 'yogurt', means: 'curd' },
+  { term: 'anda', means: 'eggs' },
+  { term: 'ande', means: 'eggs' },
+  { term: 'chawal', means: 'rice' },
+  { term: 'atta', means: 'whole wheat flour' },
+  { term: 'flour', means: 'atta' },
+  { term: 'gehu', means: 'wheat' },
+  { term: 'arhar', means: 'toor dal' },
+  { term: 'tuvar', means: 'toor dal' },
+  { term: 'lentils', means: 'dal' },
+  { term: 'chai', means: 'tea' },
+  { term: 'biscuits', means: 'cookies' },
+  { term: 'crisps', means: 'chips' },
+  { term: 'namkeen', means: 'bhujia' },
+  { term: 'cottage', means: 'paneer' },
+];
+
 /** Loads the demo shop when the database has no catalogue yet; answers whether it did. */
 export function seedDemoShop(data: ShopData): Promise<boolean> {
   // Under the catalogue's lock, so that processes starting together on one database seed once.
@@ -324,6 +364,8 @@ export function seedDemoShop(data: ShopData): Promise<boolean> {
     await tx.lockNames(['catalogue']);
     if ((await tx.categoryCount()) > 0) return false;
     await loadCatalogue(tx, DEMO_CATALOGUE);
+    const synonyms = new SearchData(tx.db, tx.dialect);
+    for (const row of DEMO_SYNONYMS) await synonyms.addSynonym(row);
     return true;
   });
 }

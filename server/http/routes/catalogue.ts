@@ -2,9 +2,21 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { BannerItem } from '../../../backend/types';
-import { ApiError, endpoint, expect, idField, JsonBytes, ok, type Shop, userBody } from '../api';
+import {
+  ApiError,
+  endpoint,
+  expect,
+  idField,
+  JsonBytes,
+  ok,
+  refuse,
+  type Shop,
+  userBody,
+} from '../api';
+import { SearchData } from '../../db/search';
 import { listedBy } from '../../rules/catalogue';
 import { FeedCache } from '../../rules/feedCache';
+import { DEFAULT_PER_PAGE, MAX_PER_PAGE, ProductSearch } from '../../rules/search';
 
 export function catalogueRoutes(app: FastifyInstance, shop: Shop) {
   const { data, records } = shop;
@@ -47,6 +59,38 @@ export function catalogueRoutes(app: FastifyInstance, shop: Shop) {
         return { code: 201, message: 'No products in this category yet.', result: [] };
       }
       return ok('Products.', products);
+    },
+  });
+
+  const search = new ProductSearch({
+    catalogueVersion: () => data.catalogueVersion(),
+    search: new SearchData(data.db, data.dialect),
+    products: (ids, userId) => records.products(ids, userId),
+  });
+  const whole = (min: number, max: number) =>
+    z
+      .number(expect('a whole number'))
+      .int({ message: 'must be a whole number' })
+      .min(min, { message: `must be at least ${min}` })
+      .max(max, { message: `must be at most ${max}` });
+
+  // The products matching `q`, best first; the text itself is checked by the search, which
+  // refuses it with a reason the customer reads.
+  endpoint(app, shop, 'v1/search', {
+    body: z.object(
+      {
+        user_id: idField,
+        q: z.string(expect('text')),
+        page: whole(1, 1000).default(1),
+        per_page: whole(1, MAX_PER_PAGE).default(DEFAULT_PER_PAGE),
+      },
+      expect('a JSON object'),
+    ),
+    userField: 'user_id',
+    handle: async ({ body, userId }) => {
+      const found = await search.find(body.q, body.page, body.per_page, userId);
+      if ('refused' in found) return refuse(found.refused);
+      return ok(found.total > 0 ? 'Search results.' : 'No products match.', found);
     },
   });
 

@@ -1,0 +1,95 @@
+// Finding products by what the customer types. The database's index finds the candidates
+// (products holding one of the words each typed word may stand for); the matching and the
+// order are decided here, the same on every database (see searchText.ts). The vocabulary
+// (every word of the catalogue's names) and the synonyms are kept per process under the
+// catalogue version, read with every search, so that a change shows in the next answer.
+import type { Product, SearchResult } from '../../backend/types';
+import type { SearchData, SearchDocRow } from '../db/search';
+import {
+  lookupWords,
+  parseQuery,
+  rank,
+  suggestionFor,
+  vocabularyOf,
+  wordsOf,
+  type Synonyms,
+} from './searchText';
+
+export const DEFAULT_PER_PAGE = 20;
+export const MAX_PER_PAGE = 50;
+
+interface Known {
+  version: number;
+  vocabulary: Map<string, number>;
+  synonyms: Synonyms;
+}
+
+export interface SearchSources {
+  catalogueVersion(): Promise<number>;
+  search: SearchData;
+  /** The product records of `ids` with `userId`'s cart quantities, in any order. */
+  products(ids: readonly number[], userId: number): Promise<Product[]>;
+}
+
+export type SearchOutcome = { refused: string } | SearchResult;
+
+/** The synonym list as the search looks it up: each folded word → the phrases it stands for. */
+export function synonymMap(rows: readonly { term: string; means: string }[]): Synonyms {
+  const map = new Map<string, string[][]>();
+  for (const row of rows) {
+    const [term, ...rest] = wordsOf(row.term);
+    const means = wordsOf(row.means);
+    if (term === undefined || rest.length > 0 || means.length === 0) continue;
+    map.set(term, [...(map.get(term) ?? []), means]);
+  }
+  return map;
+}
+
+export class ProductSearch {
+  private known: Promise<Known> | null = null;
+  private knownVersion = -1;
+
+  constructor(private readonly sources: SearchSources) {}
+
+  private async current(): Promise<Known> {
+    const version = await this.sources.catalogueVersion();
+    if (!this.known || this.knownVersion !== version) {
+      this.knownVersion = version;
+      this.known = Promise.all([this.sources.search.names(), this.sources.search.synonyms()]).then(
+        ([names, synonyms]) => ({
+          version,
+          vocabulary: vocabularyOf(names),
+          synonyms: synonymMap(synonyms),
+        }),
+      );
+      // A failed read is not kept: the next search reads again.
+      this.known.catch(() => {
+        if (this.knownVersion === version) this.known = null;
+      });
+    }
+    return this.known;
+  }
+
+  /** One page of the products matching `q`, best first, with `userId`'s cart quantities. */
+  async find(q: string, page: number, perPage: number, userId: number): Promise<SearchOutcome> {
+    const known = await this.current();
+    const parsed = parseQuery(q, known.synonyms);
+    if (parsed.kind === 'refused') return { refused: parsed.message };
+    const empty = { products: [], total: 0, page, per_page: perPage, suggestion: null };
+    if (parsed.kind === 'empty') return empty;
+    const { terms } = parsed;
+    const groups = terms.map((term) => lookupWords(term, known.vocabulary.keys()));
+    const found = rank(terms, await this.sources.search.holding(groups));
+    if (found.length === 0) {
+      return { ...empty, suggestion: suggestionFor(terms, known.vocabulary) };
+    }
+    const ids = found
+      .slice((page - 1) * perPage, page * perPage)
+      .map((doc: SearchDocRow) => doc.id);
+    const records = new Map(
+      (await this.sources.products(ids, userId)).map((p) => [Number(p.id), p]),
+    );
+    const products = ids.flatMap((id) => records.get(id) ?? []);
+    return { products, total: found.length, page, per_page: perPage, suggestion: null };
+  }
+}
