@@ -14,10 +14,14 @@ export const MAX_QUERY_WORDS = 6;
 
 const MARKS = /\p{M}+/gu;
 const NOT_WORD = /[^\p{L}\p{N}]+/gu;
+// eslint-disable-next-line no-control-regex
+const ASCII = /^[\u0000-\u007f]*$/;
 
 /** `text` in lower case, without accents, with every run of other characters one space. */
 export function fold(text: string): string {
-  return text.normalize('NFKD').replace(MARKS, '').toLowerCase().replace(NOT_WORD, ' ').trim();
+  // Plain ASCII has no accents to take off: the decomposition is the costly part.
+  const bare = ASCII.test(text) ? text : text.normalize('NFKD').replace(MARKS, '');
+  return bare.toLowerCase().replace(NOT_WORD, ' ').trim();
 }
 
 /** The folded words of `text`, in order. */
@@ -150,10 +154,22 @@ export interface SearchDoc {
   position: number;
 }
 
-function bestIn(typed: string, words: readonly string[]): number {
+/** Scores of one typed word against the catalogue's words, each worked out once a search. */
+type Scores = Map<string, number>;
+
+function scoreOf(typed: string, word: string, scores?: Scores): number {
+  let score = scores?.get(word);
+  if (score === undefined) {
+    score = wordScore(typed, word);
+    scores?.set(word, score);
+  }
+  return score;
+}
+
+function bestIn(typed: string, words: readonly string[], scores?: Scores): number {
   let best = 0;
   for (const word of words) {
-    const score = wordScore(typed, word);
+    const score = scoreOf(typed, word, scores);
     if (score > best) best = score;
     if (best === EXACT) break;
   }
@@ -175,19 +191,30 @@ function phraseScore(phrase: readonly string[], words: readonly string[]): numbe
   return least * SYNONYM;
 }
 
-/** How well `doc` matches every term (0 when one of them is not found). */
-export function docScore(terms: readonly QueryTerm[], doc: SearchDoc): number {
-  const name = wordsOf(doc.name);
-  const category = wordsOf(doc.category);
-  const all = [...name, ...category];
+/** The folded words of a doc's name and category. */
+interface DocWords {
+  name: readonly string[];
+  category: readonly string[];
+}
+
+function scoreWords(terms: readonly QueryTerm[], words: DocWords, scores?: Scores[]): number {
+  const all = [...words.name, ...words.category];
   let total = 0;
-  for (const term of terms) {
-    let best = Math.max(bestIn(term.word, name), bestIn(term.word, category) * CATEGORY);
+  for (const [i, term] of terms.entries()) {
+    let best = Math.max(
+      bestIn(term.word, words.name, scores?.[i]),
+      bestIn(term.word, words.category, scores?.[i]) * CATEGORY,
+    );
     for (const phrase of term.means) best = Math.max(best, phraseScore(phrase, all));
     if (best === 0) return 0;
     total += best;
   }
   return total;
+}
+
+/** How well `doc` matches every term (0 when one of them is not found). */
+export function docScore(terms: readonly QueryTerm[], doc: SearchDoc): number {
+  return scoreWords(terms, { name: wordsOf(doc.name), category: wordsOf(doc.category) });
 }
 
 /** Available products first; upcoming and out-of-stock ones are found but come after. */
@@ -204,12 +231,19 @@ export interface Ranked {
  */
 export function rank(terms: readonly QueryTerm[], docs: readonly SearchDoc[]): SearchDoc[] {
   const matched: (Ranked & { words: number; folded: string })[] = [];
+  // Many docs share a category: its words are folded once.
+  const categories = new Map<string, string[]>();
+  const scores = terms.map((): Scores => new Map());
   for (const doc of docs) {
-    const score = docScore(terms, doc);
-    if (score > 0) {
-      const folded = fold(doc.name);
-      matched.push({ doc, score, words: folded.split(' ').length, folded });
+    const folded = fold(doc.name);
+    const name = folded === '' ? [] : folded.split(' ');
+    let category = categories.get(doc.category);
+    if (!category) {
+      category = wordsOf(doc.category);
+      categories.set(doc.category, category);
     }
+    const score = scoreWords(terms, { name, category }, scores);
+    if (score > 0) matched.push({ doc, score, words: name.length, folded });
   }
   matched.sort(
     (a, b) =>
