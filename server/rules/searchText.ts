@@ -14,7 +14,6 @@ export const MAX_QUERY_WORDS = 6;
 
 const MARKS = /\p{M}+/gu;
 const NOT_WORD = /[^\p{L}\p{N}]+/gu;
-// eslint-disable-next-line no-control-regex
 const ASCII = /^[\u0000-\u007f]*$/;
 
 /** `text` in lower case, without accents, with every run of other characters one space. */
