@@ -14,13 +14,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
-import { buildServer } from '../server/app';
-import { openShopData, type ShopData } from '../server/data';
-import { SearchData } from '../server/db/search';
-import { RecordBuilder } from '../server/records';
+import { buildServer } from '../server/http/app';
+import { openShopData, type ShopData } from '../server/db/data';
+import { RecordBuilder } from '../server/http/records';
 import { ProductSearch } from '../server/rules/search';
 import { seedDemoShop } from '../server/seed/demo';
-import { readSettings } from '../server/settings';
+import { readSettings } from '../server/lib/settings';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS || 50_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 7);
@@ -138,8 +137,7 @@ async function main() {
 
     const records = new RecordBuilder(data, settings.publicUrl);
     const search = new ProductSearch({
-      catalogueVersion: () => data.catalogueVersion(),
-      search: new SearchData(data.db, data.dialect),
+      data,
       products: (ids, user) => records.products(ids, user),
     });
     async function likeScan(q: string) {

@@ -51,3 +51,35 @@ describe('the staff command', () => {
     }
   });
 });
+
+describe('the synonym commands', () => {
+  it('add, list and remove what the search reads', async () => {
+    expect((await admin('add-synonym', 'Baingan', 'Brinjal')).lines).toEqual([
+      'Added baingan -> brinjal.',
+    ]);
+    expect((await admin('add-synonym', 'baingan', 'brinjal')).lines).toEqual([
+      'Already there: baingan -> brinjal.',
+    ]);
+    await admin('add-synonym', 'baingan', 'egg', 'plant');
+    expect((await admin('synonyms')).lines).toEqual(
+      expect.arrayContaining(['baingan -> brinjal', 'baingan -> egg plant', 'aloo -> potato']),
+    );
+    expect((await admin('remove-synonym', 'baingan', 'egg', 'plant')).lines).toEqual([
+      'Removed 1 synonym of baingan.',
+    ]);
+    expect((await admin('remove-synonym', 'BAINGAN')).lines).toEqual([
+      'Removed 1 synonym of baingan.',
+    ]);
+    expect((await admin('synonyms')).lines.some((l) => l.startsWith('baingan'))).toBe(false);
+  });
+
+  it.each([
+    [['add-synonym'], 'Name the word customers type.'],
+    [['add-synonym', 'lady finger', 'okra'], 'A synonym is one word (say "aloo").'],
+    [['add-synonym', 'aloo'], 'Name the words "aloo" stands for.'],
+    [['add-synonym', 'aloo', '!!'], 'Name the words "aloo" stands for.'],
+    [['remove-synonym', 'nothing'], 'There is no such synonym of nothing.'],
+  ])('refuses %j', async (args, refusal) => {
+    expect(await admin(...args)).toEqual({ code: null, lines: [], refusal });
+  });
+});

@@ -8,6 +8,7 @@ import { CATALOGUE_COMMANDS } from './catalogue';
 import { AdminError, type Command, type Out } from './command';
 import { DATABASE_COMMANDS } from './database';
 import { ORDER_COMMANDS } from './orders';
+import { SEARCH_COMMANDS } from './search';
 
 export { AdminError, shown } from './command';
 
@@ -37,6 +38,11 @@ Catalogue:
   remove-section <key>
 The put- commands create the entry or change only the fields given.
 
+Search (other names customers search by, and the words of the catalogue they stand for):
+  synonyms                           list them
+  add-synonym <word> <words...>      add-synonym aloo potato; add-synonym atta whole wheat flour
+  remove-synonym <word> [words...]   one meaning of the word, or all of them
+
 Moving to PostgreSQL:
   copy-from-sqlite [file]            copy every row of the SQLite file (default: SHOP_DB) into
                                      the empty PostgreSQL database DATABASE_URL names
@@ -63,6 +69,7 @@ Catalogue file (JSON):
 const COMMANDS: Record<string, Command> = {
   ...ORDER_COMMANDS,
   ...CATALOGUE_COMMANDS,
+  ...SEARCH_COMMANDS,
   ...DATABASE_COMMANDS,
 };
 

@@ -9,6 +9,7 @@ import { CatalogueData } from './catalogue';
 import { DataAccess, openPostgres, openSqlite, type DataLocation } from './connection';
 import { FeedbackData } from './feedback';
 import { LimitData } from './limits';
+import { SearchData } from './search';
 import { CartOrderData } from './orders';
 import { WalletData } from './wallet';
 import { WholeShopData } from './wholeShop';
@@ -36,6 +37,7 @@ export type {
   OrderWithUserRow,
 } from './orders';
 export type { CheckoutOrderRow, DemoPaymentRow, TopupRow } from './wallet';
+export type { SearchDocRow, SynonymRow } from './search';
 
 const PARTS = [
   AccountData,
@@ -44,6 +46,7 @@ const PARTS = [
   CartOrderData,
   WalletData,
   FeedbackData,
+  SearchData,
   WholeShopData,
 ] as const;
 
@@ -58,6 +61,7 @@ export interface ShopData
     CartOrderData,
     WalletData,
     FeedbackData,
+    SearchData,
     WholeShopData {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class ShopData extends DataAccess {}

@@ -1,8 +1,8 @@
 // The search index's look-ups and the staff's synonyms (the index and its triggers are built
 // by the schema step `searchIndex`). Both databases answer the same question: the products
 // holding, for every group of words, one of them inside their name or category name.
-import { sql, type Kysely } from 'kysely';
-import type { Database, Dialect } from './schema';
+import { sql } from 'kysely';
+import { DataAccess } from './connection';
 
 /** The shortest word the index finds (the trigram index's own limit). */
 export const SHORTEST_INDEXED = 3;
@@ -21,14 +21,9 @@ export interface SynonymRow {
 }
 
 /** The search's reads and the synonym list's writes. */
-export class SearchData {
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly dialect: Dialect,
-  ) {}
-
+export class SearchData extends DataAccess {
   /** The name and category of every product, for the vocabulary. */
-  async names(): Promise<{ name: string; category: string }[]> {
+  async searchNames(): Promise<{ name: string; category: string }[]> {
     return this.db
       .selectFrom('products as p')
       .innerJoin('categories as c', 'c.id', 'p.category_id')
@@ -41,7 +36,7 @@ export class SearchData {
    * or category name (inside longer words too). Words shorter than SHORTEST_INDEXED are not
    * looked for; a group left without words finds nothing.
    */
-  async holding(groups: readonly (readonly string[])[]): Promise<SearchDocRow[]> {
+  async productsHolding(groups: readonly (readonly string[])[]): Promise<SearchDocRow[]> {
     const usable = groups.map((group) => group.filter((w) => w.length >= SHORTEST_INDEXED));
     if (usable.length === 0 || usable.some((group) => group.length === 0)) return [];
     const columns = sql`p.id, p.name, c.name AS category, p.status, p.position`;
@@ -71,7 +66,7 @@ export class SearchData {
     return result.rows;
   }
 
-  async synonyms(): Promise<SynonymRow[]> {
+  async searchSynonyms(): Promise<SynonymRow[]> {
     return this.db
       .selectFrom('search_synonyms')
       .select(['term', 'means'])

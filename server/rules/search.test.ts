@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Product, SearchResult } from '../../backend/types';
-import { SearchData } from '../db/search';
+import { runAdmin } from '../admin/main';
 import { startShop, type Customer, type TestShop } from '../testkit';
 
 let shop: TestShop;
@@ -184,8 +184,19 @@ describe('the index follows every catalogue change', () => {
     expect(await names('jaggery')).toEqual([]);
   });
 
+  it('made with the staff command', async () => {
+    const admin = (...args: string[]) => runAdmin(args, shop.data, () => undefined);
+    await admin('put-product', 'kokum', 'category=staples', 'name=Dried Kokum', 'status=upcoming');
+    expect((await names('kokum'))[0]).toBe('Dried Kokum');
+    await admin('put-product', 'kokum', 'name=Kokum Sherbet');
+    expect(await names('dried')).toEqual([]);
+    expect((await names('sherbet'))[0]).toBe('Kokum Sherbet');
+    await admin('put-category', 'staples', 'name=Grains', 'image=category-staples');
+    expect(await names('grains')).toEqual(expect.arrayContaining(['Kokum Sherbet', 'Toor Dal']));
+  });
+
   it('and to the synonym list', async () => {
-    const synonyms = new SearchData(shop.data.db, shop.data.dialect);
+    const synonyms = shop.data;
     expect(await names('brinjal')).toEqual([]);
     expect(await synonyms.addSynonym({ term: 'brinjal', means: 'spinach' })).toBe(true);
     expect(await names('brinjal')).toEqual(['Spinach']);

@@ -4,7 +4,7 @@
 // (every word of the catalogue's names) and the synonyms are kept per process under the
 // catalogue version, read with every search, so that a change shows in the next answer.
 import type { Product, SearchResult } from '../../backend/types';
-import type { SearchData, SearchDocRow } from '../db/search';
+import type { SearchDocRow, ShopData, SynonymRow } from '../db/data';
 import {
   lookupWords,
   parseQuery,
@@ -25,8 +25,7 @@ interface Known {
 }
 
 export interface SearchSources {
-  catalogueVersion(): Promise<number>;
-  search: SearchData;
+  data: Pick<ShopData, 'catalogueVersion' | 'searchNames' | 'productsHolding' | 'searchSynonyms'>;
   /** The product records of `ids` with `userId`'s cart quantities, in any order. */
   products(ids: readonly number[], userId: number): Promise<Product[]>;
 }
@@ -52,10 +51,11 @@ export class ProductSearch {
   constructor(private readonly sources: SearchSources) {}
 
   private async current(): Promise<Known> {
-    const version = await this.sources.catalogueVersion();
+    const { data } = this.sources;
+    const version = await data.catalogueVersion();
     if (!this.known || this.knownVersion !== version) {
       this.knownVersion = version;
-      this.known = Promise.all([this.sources.search.names(), this.sources.search.synonyms()]).then(
+      this.known = Promise.all([data.searchNames(), data.searchSynonyms()]).then(
         ([names, synonyms]) => ({
           version,
           vocabulary: vocabularyOf(names),
@@ -79,7 +79,7 @@ export class ProductSearch {
     if (parsed.kind === 'empty') return empty;
     const { terms } = parsed;
     const groups = terms.map((term) => lookupWords(term, known.vocabulary.keys()));
-    const found = rank(terms, await this.sources.search.holding(groups));
+    const found = rank(terms, await this.sources.data.productsHolding(groups));
     if (found.length === 0) {
       return { ...empty, suggestion: suggestionFor(terms, known.vocabulary) };
     }
@@ -92,4 +92,14 @@ export class ProductSearch {
     const products = ids.flatMap((id) => records.get(id) ?? []);
     return { products, total: found.length, page, per_page: perPage, suggestion: null };
   }
+}
+
+/** A synonym as the staff typed it, folded as the search reads it; or the reason it is refused. */
+export function synonymEntry(term: string, means: string): SynonymRow | string {
+  const termWords = wordsOf(term);
+  const meansWords = wordsOf(means);
+  if (termWords.length !== 1) return 'A synonym is one word (say "aloo").';
+  if (meansWords.length === 0) return `Name the words "${termWords[0]}" stands for.`;
+  if (term.length > 60 || means.length > 120) return 'That synonym is too long.';
+  return { term: termWords[0], means: meansWords.join(' ') };
 }

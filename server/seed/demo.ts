@@ -4,7 +4,6 @@
 import { loadCatalogue, type CatalogueFile } from '../rules/catalogue';
 import type { ShopData } from '../db/data';
 import { formatPaise } from '../lib/money';
-import { SearchData } from '../db/search';
 
 type VariantEntry = [name: string, rupees: number];
 type ProductEntry = {
@@ -364,8 +363,7 @@ export function seedDemoShop(data: ShopData): Promise<boolean> {
     await tx.lockNames(['catalogue']);
     if ((await tx.categoryCount()) > 0) return false;
     await loadCatalogue(tx, DEMO_CATALOGUE);
-    const synonyms = new SearchData(tx.db, tx.dialect);
-    for (const row of DEMO_SYNONYMS) await synonyms.addSynonym(row);
+    for (const row of DEMO_SYNONYMS) await tx.addSynonym(row);
     return true;
   });
 }

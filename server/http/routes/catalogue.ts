@@ -13,7 +13,6 @@ import {
   type Shop,
   userBody,
 } from '../api';
-import { SearchData } from '../../db/search';
 import { listedBy } from '../../rules/catalogue';
 import { FeedCache } from '../../rules/feedCache';
 import { DEFAULT_PER_PAGE, MAX_PER_PAGE, ProductSearch } from '../../rules/search';
@@ -63,8 +62,7 @@ export function catalogueRoutes(app: FastifyInstance, shop: Shop) {
   });
 
   const search = new ProductSearch({
-    catalogueVersion: () => data.catalogueVersion(),
-    search: new SearchData(data.db, data.dialect),
+    data,
     products: (ids, userId) => records.products(ids, userId),
   });
   const whole = (min: number, max: number) =>
