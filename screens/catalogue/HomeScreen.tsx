@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     paddingHorizontal: 10,
   },
-  searchText: { marginLeft: 8, fontSize: 16, color: colors.grey },
+  searchText: { marginLeft: 8, fontSize: 16, color: '#595959' },
   placeholderRow: {
     height: 170,
     borderRadius: 20,

@@ -113,7 +113,7 @@ describe('results', () => {
     expect(screen.getByTestId('stepper-qty-21')).toHaveTextContent('1');
     await settle();
     expect(await LocalStore.get('quantity')).toBe('1');
-    fireEvent.press(screen.getByLabelText('Tomato'));
+    fireEvent.press(screen.getByLabelText('Tomato ₹40 · 500 g'));
     expect(mockNavigation.navigate).toHaveBeenCalledWith('DetailsDemoScreen', { data: tomato });
   });
 
@@ -127,7 +127,7 @@ describe('results', () => {
     await type('tom');
     await settle();
     expect(screen.getByText(label)).toBeTruthy();
-    expect(screen.getByLabelText(`Cherry Tomatoes, ${label}`)).toBeDisabled();
+    expect(screen.getByLabelText(`Cherry Tomatoes ₹40 · 500 g ${label}`)).toBeDisabled();
     expect(screen.queryByLabelText('One Cherry Tomatoes 500 g more')).toBeNull();
   });
 

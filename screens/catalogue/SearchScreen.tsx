@@ -32,6 +32,9 @@ const PER_PAGE = 20;
 /** A search needs this many letters or digits; shorter ones show the recent searches. */
 const MIN_LETTERS = 2;
 
+/** Secondary text, dark enough to read on the screen's light grey. */
+const MUTED = '#595959';
+
 const lettersIn = (text: string) => text.replace(/[^\p{L}\p{N}]/gu, '').length;
 
 const STATUS_LABEL: Readonly<Record<string, string>> = {
@@ -188,7 +191,7 @@ export default function SearchScreen() {
             testID="search-input"
             accessibilityLabel="Search products"
             placeholder="Search for products"
-            placeholderTextColor={colors.grey}
+            placeholderTextColor={MUTED}
             style={styles.input}
             value={query}
             onChangeText={onChangeText}
@@ -297,7 +300,7 @@ function RecentSearches({
           accessibilityRole="button"
           accessibilityLabel={`Search for ${q}`}
         >
-          <MaterialGlyph name="history" size={18} color={colors.grey} />
+          <MaterialGlyph name="history" size={18} color={MUTED} />
           <Text style={styles.recentText} numberOfLines={1}>
             {q}
           </Text>
@@ -372,6 +375,7 @@ const ResultRow = memo(function ResultRow({
   const first = listOf<ProductVariant>(product.variant)[0];
   const available = product.product_status === 'available';
   const status = STATUS_LABEL[product.product_status];
+  const price = first ? `${rupees(first.price)} · ${first.name}` : '';
   return (
     <View style={styles.row} testID={`search-result-${product.id}`}>
       <TouchableOpacity
@@ -380,16 +384,16 @@ const ResultRow = memo(function ResultRow({
         disabled={!available}
         onPress={() => onOpen(product)}
         accessibilityRole="button"
-        accessibilityLabel={status ? `${name}, ${status}` : name}
+        accessibilityLabel={[name, price, status].filter(Boolean).join(' ')}
         accessibilityState={{ disabled: !available }}
       >
         <Image source={{ uri: firstImage(product) }} style={styles.picture} resizeMode="contain" />
         <View style={styles.rowText}>
-          <Text style={styles.name} numberOfLines={2}>
+          <Text style={styles.name} numberOfLines={2} testID="search-name">
             {name}
           </Text>
           <Text style={styles.price} numberOfLines={1}>
-            {first ? `${rupees(first.price)} · ${first.name}` : ''}
+            {price}
           </Text>
           {status ? <Text style={styles.status}>{status}</Text> : null}
         </View>
@@ -435,7 +439,7 @@ const styles = StyleSheet.create({
   input: { flex: 1, height: 40, marginHorizontal: 8, fontSize: 16, color: colors.dark },
   spinner: { marginTop: 40 },
   list: { padding: 8 },
-  count: { marginHorizontal: 4, marginBottom: 6, fontSize: 13, color: colors.grey },
+  count: { marginHorizontal: 4, marginBottom: 6, fontSize: 13, color: MUTED },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -455,8 +459,8 @@ const styles = StyleSheet.create({
   recentTitle: { fontSize: 15, fontWeight: '600', color: colors.dark },
   recentRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   recentText: { marginLeft: 10, fontSize: 15, color: colors.dark, flex: 1 },
-  link: { fontSize: 15, fontWeight: '600', color: colors.primary, paddingVertical: 6 },
-  hint: { margin: 16, fontSize: 14, color: colors.grey, textAlign: 'center' },
+  link: { fontSize: 15, fontWeight: '600', color: colors.darkOrange, paddingVertical: 6 },
+  hint: { margin: 16, fontSize: 14, color: MUTED, textAlign: 'center' },
   notice: { alignItems: 'center', padding: 24 },
   noticeText: { fontSize: 16, color: colors.dark, textAlign: 'center', marginBottom: 6 },
 });
