@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
+import * as v from 'valibot';
 import type { Product, SearchResult } from '../../backend/types';
+import { records } from '../../backend/wire';
 import { runAdmin } from '../admin/main';
 import { startShop, type Customer, type TestShop } from '../testkit';
 
@@ -19,7 +21,8 @@ async function search(body: Record<string, unknown>, who: Customer = customer) {
 async function found(q: string, extra: Record<string, unknown> = {}): Promise<SearchResult> {
   const answer = await search({ q, ...extra });
   expect(answer).toMatchObject({ status: 200, body: { code: 200 } });
-  return answer.body.result as SearchResult;
+  // Exactly the wire's record, nothing missing and nothing more.
+  return v.parse(records.SearchResult, answer.body.result);
 }
 
 const names = async (q: string) => (await found(q)).products.map((p) => p.name);
@@ -71,7 +74,7 @@ describe('v1/search over the demo catalogue', () => {
       total: 0,
       page: 1,
       per_page: 20,
-      suggestion: s,
+      ...(s === null ? {} : { suggestion: s }),
     });
   });
 

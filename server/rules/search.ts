@@ -75,13 +75,15 @@ export class ProductSearch {
     const known = await this.current();
     const parsed = parseQuery(q, known.synonyms);
     if (parsed.kind === 'refused') return { refused: parsed.message };
-    const empty = { products: [], total: 0, page, per_page: perPage, suggestion: null };
+    const empty = { products: [], total: 0, page, per_page: perPage };
     if (parsed.kind === 'empty') return empty;
     const { terms } = parsed;
     const groups = terms.map((term) => lookupWords(term, known.vocabulary.keys()));
     const found = rank(terms, await this.sources.data.productsHolding(groups));
     if (found.length === 0) {
-      return { ...empty, suggestion: suggestionFor(terms, known.vocabulary) };
+      // Without a close word the answer has no suggestion at all.
+      const suggestion = suggestionFor(terms, known.vocabulary);
+      return suggestion === null ? empty : { ...empty, suggestion };
     }
     const ids = found
       .slice((page - 1) * perPage, page * perPage)
@@ -90,7 +92,7 @@ export class ProductSearch {
       (await this.sources.products(ids, userId)).map((p) => [Number(p.id), p]),
     );
     const products = ids.flatMap((id) => records.get(id) ?? []);
-    return { products, total: found.length, page, per_page: perPage, suggestion: null };
+    return { products, total: found.length, page, per_page: perPage };
   }
 }
 
