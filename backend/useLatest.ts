@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import type { AxiosResponse } from 'axios';
 
 import { log } from '../lib/log';
 import { outcomeOf, type Outcome } from './outcome';
+import { useScreenAlive } from './screenLife';
 
 export interface LatestRequests {
   /**
@@ -25,30 +26,26 @@ export interface LatestRequests {
  */
 export function useLatestRequests(onUnauthorised: () => void): LatestRequests {
   const latest = useRef(0);
-  const mounted = useRef(true);
+  const alive = useScreenAlive();
   const unauthorised = useRef(onUnauthorised);
   unauthorised.current = onUnauthorised;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const send = useCallback<LatestRequests['send']>((label, request, apply) => {
-    const mine = ++latest.current;
-    void outcomeOf(request()).then((outcome) => {
-      if (!mounted.current || mine !== latest.current) return;
-      if (outcome.kind === 'unauthorised') {
-        log(label, outcome.error);
-        unauthorised.current();
-        return;
-      }
-      if (outcome.kind === 'failed') log(label, outcome.error);
-      apply(outcome);
-    });
-  }, []);
+  const send = useCallback<LatestRequests['send']>(
+    (label, request, apply) => {
+      const mine = ++latest.current;
+      void outcomeOf(request()).then((outcome) => {
+        if (!alive.current || mine !== latest.current) return;
+        if (outcome.kind === 'unauthorised') {
+          log(label, outcome.error);
+          unauthorised.current();
+          return;
+        }
+        if (outcome.kind === 'failed') log(label, outcome.error);
+        apply(outcome);
+      });
+    },
+    [alive],
+  );
   const forget = useCallback(() => {
     latest.current++;
   }, []);

@@ -14,6 +14,7 @@ export const ANSWERS = {
   'v1/get-category': envelopeOf(v.array(r.Category)),
   'v1/get-product': envelopeOf(v.array(r.Product)),
   'v1/get-banner': envelopeOf(v.array(r.BannerItem)),
+  'v1/search': envelopeOf(r.SearchResult),
   'v1/get-profile': envelopeOf(r.UserProfile),
   'v1/update-profile': envelopeOf(),
   'v1/add-app-feedback': envelopeOf(),

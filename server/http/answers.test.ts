@@ -49,6 +49,9 @@ describe('the answers of a whole visit fit the wire schemas', () => {
     }
     await strictly('v1/get-product', { user_id: me.userId });
     await strictly('v1/get-banner', { user_id: me.userId });
+    for (const q of ['tom', 'tomatosss', 'xyzzyq', 'a']) {
+      await strictly('v1/search', { user_id: me.userId, q });
+    }
   });
 
   it('account: sign-in, profile, settings, feedback', async () => {
