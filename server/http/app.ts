@@ -17,6 +17,7 @@ import { RecordBuilder } from './records';
 import { logging, type LogStream } from './requestLog';
 import {
   addSecurityHeaders,
+  answerOversizeBody,
   clientErrorHandler,
   frameworkErrors,
   refuseIncompleteRequests,
@@ -118,7 +119,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) return sendError(reply, error.status, error.message);
-    const known = FASTIFY_ERRORS[(error as { code?: string }).code ?? ''];
+    const code = (error as { code?: string }).code ?? '';
+    const known = FASTIFY_ERRORS[code];
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return answerOversizeBody(request, reply, () => void sendError(reply, known[0], known[1]));
+    }
     if (known) return sendError(reply, known[0], known[1]);
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) return sendError(reply, status, (error as Error).message);

@@ -255,3 +255,83 @@ describe('time-outs', () => {
     expect(closedAfterMs).toBeLessThan(1500);
   });
 });
+
+describe('a body over the limit', () => {
+  /**
+   * Writes a request with a body of `size` bytes whole before reading anything, as many clients
+   * do, then reads: the answer to it, and to a second request on the same connection when
+   * `then` is given, or whatever comes until the server closes when it is null. `failed` names
+   * the socket error, or "closed", if the connection ended first.
+   */
+  function writeWhole(size: number, headers: string, then?: string | null) {
+    return new Promise<{ answers: string[]; failed?: string; wroteAll: boolean }>((resolve) => {
+      const socket = net.connect(Number(new URL(shop.origin).port), '127.0.0.1');
+      let raw = '';
+      const answers: string[] = [];
+      let wroteAll = false;
+      const done = (failed?: string) => {
+        socket.destroy();
+        resolve({ answers, failed, wroteAll });
+      };
+      socket.on('error', (error: NodeJS.ErrnoException) => done(error.code));
+      socket.on('close', () => done('closed'));
+      socket.on('connect', () => {
+        const chunked = /chunked/.test(headers);
+        const body = Buffer.alloc(size, 'a');
+        socket.write(`POST ${API_PREFIX}v1/login HTTP/1.1\r\nHost: x\r\n${headers}\r\n`);
+        socket.write(chunked ? `${size.toString(16)}\r\n` : '');
+        socket.write(body);
+        socket.write(chunked ? '\r\n0\r\n\r\n' : '', (error) => {
+          wroteAll = !error;
+          if (then) socket.write(then);
+          // Only now does this client read.
+          socket.on('data', (chunk) => {
+            raw += chunk;
+            // Each answer here has a Content-Length: cut complete answers off the front.
+            for (;;) {
+              const head = raw.indexOf('\r\n\r\n');
+              const length = /content-length: (\d+)/i.exec(raw.slice(0, head));
+              if (head < 0 || !length || raw.length < head + 4 + Number(length[1])) break;
+              answers.push(raw.slice(0, head + 4 + Number(length[1])));
+              raw = raw.slice(head + 4 + Number(length[1]));
+              if (then !== null && answers.length === (then ? 2 : 1)) return done();
+            }
+          });
+        });
+      });
+    });
+  }
+  const json = 'Content-Type: application/json\r\n';
+  const MB = 1024 * 1024;
+
+  it.each([
+    ['1 MB', MB, `${json}Content-Length: ${MB}\r\n`],
+    ['8 MB', 8 * MB, `${json}Content-Length: ${8 * MB}\r\n`],
+    ['8 MB without a length (chunked)', 8 * MB, `${json}Transfer-Encoding: chunked\r\n`],
+  ])(
+    'answers %s written whole with a 413 and keeps the connection for the next request',
+    async (_what, size, headers) => {
+      const { answers, failed, wroteAll } = await writeWhole(
+        size,
+        headers,
+        'GET /health HTTP/1.1\r\nHost: x\r\n\r\n',
+      );
+      expect({ failed, wroteAll }).toEqual({ failed: undefined, wroteAll: true });
+      const [oversize, next] = answers.map(parseAnswer);
+      expect(oversize.status).toBe(413);
+      expect(oversize.body).toEqual({ code: 413, message: expect.stringMatching(/larger than/) });
+      expect(next.status).toBe(200);
+    },
+  );
+
+  it('cuts the connection once far more than the limit keeps coming', async () => {
+    const { failed, wroteAll } = await writeWhole(
+      64 * MB,
+      `${json}Content-Length: ${64 * MB}\r\n`,
+      null,
+    );
+    expect(failed).toMatch(/^(EPIPE|ECONNRESET|closed)$/);
+    expect(wroteAll).toBe(false);
+    expect((await shop.request('/health')).status).toBe(200);
+  });
+});

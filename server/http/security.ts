@@ -4,7 +4,7 @@
 // incomplete preflights).
 import type { Socket } from 'node:net';
 import helmet, { type HelmetOptions } from 'helmet';
-import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { ResponseEnvelope } from '../../backend/types';
 import { API_PREFIX, sendError } from './api';
 import type { Settings } from '../lib/settings';
@@ -181,4 +181,28 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
     );
   }
   socket.destroy();
+}
+
+/** How much of a body beyond the limit is read and thrown away before the connection is cut. */
+export const DISCARDED_BODY_LIMIT = 16 * 1024 * 1024;
+
+/**
+ * Answers a body over the limit, and reads what the client still sends, unused, up to
+ * DISCARDED_BODY_LIMIT. The framework would close the connection after the answer: a client
+ * that writes its whole body before it reads (many do) then meets a reset while it still writes
+ * (EPIPE) and never reads the 413. With the body read to its end the connection is clean and
+ * stays open for the next request; only beyond the bound is it cut.
+ */
+export function answerOversizeBody(request: FastifyRequest, reply: FastifyReply, send: () => void) {
+  const body = request.raw;
+  if (!body.complete) {
+    let discarded = 0;
+    body.on('data', (chunk: Buffer) => {
+      discarded += chunk.length;
+      if (discarded > DISCARDED_BODY_LIMIT) body.socket.destroy();
+    });
+    body.resume();
+    reply.removeHeader('connection');
+  }
+  send();
 }
