@@ -9,7 +9,7 @@ import { openShopData } from './db/data';
 import type { PaymentGateway } from './rules/payments/gateway';
 import { seedDemoShop } from './seed/demo';
 import { readSettings, type Settings } from './lib/settings';
-import { freshTestDatabase } from './db/testDatabase';
+import { freshTestDatabase, type TestDatabase } from './db/testDatabase';
 
 /** The path every endpoint of the app's API starts with, for tests that send their own requests. */
 export { API_PREFIX };
@@ -33,10 +33,12 @@ export async function startShop(
     settings?: Partial<Settings>;
     gateway?: PaymentGateway;
     logStream?: ServerOptions['logStream'];
+    /** Another test shop's database, served again as after a restart; it is not dropped here. */
+    database?: TestDatabase;
   } = {},
 ) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrio-server-'));
-  const database = await freshTestDatabase(dir);
+  const database = options.database ?? (await freshTestDatabase(dir));
   const settings: Settings = {
     ...readSettings(
       {
@@ -120,7 +122,7 @@ export async function startShop(
   async function close() {
     await app.close();
     await data.close();
-    await database.drop();
+    if (!options.database) await database.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 

@@ -39,7 +39,11 @@ export class AccountData extends DataAccess {
       .where('id', '=', id)
       .execute();
   }
-  /** Adds a session; the user's oldest beyond the newest `keep` end. */
+  /**
+   * Adds a session; the user's oldest sign-ins beyond the newest `keep` end, the new one never.
+   * Oldest by when they were made: expiries would misjudge sign-ins made under a longer
+   * lifetime than today's setting as the newest, and retire every new one at once.
+   */
   async insertSession(
     hash: string,
     userId: number,
@@ -56,21 +60,24 @@ export class AccountData extends DataAccess {
           token_hash: hash,
           user_id: userId,
           device_token: deviceToken,
-          created_at: isoNow(),
+          // To the millisecond: the retirement below orders sign-ins by it.
+          created_at: new Date().toISOString(),
           expires_at: expiresAt,
         })
         .execute();
-      // Every session lasts equally long, so the latest to expire are the newest.
       await tx.db
         .deleteFrom('sessions')
         .where('user_id', '=', userId)
+        .where('token_hash', '!=', hash)
         .where('token_hash', 'not in', (eb) =>
           eb
             .selectFrom('sessions')
             .select('token_hash')
             .where('user_id', '=', userId)
+            .where('token_hash', '!=', hash)
+            .orderBy('created_at', 'desc')
             .orderBy('expires_at', 'desc')
-            .limit(keep),
+            .limit(Math.max(0, keep - 1)),
         )
         .execute();
     });

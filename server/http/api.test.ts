@@ -301,6 +301,35 @@ describe('sign-up and sign-in', () => {
     expect(statuses).toEqual([401, ...Array(keep).fill(200)]);
   });
 
+  it('retires by the age of the sign-in after a restart with a shorter lifetime', async () => {
+    const customer = await shop.register();
+    const keep = shop.settings.limits.sessionsPerUser;
+    const signIn = async (server: { post: TestShop['post'] }) =>
+      (
+        (await server.post('v1/login', { mobile: customer.mobile, password: 'secret123' })).body
+          .result as SignInResult
+      ).api_token;
+    const earlier = [customer.token];
+    for (let i = 1; i < keep; i++) earlier.push(await signIn(shop));
+    // The same database served again with a lifetime of a week instead of a month.
+    const restarted = await startShop({
+      database: shop.database,
+      settings: { tokenTtlDays: shop.settings.tokenTtlDays - 23 },
+    });
+    try {
+      const made = [await signIn(restarted), await signIn(restarted)];
+      const statuses = [];
+      for (const token of [...earlier, ...made]) {
+        statuses.push(
+          (await restarted.post('v1/get-profile', { id: customer.userId }, token)).status,
+        );
+      }
+      expect(statuses).toEqual([401, 401, ...Array(keep - 2).fill(200), 200, 200]);
+    } finally {
+      await restarted.close();
+    }
+  });
+
   it('refuses a token once it has expired', async () => {
     const later = Date.now() + (shop.settings.tokenTtlDays + 1) * 24 * 3600 * 1000;
     const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
