@@ -10,6 +10,7 @@ import type {
   Category,
   CheckoutOrder,
   CheckoutOrderBody,
+  CheckoutOrderStatus,
   GeneralSettings,
   Identifier,
   LoginBody,
@@ -59,6 +60,7 @@ export const PATHS = {
   updateProfile: 'v1/update-profile',
   addTransaction: 'v1/add-transaction',
   checkoutOrder: 'v1/checkout-order',
+  checkoutOrderStatus: 'v1/checkout-order-status',
   getTransaction: 'v1/get-transaction',
   generalSetting: 'v1/general_setting',
   addAppFeedback: 'v1/add-app-feedback',
@@ -196,6 +198,10 @@ export const apiCheckoutOrder = (
   order: Omit<CheckoutOrderBody, 'user_id'>,
 ): ApiAnswer<CheckoutOrder> =>
   postForUser<CheckoutOrder>(PATHS.checkoutOrder, { amount: order.amount });
+
+/** What became of a checkout order the app kept (paid and credited, still open, closed). */
+export const apiCheckoutOrderStatus = (orderId: string): ApiAnswer<CheckoutOrderStatus> =>
+  postForUser<CheckoutOrderStatus>(PATHS.checkoutOrderStatus, { order_id: orderId });
 
 export const apiAddAppFeedback = (feedback: Omit<AppFeedbackBody, 'user_id'>): ApiAnswer<unknown> =>
   postForUser<unknown>(PATHS.addAppFeedback, {

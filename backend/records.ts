@@ -58,3 +58,7 @@ export const readProfile = readerOf('profile', lenient.UserProfile);
 export const readSettings = readerOf('settings record', lenient.GeneralSettings);
 export const readCheckoutOrder = readerOf('checkout order', lenient.CheckoutOrder);
 export const readSearchResult = readerOf('search result', lenient.SearchResult);
+export const readCheckoutOrderStatus = readerOf(
+  'checkout order status',
+  lenient.CheckoutOrderStatus,
+);

@@ -1,7 +1,9 @@
 import { log } from '../lib/log';
 import { LocalStore } from '../store';
-import { apiAddTransaction } from './APIKit';
+import { apiAddTransaction, apiCheckoutOrderStatus } from './APIKit';
 import { isAnswer, outcomeOf, type Outcome } from './outcome';
+import { readCheckoutOrderStatus, resultOne } from './records';
+import type { CheckoutOrderStatus } from './types';
 
 /**
  * A top-up the shop has not answered for yet, kept on the device. With a gateway that takes
@@ -116,11 +118,11 @@ export function forgetUnpaidOrder(orderId: string): Promise<void> {
 // The top-ups being sent now, by `topupKey`: a second send of one of them (the resend on
 // entering the screen, "Try again", the checkout's own report) joins the one under way, so
 // that one payment is never sent twice at once.
-const underWay = new Map<string, Promise<Outcome>>();
+const underWay = new Map<string, Promise<unknown>>();
 
 /** Runs `send` for the top-up `key` unless it is under way already; then joins that one. */
-function once(key: string, send: () => Promise<Outcome>): Promise<Outcome> {
-  const running = underWay.get(key);
+function once<T>(key: string, send: () => Promise<T>): Promise<T> {
+  const running = underWay.get(key) as Promise<T> | undefined;
   if (running) return running;
   const run = send().finally(() => underWay.delete(key));
   underWay.set(key, run);
@@ -139,6 +141,32 @@ export async function recordTopup(payment: CapturedPayment): Promise<Outcome> {
     const outcome = await outcomeOf(apiAddTransaction(body));
     if (isAnswer(outcome)) await forgetTopup(payment);
     return outcome;
+  });
+}
+
+/** What the shop said about a kept order without a payment id. */
+export interface OrderAnswer {
+  outcome: Outcome;
+  /** The order's state, when the shop answered with one. */
+  status?: CheckoutOrderStatus;
+}
+
+/**
+ * Asks the shop what became of a kept checkout order whose payment the app never heard of; the
+ * shop asks the gateway. An order paid (and credited) or closed unpaid is forgotten; one still
+ * open stays kept.
+ */
+export async function settleKeptOrder(
+  entry: KeptTopup & { razorpay_order_id: string },
+): Promise<OrderAnswer> {
+  return once(`status:${entry.razorpay_order_id}`, async () => {
+    const outcome = await outcomeOf(apiCheckoutOrderStatus(entry.razorpay_order_id));
+    const status =
+      outcome.kind === 'answered' ? resultOne(outcome.body, readCheckoutOrderStatus) : undefined;
+    if (status?.status === 'paid' || status?.status === 'closed') await forgetTopup(entry);
+    // An order the shop does not know (another account's, or gone) is nothing to ask again.
+    if (outcome.kind === 'failed' && outcome.status === 404) await forgetTopup(entry);
+    return { outcome, status };
   });
 }
 

@@ -11,6 +11,7 @@ export type {
   Category,
   CategoryTile,
   CheckoutOrder,
+  CheckoutOrderStatus,
   GeneralSettings,
   Identifier,
   LayoutValue,
@@ -91,6 +92,11 @@ export interface AddTransactionBody extends UserBody {
 export interface CheckoutOrderBody extends UserBody {
   amount: Amount;
 }
+export interface CheckoutOrderStatusBody extends UserBody {
+  order_id: string;
+}
+/** What became of a checkout order: paid and credited, still open, or closed unpaid. */
+export type CheckoutOrderState = 'paid' | 'open' | 'closed';
 export interface AppFeedbackBody extends UserBody {
   title: string;
   description: string;

@@ -19,8 +19,11 @@ export const DEMO_GATEWAY_URL = `${backendBaseURL.slice(0, -API_PATH.length)}/de
 /** What the gateway takes: whole paise from ₹1 up to the top-up limit. */
 const MIN_PAISE = 100;
 
-/** Asks the demo gateway for a captured payment of `amount` paise. */
-export async function payWithDemoGateway(amount: number | null): Promise<CheckoutResult> {
+/** Asks the demo gateway for a captured payment of `amount` paise, for the checkout order. */
+export async function payWithDemoGateway(
+  amount: number | null,
+  orderId = '',
+): Promise<CheckoutResult> {
   if (amount === null || !Number.isInteger(amount) || amount < MIN_PAISE) {
     return notPaid(
       'Please enter an amount of at least ₹1, in rupees and paise (such as 250 or 99.50).',
@@ -28,9 +31,14 @@ export async function payWithDemoGateway(amount: number | null): Promise<Checkou
   }
   try {
     const user_id = await LocalStore.get('id');
-    const { data } = await APIKit.post<unknown>(DEMO_GATEWAY_URL, { amount, user_id });
-    const id = (data as { id?: unknown } | null)?.id;
-    if (typeof id === 'string' && id !== '') return paid(id);
+    const { data } = await APIKit.post<unknown>(DEMO_GATEWAY_URL, {
+      amount,
+      user_id,
+      ...(orderId !== '' && { order_id: orderId }),
+    });
+    const payment = (data ?? {}) as { id?: unknown; razorpay_order_id?: unknown };
+    const id = payment.id;
+    if (typeof id === 'string' && id !== '') return paid(id, payment);
     return notPaid('The payment service gave no payment id. Nothing was paid.');
   } catch (error) {
     return notPaid(
@@ -83,7 +91,7 @@ export function openDemoCheckout(options: CheckoutOptions): Promise<CheckoutResu
         if (settled || paying) return;
         paying = true;
         changed();
-        end(await payWithDemoGateway(options.amount));
+        end(await payWithDemoGateway(options.amount, options.order_id));
       },
       cancel: () => {
         if (!paying) end(notPaid(CLOSED_WITHOUT_PAYING));

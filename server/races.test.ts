@@ -8,6 +8,12 @@ import { freePort, start, stop, waitForPort } from './lib/childProcesses';
 import { moveByStaff } from './rules/orders';
 import { testsOnPostgres } from './db/testDatabase';
 import { startShop, type Customer, type TestShop } from './testkit';
+import {
+  KEY_ID,
+  KEY_SECRET,
+  startFakeRazorpay,
+  type FakeRazorpay,
+} from './rules/payments/razorpayFake.testkit';
 
 const TIMES = 20;
 
@@ -16,35 +22,44 @@ let shop: TestShop;
 let servers: string[] = [];
 const children: ChildProcess[] = [];
 
+const wallet = async (customer: Customer) => (await shop.data.userById(customer.id))!.wallet_paise;
+
+/** Starts two server processes on the test shop's database, with `env` added to theirs. */
+async function startTwoServers(env: Record<string, string> = {}) {
+  const logs = fs.mkdtempSync(path.join(path.dirname(shop.settings.dbFile), 'logs-'));
+  const origins: string[] = [];
+  for (const n of [1, 2]) {
+    const port = await freePort();
+    const child = start(
+      ['--import', 'tsx', 'server/main.ts'],
+      {
+        ...shop.database.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        PUBLIC_URL: 'http://shop.test',
+        WEB_DIST: 'none',
+        DATABASE_POOL_SIZE: '8',
+        SIGNUPS_PER_ADDRESS_PER_HOUR: '100000',
+        REQUESTS_PER_MINUTE: '100000',
+        ...env,
+      },
+      path.join(logs, `server-${n}.log`),
+    );
+    children.push(child);
+    await waitForPort(port, child, `server process ${n}`);
+    origins.push(`http://127.0.0.1:${port}`);
+  }
+  return origins;
+}
+
 (testsOnPostgres ? describe : describe.skip)('two server processes on one database', () => {
   beforeAll(async () => {
     // This process's own server seeds the shop; two more processes serve the same database.
     shop = await startShop();
-    const logs = fs.mkdtempSync(path.join(path.dirname(shop.settings.dbFile), 'logs-'));
-    servers = [];
-    for (const n of [1, 2]) {
-      const port = await freePort();
-      const child = start(
-        ['--import', 'tsx', 'server/main.ts'],
-        {
-          ...shop.database.env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          PUBLIC_URL: 'http://shop.test',
-          WEB_DIST: 'none',
-          DATABASE_POOL_SIZE: '8',
-          SIGNUPS_PER_ADDRESS_PER_HOUR: '100000',
-          REQUESTS_PER_MINUTE: '100000',
-        },
-        path.join(logs, `server-${n}.log`),
-      );
-      children.push(child);
-      await waitForPort(port, child, `server process ${n}`);
-      servers.push(`http://127.0.0.1:${port}`);
-    }
+    servers = await startTwoServers();
   }, 120_000);
   afterAll(async () => {
-    await Promise.all(children.map(stop));
+    await Promise.all(children.splice(0).map(stop));
     await shop.close();
   });
 
@@ -57,8 +72,6 @@ const children: ChildProcess[] = [];
     });
     return { status: response.status, body: (await response.json()) as { code: number } };
   }
-  const wallet = async (customer: Customer) =>
-    (await shop.data.userById(customer.id))!.wallet_paise;
   const times = <T>(work: (n: number) => Promise<T>) =>
     Promise.all(Array.from({ length: TIMES }, (_, n) => work(n)));
 
@@ -122,4 +135,56 @@ const children: ChildProcess[] = [];
       if (status === 'shipped') await moveByStaff(shop.data, order.id, 'deliver');
     }
   });
+});
+
+(testsOnPostgres ? describe : describe.skip)('two reconcilers on one database', () => {
+  let razorpay: FakeRazorpay;
+  beforeAll(async () => {
+    razorpay = await startFakeRazorpay();
+    shop = await startShop();
+    // Both processes run a round every second; an order is first due a second after it was
+    // made, then an hour later.
+    await startTwoServers({
+      PAYMENT_GATEWAY: 'razorpay',
+      RAZORPAY_KEY_ID: KEY_ID,
+      RAZORPAY_KEY_SECRET: KEY_SECRET,
+      RAZORPAY_API_URL: razorpay.apiUrl,
+      RECONCILE_EVERY_S: '1',
+      RECONCILE_AFTER_S: '1',
+    });
+  }, 120_000);
+  afterAll(async () => {
+    await Promise.all(children.splice(0).map(stop));
+    await shop.close();
+    await razorpay.close();
+  });
+
+  it('ask the gateway once per order per round and credit each captured payment once', async () => {
+    const customers = await Promise.all([1, 2, 3, 4].map(() => shop.register()));
+    const made = Date.now();
+    const orders = Array.from({ length: 40 }, (_, n) => {
+      const id = `order_Race${String(n).padStart(10, '0')}`;
+      razorpay.orders.set(id, { id, amount: 10_000 + n, currency: 'INR', receipt: 'race' });
+      return { id, customer: customers[n % 4], amount: 10_000 + n, paid: n % 2 === 0 };
+    });
+    for (const order of orders) {
+      // Due a second after it was made, as the schedule says.
+      await shop.data.insertCheckoutOrder(order.id, order.customer.id, order.amount, made + 1000);
+      if (order.paid) razorpay.pay(order.id);
+    }
+    const asked = (id: string) =>
+      razorpay.calls.filter((call) => call === `GET /v1/orders/${id}/payments`).length;
+    const deadline = Date.now() + 20_000;
+    while (orders.some((order) => asked(order.id) === 0) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    // A few more rounds of both processes.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    expect(orders.map((order) => asked(order.id))).toEqual(orders.map(() => 1));
+    for (const customer of customers) {
+      const mine = orders.filter((order) => order.customer === customer && order.paid);
+      expect(await wallet(customer)).toBe(mine.reduce((sum, order) => sum + order.amount, 0));
+      expect(await shop.data.topupsOfUser(customer.id)).toHaveLength(mine.length);
+    }
+  }, 60_000);
 });

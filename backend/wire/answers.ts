@@ -28,6 +28,7 @@ export const ANSWERS = {
   'v1/cancel-order': envelopeOf(),
   'v1/add-order-feedback': envelopeOf(),
   'v1/checkout-order': envelopeOf(r.CheckoutOrder),
+  'v1/checkout-order-status': envelopeOf(r.CheckoutOrderStatus),
   'v1/add-transaction': envelopeOf(),
   'v1/get-transaction': envelopeOf(v.array(r.WalletTransaction)),
 } as const;

@@ -160,6 +160,16 @@ export function wireRecords(w: Wire) {
     suggestion: w.maybe(w.text),
   });
 
+  /** The `result` of "v1/checkout-order-status": what became of a checkout order. */
+  const CheckoutOrderStatus = w.record({
+    order_id: w.text,
+    /** "paid" (and credited), "open" (still being confirmed) or "closed" (given up unpaid). */
+    status: w.text,
+    amount: w.amount,
+    /** The wallet's balance after any credit. */
+    wallet_amount: w.amount,
+  });
+
   return {
     ProductImage,
     ProductVariant,
@@ -177,6 +187,7 @@ export function wireRecords(w: Wire) {
     SignInResult,
     CheckoutOrder,
     SearchResult,
+    CheckoutOrderStatus,
   };
 }
 
@@ -201,4 +212,5 @@ export type GeneralSettings = Out<'GeneralSettings'>;
 export type SignInResult = Out<'SignInResult'>;
 export type CheckoutOrder = Out<'CheckoutOrder'>;
 export type SearchResult = Out<'SearchResult'>;
+export type CheckoutOrderStatus = Out<'CheckoutOrderStatus'>;
 export type { Identifier };

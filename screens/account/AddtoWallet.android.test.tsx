@@ -1,7 +1,7 @@
 // The top-up screen with Razorpay's native checkout on Android: the app's own checkout module
 // over a react-native-razorpay that behaves as the library's source does.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { apiAddTransaction, apiCheckoutOrder } from '../../backend/APIKit';
+import { apiAddTransaction, apiCheckoutOrder, apiCheckoutOrderStatus } from '../../backend/APIKit';
 import { RazorpayKey } from '../../config';
 import { LocalStore } from '../../store';
 import { answer } from '../shared/testkit';
@@ -42,6 +42,13 @@ beforeEach(async () => {
     });
   });
   jest.mocked(apiAddTransaction).mockReturnValue(answer({ code: 200, message: 'Added.' }));
+  jest.mocked(apiCheckoutOrderStatus).mockImplementation((order_id) =>
+    answer({
+      code: 200,
+      message: 'A payment of ₹500.00 is being confirmed.',
+      result: { order_id, status: 'open', amount: '500.00', wallet_amount: '0.00' },
+    }),
+  );
 });
 afterAll(() => {
   RazorpayKey.key = '';
@@ -90,8 +97,10 @@ it('a checkout whose report never comes keeps its order for the next visit', asy
   // The process dies during the hand-off to the UPI app: nothing ever answers the checkout.
   view.unmount();
 
+  // The next visit asks the shop, which has not seen the payment yet either.
   render(<AddtoWallet />);
   await settle();
+  expect(apiCheckoutOrderStatus).toHaveBeenCalledWith('order_1');
   expect(screen.getByText('A payment of ₹500 is being confirmed')).toBeTruthy();
   expect(await kept()).toEqual([{ user_id: '42', amount: '500', razorpay_order_id: 'order_1' }]);
 });

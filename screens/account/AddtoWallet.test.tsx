@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { apiAddTransaction, apiCheckoutOrder } from '../../backend/APIKit';
+import { apiAddTransaction, apiCheckoutOrder, apiCheckoutOrderStatus } from '../../backend/APIKit';
 import type { CheckoutOrder } from '../../backend/types';
 import { openCheckout, type CheckoutResult } from '../../checkout';
 import { RazorpayKey } from '../../config';
@@ -44,10 +44,21 @@ async function renderScreen() {
   await flush();
 }
 
+let orders = 0;
 beforeEach(async () => {
   jest.clearAllMocks();
   await LocalStore.clear();
   await LocalStore.set('id', '42');
+  // The shop creates a checkout order for every payment.
+  orders = 0;
+  jest.mocked(apiCheckoutOrder).mockImplementation(({ amount }) => {
+    orders += 1;
+    return answer({
+      code: 200,
+      message: 'Checkout order created.',
+      result: { order_id: `order_${orders}`, amount: Number(amount) * 100, currency: 'INR' },
+    });
+  });
 });
 
 describe('amount and presets', () => {
@@ -107,7 +118,7 @@ describe('amount and presets', () => {
         key: '',
         amount: paise,
         name: 'Verandi',
-        order_id: '',
+        order_id: 'order_1',
         prefill: { contact: '9876543210', name: 'Asha Verma' },
         theme: { color: colors.primary },
       });
@@ -136,7 +147,11 @@ describe('after the checkout', () => {
     await renderScreen();
     fireEvent.changeText(amountField(), '2.5');
     await proceed();
-    expect(apiAddTransaction).toHaveBeenCalledWith({ amount: '2.5', transaction_no: 'pay_ok' });
+    expect(apiAddTransaction).toHaveBeenCalledWith({
+      amount: '2.5',
+      transaction_no: 'pay_ok',
+      razorpay_order_id: 'order_1',
+    });
     expect(showToast).toHaveBeenCalledWith('success', '₹2.50 has been added to your wallet.', {
       topOffset: 80,
     });
@@ -175,7 +190,12 @@ describe('after the checkout', () => {
     expect(showToast).toHaveBeenCalledWith('error', expect.stringMatching(/Try again/), {
       topOffset: 80,
     });
-    const payment = { user_id: '42', amount: '500', transaction_no: 'pay_kept' };
+    const payment = {
+      user_id: '42',
+      amount: '500',
+      razorpay_order_id: 'order_1',
+      transaction_no: 'pay_kept',
+    };
     expect(await keptPayments()).toEqual([payment]);
     expect(screen.getByText('A payment of ₹500 is being confirmed')).toBeTruthy();
 
@@ -193,7 +213,11 @@ describe('after the checkout', () => {
     await renderScreen();
     await flush();
     expect(apiAddTransaction).toHaveBeenCalledTimes(1);
-    expect(apiAddTransaction).toHaveBeenCalledWith({ amount: '500', transaction_no: 'pay_kept' });
+    expect(apiAddTransaction).toHaveBeenCalledWith({
+      amount: '500',
+      transaction_no: 'pay_kept',
+      razorpay_order_id: 'order_1',
+    });
     expect(mockNavigation.navigate).toHaveBeenCalledWith('Profile');
     expect(await keptPayments()).toEqual([]);
   });
@@ -217,6 +241,61 @@ describe('after the checkout', () => {
     await flush();
     expect(await keptPayments()).toEqual([]);
     expect(mockNavigation.navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['paid', '₹500.00 has been added to your wallet.', [], ' ₹750.00'],
+    ['closed', 'No payment was made for this checkout order of ₹500.00.', [], ' ₹250.00'],
+    ['open', 'A payment of ₹500.00 is being confirmed.', ['order_9'], ' ₹250.00'],
+  ])(
+    'a kept order the checkout never reported, which the shop finds %s',
+    async (status, message, left, balance) => {
+      await LocalStore.set(
+        'pendingTopups',
+        JSON.stringify([{ user_id: '42', amount: '500', razorpay_order_id: 'order_9' }]),
+      );
+      jest.mocked(apiCheckoutOrderStatus).mockReturnValue(
+        answer({
+          code: 200,
+          message,
+          result: {
+            order_id: 'order_9',
+            status,
+            amount: '500.00',
+            wallet_amount: status === 'paid' ? '750.00' : '250.00',
+          },
+        }),
+      );
+      await renderScreen();
+      await flush();
+      expect(apiCheckoutOrderStatus).toHaveBeenCalledWith('order_9');
+      expect(apiAddTransaction).not.toHaveBeenCalled();
+      expect(
+        (await keptPayments()).map((k: { razorpay_order_id: string }) => k.razorpay_order_id),
+      ).toEqual(left);
+      expect(screen.getByTestId('topup-balance').props.children).toBe(balance);
+      expect(screen.queryByText('A payment of ₹500 is being confirmed') !== null).toBe(
+        left.length > 0,
+      );
+      if (status === 'paid') {
+        expect(showToast).toHaveBeenCalledWith('success', message, { topOffset: 80 });
+      } else expect(showToast).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['0.5', true],
+    ['0', true],
+    ['0.99', true],
+    ['1', false],
+  ])('an amount of %j under ₹1 says the minimum and opens nothing: %p', async (typed, under) => {
+    jest.mocked(openCheckout).mockReturnValue(new Promise(() => {}));
+    await renderScreen();
+    fireEvent.changeText(amountField(), typed);
+    await proceed();
+    expect(screen.queryByText('The smallest amount you can add is ₹1') !== null).toBe(under);
+    expect(apiCheckoutOrder).toHaveBeenCalledTimes(under ? 0 : 1);
+    expect(openCheckout).toHaveBeenCalledTimes(under ? 0 : 1);
   });
 
   it("does not send another account's kept payment", async () => {

@@ -10,6 +10,7 @@ import {
   keepCheckoutOrder,
   keptTopups,
   recordTopup,
+  settleKeptOrder,
   topupKey,
   type CapturedPayment,
   type KeptTopup,
@@ -78,6 +79,15 @@ export function overLimit(amount: string | undefined): boolean {
   return Number(amount ?? '') > TOPUP_LIMIT;
 }
 
+/** The least one top-up may add, in rupees: the payment gateways take nothing smaller. */
+export const TOPUP_MINIMUM = 1;
+
+/** A number typed that is under ₹1 (0.5, 0); no amount, or no number, is left to the shop. */
+export function underMinimum(amount: string | undefined): boolean {
+  const typed = (amount ?? '').trim();
+  return typed !== '' && Number.isFinite(Number(typed)) && Number(typed) < TOPUP_MINIMUM;
+}
+
 /** Asks the shop for the checkout order of `amount` rupees; nothing is paid when it fails. */
 export async function checkoutOrderFor(
   amount: string,
@@ -109,6 +119,9 @@ export default function AddtoWallet() {
   const [amount, setAmount] = useState<string | undefined>(undefined);
   const [selected, setSelected] = useState<string | null>(null);
   const [limitWarning, setLimitWarning] = useState(false);
+  const [minimumWarning, setMinimumWarning] = useState(false);
+  // The balance the profile passed in, until the shop tells of a newer one.
+  const [balance, setBalance] = useState(profile?.wallet_amount);
   // Top-ups not yet answered for by the shop (kept on the device).
   const [kept, setKept] = useState<KeptTopup[]>([]);
   const mounted = useRef(true);
@@ -149,7 +162,23 @@ export default function AddtoWallet() {
     [navigation, refreshKept],
   );
 
-  /** Sends every kept payment once more (on entering the screen and on "Try again"). */
+  /** Asks the shop about a kept order whose payment the app never heard of. */
+  const askAbout = useCallback(async (entry: KeptTopup & { razorpay_order_id: string }) => {
+    const { outcome, status } = await settleKeptOrder(entry);
+    if (outcome.kind !== 'answered') {
+      if (outcome.kind !== 'refused') logFailure('checkout-order-status', outcome.error);
+      return;
+    }
+    if (status?.status === 'paid') {
+      showToast('success', outcome.message, { topOffset: 80 });
+      if (mounted.current) setBalance(status.wallet_amount);
+    }
+  }, []);
+
+  /**
+   * Settles every kept top-up (on entering the screen and on "Try again"): a payment the
+   * checkout reported is sent once more, an order without one is asked about.
+   */
   const settleKept = useCallback(async () => {
     if (settling.current) return;
     settling.current = true;
@@ -157,11 +186,20 @@ export default function AddtoWallet() {
       const list = await keptTopups();
       if (!mounted.current) return;
       setKept(list);
-      await Promise.all(list.filter(hasPayment).map((payment) => record(payment)));
+      await Promise.all(
+        list.map((entry) =>
+          hasPayment(entry)
+            ? record(entry)
+            : entry.razorpay_order_id !== undefined
+              ? askAbout({ ...entry, razorpay_order_id: entry.razorpay_order_id })
+              : undefined,
+        ),
+      );
+      await refreshKept();
     } finally {
       settling.current = false;
     }
-  }, [record]);
+  }, [record, askAbout, refreshKept]);
 
   useEffect(() => {
     mounted.current = true;
@@ -179,25 +217,25 @@ export default function AddtoWallet() {
       setLimitWarning(true);
       return;
     }
+    const tooSmall = underMinimum(amount);
+    setMinimumWarning(tooSmall);
+    if (tooSmall) return;
     const options = checkoutOptions(amount, profile);
     const user_id = await LocalStore.get('id');
-    let orderId: string | undefined;
-    if (options.key) {
-      // Razorpay: the checkout pays an order the shop creates for this customer and amount.
-      const order = await checkoutOrderFor(amount ?? '');
-      if (!order.ok) {
-        warn(order.description);
-        return;
-      }
-      orderId = order.orderId;
-      options.order_id = orderId;
-      // Kept before the checkout opens: should its report never come back, the order is what
-      // the app can still ask the shop about.
-      await keepCheckoutOrder({ user_id, amount: amount ?? '', razorpay_order_id: orderId });
+    // The checkout pays an order the shop creates for this customer and amount.
+    const order = await checkoutOrderFor(amount ?? '');
+    if (!order.ok) {
+      warn(order.description);
+      return;
     }
+    const orderId = order.orderId;
+    options.order_id = orderId;
+    // Kept before the checkout opens: should its report never come back, the order is what
+    // the app can still ask the shop about.
+    await keepCheckoutOrder({ user_id, amount: amount ?? '', razorpay_order_id: orderId });
     const result = await openCheckout(options);
     if (!result.ok) {
-      if (orderId !== undefined) await forgetUnpaidOrder(orderId);
+      await forgetUnpaidOrder(orderId);
       warn(result.description);
       return;
     }
@@ -209,7 +247,7 @@ export default function AddtoWallet() {
         razorpay_order_id: result.razorpay_order_id,
       }),
       // The order the shop created: the kept entry of this payment is found by it.
-      ...(orderId !== undefined && { razorpay_order_id: orderId }),
+      razorpay_order_id: orderId,
       ...(result.razorpay_signature !== undefined && {
         razorpay_signature: result.razorpay_signature,
       }),
@@ -241,7 +279,7 @@ export default function AddtoWallet() {
           <View>
             <Text style={styles.balanceLabel}>Wallet Balance</Text>
             <Text style={styles.balance} testID="topup-balance">
-              {` ₹${profile?.wallet_amount ?? ''}`}
+              {` ₹${balance ?? ''}`}
             </Text>
           </View>
           <AwesomeGlyph name="wallet" size={34} color={colors.white} />
@@ -264,6 +302,11 @@ export default function AddtoWallet() {
           {limitWarning && (
             <Text style={styles.warning} testID="topup-limit">
               You can add only upto ₹ 99,999
+            </Text>
+          )}
+          {minimumWarning && (
+            <Text style={styles.warning} testID="topup-minimum">
+              The smallest amount you can add is ₹1
             </Text>
           )}
           <ScrollView

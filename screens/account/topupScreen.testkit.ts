@@ -17,4 +17,8 @@ export const navigationModule = { useAppNavigation: () => mockNavigation };
 export const routeModule = {
   useRoute: () => ({ name: 'AddtoWallet', params: { profileData } }),
 };
-export const apiModule = { apiAddTransaction: jest.fn(), apiCheckoutOrder: jest.fn() };
+export const apiModule = {
+  apiAddTransaction: jest.fn(),
+  apiCheckoutOrder: jest.fn(),
+  apiCheckoutOrderStatus: jest.fn(),
+};

@@ -1,6 +1,7 @@
 // What every command of the staff's tool shares: its refusals, the way it shows a customer's
 // text on the terminal, and the reading of its arguments.
 import type { ShopData } from '../db/data';
+import type { Settings } from '../lib/settings';
 
 export class AdminError extends Error {}
 
@@ -21,6 +22,8 @@ export interface CommandRun {
   out: Out;
   /** The SQLite file that copy-from-sqlite reads by default. */
   sqliteFile?: string;
+  /** The server's settings (the gateway's keys, the reconciler's schedule). */
+  settings?: Settings;
 }
 
 export type Command = (run: CommandRun) => Promise<void>;

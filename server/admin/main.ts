@@ -2,13 +2,14 @@
 // database that DATABASE_URL or SHOP_DB names (the same settings as the server), and may run
 // while the server runs: every change is one transaction.
 import { openShopData, type ShopData } from '../db/data';
-import { readSettings, SettingsError } from '../lib/settings';
+import { readSettings, SettingsError, type Settings } from '../lib/settings';
 import { CatalogueError } from '../rules/catalogue';
 import { CATALOGUE_COMMANDS } from './catalogue';
 import { AdminError, type Command, type Out } from './command';
 import { DATABASE_COMMANDS } from './database';
 import { ORDER_COMMANDS } from './orders';
 import { SEARCH_COMMANDS } from './search';
+import { PAYMENT_COMMANDS } from './payments';
 
 export { AdminError, shown } from './command';
 
@@ -42,6 +43,10 @@ Search (other names customers search by, and the words of the catalogue they sta
   synonyms                           list them
   add-synonym <word> <words...>      add-synonym aloo potato; add-synonym atta whole wheat flour
   remove-synonym <word> [words...]   one meaning of the word, or all of them
+Payments:
+  reconcile [all]                    ask the gateway now about the checkout orders due for a
+                                     check (all: every open one); credit what it reports
+                                     captured, close what is past the reconciler's schedule
 
 Moving to PostgreSQL:
   copy-from-sqlite [file]            copy every row of the SQLite file (default: SHOP_DB) into
@@ -71,17 +76,19 @@ const COMMANDS: Record<string, Command> = {
   ...CATALOGUE_COMMANDS,
   ...SEARCH_COMMANDS,
   ...DATABASE_COMMANDS,
+  ...PAYMENT_COMMANDS,
 };
 
 /**
  * Runs one admin command; answers the process exit code. `sqliteFile` is the SQLite file that
- * copy-from-sqlite reads by default.
+ * copy-from-sqlite reads by default; `settings` are the server's, for the reconciler.
  */
 export async function runAdmin(
   args: string[],
   data: ShopData,
   out: Out,
   sqliteFile?: string,
+  settings?: Settings,
 ): Promise<number> {
   const [command, ...rest] = args;
   // Only the table's own names: "toString" or "constructor" is no command either.
@@ -89,7 +96,7 @@ export async function runAdmin(
     out(USAGE);
     return command === undefined || command === 'help' ? 0 : 1;
   }
-  await COMMANDS[command]({ command, rest, data, out, sqliteFile });
+  await COMMANDS[command]({ command, rest, data, out, sqliteFile, settings });
   return 0;
 }
 
@@ -103,6 +110,7 @@ async function main() {
       data,
       (line) => console.log(line),
       settings.dbFile,
+      settings,
     );
   } catch (error) {
     if (

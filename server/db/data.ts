@@ -36,8 +36,8 @@ export type {
   OrderRow,
   OrderWithUserRow,
 } from './orders';
-export type { CheckoutOrderRow, DemoPaymentRow, TopupRow } from './wallet';
 export type { SearchDocRow, SynonymRow } from './search';
+export type { CheckoutOrderRow, DemoPaymentRow, GatewayEventRow, TopupRow } from './wallet';
 
 const PARTS = [
   AccountData,

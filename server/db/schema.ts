@@ -103,7 +103,13 @@ export interface Database {
     gateway: string;
     created_at: string;
   };
-  demo_payments: { id: string; user_id: number; amount_paise: number; created_at: string };
+  demo_payments: {
+    id: string;
+    user_id: number;
+    amount_paise: number;
+    created_at: string;
+    order_id: Generated<string | null>;
+  };
   order_feedback: {
     id: Generated<number>;
     order_id: number;
@@ -127,6 +133,21 @@ export interface Database {
     amount_paise: number;
     created_at: string;
     transaction_no: string | null;
+    /** When the order was given up as unpaid; a payment captured later still credits it. */
+    closed_at: Generated<string | null>;
+    /** When the gateway is next asked about it (ms); a check under way holds it ahead. */
+    next_check_at: Generated<number>;
+    /** How often the gateway has been asked. */
+    checks: Generated<number>;
+  };
+  gateway_events: {
+    event_id: string;
+    gateway: string;
+    event: string;
+    order_id: string | null;
+    payment_id: string | null;
+    outcome: string;
+    received_at: string;
   };
   limit_counters: { key: string; count: number; since: number };
   search_synonyms: { term: string; means: string };
@@ -533,6 +554,38 @@ export const STEPS: readonly Step[] = [
       .execute();
   },
   searchIndex,
+  // The gateway's own word on payments: its webhooks' events, each recorded once under its id,
+  // and the schedule on which the reconciler asks it about checkout orders still open. Demo
+  // payments are made for a checkout order too.
+  async (db, dialect) => {
+    const { ms, time } = columns(dialect);
+    await db.schema.alterTable('checkout_orders').addColumn('closed_at', time).execute();
+    await db.schema
+      .alterTable('checkout_orders')
+      .addColumn('next_check_at', ms, (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('checkout_orders')
+      .addColumn('checks', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .createIndex('checkout_orders_next_check')
+      .on('checkout_orders')
+      .columns(['next_check_at'])
+      .where(sql.ref('transaction_no'), 'is', null)
+      .execute();
+    await db.schema.alterTable('demo_payments').addColumn('order_id', 'text').execute();
+    await db.schema
+      .createTable('gateway_events')
+      .addColumn('event_id', 'text', (c) => c.primaryKey())
+      .addColumn('gateway', 'text', (c) => c.notNull())
+      .addColumn('event', 'text', (c) => c.notNull())
+      .addColumn('order_id', 'text')
+      .addColumn('payment_id', 'text')
+      .addColumn('outcome', 'text', (c) => c.notNull())
+      .addColumn('received_at', time, (c) => c.notNull())
+      .execute();
+  },
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
@@ -562,4 +615,5 @@ export const DATA_TABLES: readonly { table: keyof Database; identity: boolean }[
   { table: 'limit_counters', identity: false },
   { table: 'checkout_orders', identity: false },
   { table: 'search_synonyms', identity: false },
+  { table: 'gateway_events', identity: false },
 ];

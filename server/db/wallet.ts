@@ -1,13 +1,15 @@
 // The data layer's statements on wallets and payments: balances, top-ups, the claims on a
-// payment id, the gateway's checkout orders and the demo gateway's payments.
+// payment id, the gateway's checkout orders with the reconciler's schedule, the gateway's
+// webhook events and the demo gateway's payments.
 import { changed, DataAccess, isoNow, type Row } from './connection';
 
 export type TopupRow = Pick<Row<'topups'>, 'id' | 'transaction_no' | 'amount_paise' | 'created_at'>;
-export type CheckoutOrderRow = Pick<
-  Row<'checkout_orders'>,
-  'user_id' | 'amount_paise' | 'transaction_no'
+export type CheckoutOrderRow = Row<'checkout_orders'>;
+export type DemoPaymentRow = Pick<
+  Row<'demo_payments'>,
+  'id' | 'user_id' | 'amount_paise' | 'order_id'
 >;
-export type DemoPaymentRow = Pick<Row<'demo_payments'>, 'id' | 'user_id' | 'amount_paise'>;
+export type GatewayEventRow = Row<'gateway_events'>;
 
 export class WalletData extends DataAccess {
   /** Adds `deltaPaise` (less than 0 to take) to the wallet; a balance below 0 is refused. */
@@ -77,7 +79,13 @@ export class WalletData extends DataAccess {
       .where('claimed_at', '=', claimedAt)
       .execute();
   }
-  async insertCheckoutOrder(orderId: string, userId: number, amountPaise: number) {
+  /** Keeps a checkout order; the gateway is first asked about it at `firstCheckAt` (ms). */
+  async insertCheckoutOrder(
+    orderId: string,
+    userId: number,
+    amountPaise: number,
+    firstCheckAt: number,
+  ) {
     await this.db
       .insertInto('checkout_orders')
       .values({
@@ -85,14 +93,89 @@ export class WalletData extends DataAccess {
         user_id: userId,
         amount_paise: amountPaise,
         created_at: isoNow(),
+        next_check_at: firstCheckAt,
       })
       .execute();
   }
   checkoutOrder(orderId: string): Promise<CheckoutOrderRow | undefined> {
     return this.db
       .selectFrom('checkout_orders')
-      .select(['user_id', 'amount_paise', 'transaction_no'])
+      .selectAll()
       .where('order_id', '=', orderId)
+      .executeTakeFirst();
+  }
+  /**
+   * Claims the open checkout orders due for a check at `now` (or the one named, or all open
+   * ones when `dueOnly` is false), at most `limit`: each is held until `holdUntil`, so that no
+   * other process asks the gateway about it meanwhile. On PostgreSQL rows another process is
+   * claiming at this moment are skipped (SKIP LOCKED); SQLite's write lock serialises claims.
+   */
+  claimCheckoutOrders(options: {
+    now: number;
+    holdUntil: number;
+    limit: number;
+    orderId?: string;
+    dueOnly?: boolean;
+    /** Orders this round has checked already. */
+    notIn?: string[];
+  }): Promise<CheckoutOrderRow[]> {
+    return this.write(async (tx) => {
+      let query = tx.db
+        .selectFrom('checkout_orders')
+        .selectAll()
+        .where('transaction_no', 'is', null)
+        .where('closed_at', 'is', null)
+        .where(
+          'next_check_at',
+          '<=',
+          options.dueOnly === false ? Number.MAX_SAFE_INTEGER : options.now,
+        )
+        .orderBy('next_check_at')
+        .limit(options.limit);
+      if (options.orderId !== undefined) query = query.where('order_id', '=', options.orderId);
+      if (options.notIn?.length) query = query.where('order_id', 'not in', options.notIn);
+      if (tx.dialect === 'postgres') query = query.forUpdate().skipLocked();
+      const rows = await query.execute();
+      if (rows.length === 0) return rows;
+      await tx.db
+        .updateTable('checkout_orders')
+        .set({ next_check_at: options.holdUntil })
+        .where(
+          'order_id',
+          'in',
+          rows.map((row) => row.order_id),
+        )
+        .execute();
+      return rows;
+    });
+  }
+  /** After a check that found no payment: the next one at `nextCheckAt`, or closed (null). */
+  async rescheduleCheckoutOrder(orderId: string, checks: number, nextCheckAt: number | null) {
+    await this.db
+      .updateTable('checkout_orders')
+      .set(
+        nextCheckAt === null
+          ? { checks, closed_at: isoNow() }
+          : { checks, next_check_at: nextCheckAt },
+      )
+      .where('order_id', '=', orderId)
+      .where('transaction_no', 'is', null)
+      .execute();
+  }
+  /** Records a gateway's event once; false when its id was recorded before. */
+  async insertGatewayEvent(event: GatewayEventRow): Promise<boolean> {
+    const result = await this.db
+      .insertInto('gateway_events')
+      .values(event)
+      .onConflict((oc) => oc.column('event_id').doNothing())
+      .executeTakeFirst();
+    return changed(result.numInsertedOrUpdatedRows);
+  }
+  gatewayEvent(eventId: string): Promise<GatewayEventRow | undefined> {
+    return this.db
+      .selectFrom('gateway_events')
+      .selectAll()
+      .where('event_id', '=', eventId)
       .executeTakeFirst();
   }
   /** Marks the order as paid by `transactionNo`; false when another payment paid it. */
@@ -114,17 +197,36 @@ export class WalletData extends DataAccess {
       .orderBy('id', 'desc')
       .execute();
   }
-  async insertDemoPayment(id: string, userId: number, amountPaise: number): Promise<void> {
+  async insertDemoPayment(
+    id: string,
+    userId: number,
+    amountPaise: number,
+    orderId: string | null = null,
+  ): Promise<void> {
     await this.db
       .insertInto('demo_payments')
-      .values({ id, user_id: userId, amount_paise: amountPaise, created_at: isoNow() })
+      .values({
+        id,
+        user_id: userId,
+        amount_paise: amountPaise,
+        created_at: isoNow(),
+        order_id: orderId,
+      })
       .execute();
   }
   demoPayment(id: string): Promise<DemoPaymentRow | undefined> {
     return this.db
       .selectFrom('demo_payments')
-      .select(['id', 'user_id', 'amount_paise'])
+      .select(['id', 'user_id', 'amount_paise', 'order_id'])
       .where('id', '=', id)
       .executeTakeFirst();
+  }
+  demoPaymentsOfOrder(orderId: string): Promise<DemoPaymentRow[]> {
+    return this.db
+      .selectFrom('demo_payments')
+      .select(['id', 'user_id', 'amount_paise', 'order_id'])
+      .where('order_id', '=', orderId)
+      .orderBy('created_at')
+      .execute();
   }
 }

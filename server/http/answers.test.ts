@@ -96,7 +96,12 @@ describe('the answers of a whole visit fit the wire schemas', () => {
     // The wallet is empty: refused, in the envelope.
     expect((await strictly('v1/make-order', { user_id: me.userId })).code).not.toBe(200);
 
-    await strictly('v1/checkout-order', { user_id: me.userId, amount: '500' });
+    const order = await strictly('v1/checkout-order', { user_id: me.userId, amount: '500' });
+    const asked = await strictly('v1/checkout-order-status', {
+      user_id: me.userId,
+      order_id: order.result!.order_id,
+    });
+    expect(asked.result?.status).toBe('open');
     const paymentId = await paidIn(500);
     await strictly('v1/add-transaction', {
       user_id: me.userId,

@@ -11,6 +11,7 @@ import type { ShopData } from '../db/data';
 import type { PaymentGateway } from '../rules/payments/gateway';
 import type { DemoGateway } from '../rules/payments/demo';
 import type { RecordBuilder } from './records';
+import type { Reconciler } from '../rules/payments/reconciler';
 import type { SessionCache } from '../rules/sessionCache';
 import type { Settings } from '../lib/settings';
 
@@ -26,6 +27,8 @@ export interface Shop {
   gateway: PaymentGateway;
   /** Present when the demo gateway is the shop's gateway. */
   demoGateway: DemoGateway | null;
+  /** Asks the gateway about checkout orders still open. */
+  reconciler: Reconciler;
 }
 
 /** An answer with an HTTP error status and an envelope `{ code: status, message }`. */

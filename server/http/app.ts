@@ -8,8 +8,9 @@ import pino from 'pino';
 import { API_PREFIX, ApiError, sendError, type Shop } from './api';
 import type { ShopData } from '../db/data';
 import { DemoGateway } from '../rules/payments/demo';
+import { gatewayFor } from '../rules/payments/fromSettings';
 import type { PaymentGateway } from '../rules/payments/gateway';
-import { RazorpayGateway } from '../rules/payments/razorpay';
+import { Reconciler } from '../rules/payments/reconciler';
 import { capRequests } from './limits';
 import { pageHtml } from './pages';
 import { Pictures } from './pictures';
@@ -29,6 +30,7 @@ import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
 import { orderRoutes } from './routes/orders';
 import { walletRoutes } from './routes/wallet';
+import { webhookRoutes } from './routes/webhooks';
 import type { Settings } from '../lib/settings';
 
 export interface ServerOptions {
@@ -44,12 +46,6 @@ export interface ServerOptions {
 
 /** Larger than any body the app sends; a catalogue is loaded with the admin command instead. */
 export const BODY_LIMIT = 32 * 1024;
-
-function gatewayFor(data: ShopData, settings: Settings): PaymentGateway {
-  return settings.gateway === 'razorpay'
-    ? new RazorpayGateway(settings.razorpay)
-    : new DemoGateway(data);
-}
 
 const FASTIFY_ERRORS: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, `The request body is larger than ${BODY_LIMIT / 1024} KB.`],
@@ -97,7 +93,23 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       data.dialect === 'postgres' ? { recheckMs: 0 } : {},
     ),
     demoGateway: gateway instanceof DemoGateway ? gateway : null,
+    reconciler: new Reconciler(data, gateway, settings.reconcile.schedule),
   };
+  if (settings.reconcile.everyMs > 0 && gateway.orders) {
+    let stop = () => undefined as void;
+    app.addHook('onReady', async () => {
+      stop = shop.reconciler.start(settings.reconcile.everyMs, (error) =>
+        app.log.error({ err: error }, 'reconciler round failed'),
+      );
+    });
+    app.addHook('onClose', async () => stop());
+  }
+  if (settings.gateway === 'razorpay' && !settings.razorpay.webhookSecret) {
+    app.log.warn(
+      "RAZORPAY_WEBHOOK_SECRET is not set: Razorpay's webhooks are refused, and only the app's " +
+        'reports and the reconciler credit payments.',
+    );
+  }
   if (shop.demoGateway) {
     app.log.warn(
       'The demo payment gateway is on: any customer can add wallet money without paying. ' +
@@ -147,6 +159,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   cartRoutes(app, shop);
   orderRoutes(app, shop);
   walletRoutes(app, shop);
+  webhookRoutes(app, shop);
 
   const pictures = new Pictures(data, settings.pictureCache);
   const pictureRoute = { config: { headers: 'pictures' as const } };

@@ -20,7 +20,12 @@ export interface Settings {
   appOrigins: string[];
   tokenTtlDays: number;
   gateway: GatewayKind;
-  razorpay: { keyId: string; keySecret: string; apiUrl: string };
+  razorpay: { keyId: string; keySecret: string; apiUrl: string; webhookSecret: string };
+  reconcile: {
+    /** How often the reconciler looks for checkout orders due for a check; 0 for never. */
+    everyMs: number;
+    schedule: ReconcileSchedule;
+  };
   orderPayment: OrderPayment;
   /** Folder of the app's web export, served at "/" when it holds an index.html. */
   webDist: string;
@@ -57,6 +62,22 @@ export interface Timeouts {
   /** How long an idle keep-alive connection is kept for the next request. */
   keepAliveMs: number;
 }
+
+/** When the reconciler asks the gateway about a checkout order still open. */
+export interface ReconcileSchedule {
+  /** The first checks, each this long after the order was created (ms). */
+  firstChecksMs: readonly number[];
+  /** Then one check every this long (ms)… */
+  thenEveryMs: number;
+  /** …until the order is this old (ms): the check then is the last one. */
+  closeAfterMs: number;
+}
+
+export const DEFAULT_SCHEDULE: ReconcileSchedule = {
+  firstChecksMs: [1, 5, 15, 60].map((minutes) => minutes * 60_000),
+  thenEveryMs: 60 * 60_000,
+  closeAfterMs: 24 * 60 * 60_000,
+};
 
 export class SettingsError extends Error {}
 
@@ -128,6 +149,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     keyId: env.RAZORPAY_KEY_ID?.trim() ?? '',
     keySecret: env.RAZORPAY_KEY_SECRET?.trim() ?? '',
     apiUrl: (env.RAZORPAY_API_URL?.trim() || 'https://api.razorpay.com').replace(/\/+$/, ''),
+    webhookSecret: env.RAZORPAY_WEBHOOK_SECRET?.trim() ?? '',
   };
   if (gateway === 'razorpay' && (!razorpay.keyId || !razorpay.keySecret)) {
     throw new SettingsError(
@@ -146,6 +168,22 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     idleMs: seconds('IDLE_TIMEOUT_S', 60),
     keepAliveMs: seconds('KEEP_ALIVE_TIMEOUT_S', 5),
   };
+  const firstChecks = env.RECONCILE_AFTER_S?.trim();
+  if (firstChecks && !/^\d+(,\d+)*$/.test(firstChecks.replace(/\s/g, ''))) {
+    throw new SettingsError(
+      `RECONCILE_AFTER_S must be seconds separated by commas, not "${firstChecks}".`,
+    );
+  }
+  const schedule: ReconcileSchedule = {
+    firstChecksMs: firstChecks
+      ? firstChecks
+          .replace(/\s/g, '')
+          .split(',')
+          .map((n) => Number(n) * 1000)
+      : DEFAULT_SCHEDULE.firstChecksMs,
+    thenEveryMs: seconds('RECONCILE_THEN_EVERY_S', DEFAULT_SCHEDULE.thenEveryMs / 1000),
+    closeAfterMs: seconds('RECONCILE_CLOSE_AFTER_S', DEFAULT_SCHEDULE.closeAfterMs / 1000),
+  };
   if (timeouts.headersMs > timeouts.requestMs) {
     throw new SettingsError('HEADERS_TIMEOUT_S must not be longer than REQUEST_TIMEOUT_S.');
   }
@@ -160,6 +198,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     tokenTtlDays: positiveInteger(env, 'TOKEN_TTL_DAYS', 30),
     gateway,
     razorpay,
+    reconcile: { everyMs: wholeNumber(env, 'RECONCILE_EVERY_S', 30) * 1000, schedule },
     orderPayment: oneOf(env, 'ORDER_PAYMENT', ['wallet', 'cod'] as const, 'wallet'),
     webDist: path.resolve(cwd, env.WEB_DIST?.trim() || 'dist'),
     pictureCache: path.resolve(

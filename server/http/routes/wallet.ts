@@ -16,12 +16,20 @@ import {
   type Shop,
   userBody,
 } from '../api';
-import type { ResponseEnvelope } from '../../../backend/types';
+import type {
+  CheckoutOrderState,
+  CheckoutOrderStatus,
+  ResponseEnvelope,
+} from '../../../backend/types';
 import { parseRupees, rupees } from '../../lib/money';
 import { claimPayment } from '../../rules/payments/claims';
+import { creditTopup } from '../../rules/payments/credit';
+import { webhookPath } from './webhooks';
 
 /** The most one top-up may add, as the app's top-up screen allows. */
 export const MAX_TOPUP_PAISE = 99_999_00;
+/** The least: the gateways take no payment under ₹1. */
+export const MIN_TOPUP_PAISE = 100;
 
 const amountField = z.union([z.number(), z.string()], expect('a number or a numeric text'));
 
@@ -31,13 +39,15 @@ function topupPaise(amount: number | string): number | ResponseEnvelope<never> {
   if (paise === null || paise <= 0) {
     return refuse('Please enter an amount in rupees, such as 250 or 99.50.');
   }
+  if (paise < MIN_TOPUP_PAISE)
+    return refuse(`The smallest amount you can add is ${rupees(MIN_TOPUP_PAISE)}.`);
   if (paise > MAX_TOPUP_PAISE)
     return refuse(`You can add at most ${rupees(MAX_TOPUP_PAISE)} at once.`);
   return paise;
 }
 
 export function walletRoutes(app: FastifyInstance, shop: Shop) {
-  const { data, records, gateway } = shop;
+  const { data, records, gateway, reconciler } = shop;
 
   // With a gateway that takes orders, the app asks for one before it opens the checkout.
   endpoint(app, shop, 'v1/checkout-order', {
@@ -52,7 +62,8 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
         if (created.unavailable) throw new ApiError(502, created.message);
         return refuse(created.message);
       }
-      await data.insertCheckoutOrder(created.orderId, userId, paise);
+      const now = Date.now();
+      await data.insertCheckoutOrder(created.orderId, userId, paise, reconciler.firstCheckAt(now));
       return ok('Checkout order created.', {
         order_id: created.orderId,
         amount: paise,
@@ -81,13 +92,14 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
       // A payment counts only for this customer's checkout order of this amount, as the
       // checkout's signature proves; one order pays for one payment.
       const orderId = body.razorpay_order_id?.trim() ?? '';
-      if (gateway.orders) {
+      const forOrder = gateway.orders && (gateway.orders.required || orderId !== '');
+      if (gateway.orders && forOrder) {
         const signature = body.razorpay_signature?.trim() ?? '';
         const order = orderId === '' ? undefined : await data.checkoutOrder(orderId);
         if (
           !order ||
           order.user_id !== userId ||
-          !gateway.orders.signatureMatches(orderId, paymentId, signature)
+          !(await gateway.orders.proofMatches(orderId, paymentId, signature))
         ) {
           return refuse('This payment was not made from your account in this app.');
         }
@@ -122,20 +134,62 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
           if (verdict.unavailable) throw new ApiError(502, verdict.message);
           return refuse(verdict.message);
         }
-        // The unique payment id also decides a race with a claim taken over as stale.
-        credited = await data.write(async (tx) => {
-          if (gateway.orders && !(await tx.useCheckoutOrder(orderId, paymentId))) return false;
-          if (!(await tx.insertTopup(userId, paymentId, paise, gateway.name))) return false;
-          await tx.changeWallet(userId, paise);
-          await tx.releasePayment(paymentId, claim.at);
-          return true;
+        // The unique payment id also decides a race with a claim taken over as stale, and with
+        // the gateway's webhook or the reconciler bringing the same payment.
+        credited = await creditTopup(data, {
+          userId,
+          paymentId,
+          amountPaise: paise,
+          gateway: gateway.name,
+          orderId: forOrder ? orderId : null,
         });
         if (!credited) return repeatOrDuplicate();
         return credit;
       } finally {
-        // Refused or unanswered: the next request with this id asks the gateway again.
-        if (!credited) await data.releasePayment(paymentId, claim.at);
+        // Credited, refused or unanswered: the next request with this id finds the top-up, or
+        // asks the gateway again.
+        await data.releasePayment(paymentId, claim.at);
       }
+    },
+  });
+
+  // The app asks about a checkout order it kept whose payment it never heard of (or could not
+  // report): the shop asks the gateway at once and answers what became of the order, with the
+  // wallet's balance after any credit.
+  endpoint(app, shop, 'v1/checkout-order-status', {
+    body: z.object({ user_id: idField, order_id: textField(100) }, expect('a JSON object')),
+    userField: 'user_id',
+    handle: async ({ body, userId }) => {
+      const orderId = body.order_id.trim();
+      let order = await data.checkoutOrder(orderId);
+      if (!order || order.user_id !== userId) {
+        throw new ApiError(404, 'There is no such checkout order.');
+      }
+      if (order.transaction_no === null && order.closed_at === null) {
+        const checked = await reconciler.checkNow(orderId);
+        if (checked === 'unavailable') {
+          throw new ApiError(
+            502,
+            'The payment could not be checked just now. Please try again later.',
+          );
+        }
+        order = (await data.checkoutOrder(orderId)) ?? order;
+      }
+      const status: CheckoutOrderState =
+        order.transaction_no !== null ? 'paid' : order.closed_at !== null ? 'closed' : 'open';
+      const wallet = (await data.userById(userId))?.wallet_paise ?? 0;
+      const amount = rupees(order.amount_paise);
+      const messages: Record<CheckoutOrderState, string> = {
+        paid: `${amount} has been added to your wallet.`,
+        open: `A payment of ${amount} is being confirmed.`,
+        closed: `No payment was made for this checkout order of ${amount}.`,
+      };
+      return ok<CheckoutOrderStatus>(messages[status], {
+        order_id: orderId,
+        status,
+        amount: (order.amount_paise / 100).toFixed(2),
+        wallet_amount: (wallet / 100).toFixed(2),
+      });
     },
   });
 
@@ -155,11 +209,29 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
   // See gateways/demo.ts for this contract.
   const paymentBody = z.object(
     {
-      amount: z.int(expect('a whole number of paise')).min(100).max(MAX_TOPUP_PAISE),
+      amount: z.int(expect('a whole number of paise')).min(MIN_TOPUP_PAISE).max(MAX_TOPUP_PAISE),
       user_id: idField,
+      order_id: textField(100).optional(),
     },
     expect('a JSON object'),
   );
+  // The payment's webhook goes to this very server, over loopback.
+  demo.deliver = (webhook) => {
+    const address = app.server.address();
+    if (typeof address !== 'object' || address === null) return;
+    const host = ['0.0.0.0', '::'].includes(address.address) ? '127.0.0.1' : address.address;
+    const origin = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+    fetch(`${origin}${webhookPath(demo.name)}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'x-razorpay-signature': webhook.signature,
+        'x-razorpay-event-id': webhook.eventId,
+      },
+      body: new Uint8Array(webhook.body),
+      signal: AbortSignal.timeout(10_000),
+    }).catch((error: unknown) => app.log.warn({ err: error }, 'demo webhook not delivered'));
+  };
   app.post('/demo-gateway/payments', async (request, reply) => {
     try {
       const userId = await authenticate(shop, request);
@@ -167,8 +239,30 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
       if (!parsed.success) throw new ApiError(400, bodyError(parsed.error));
       if (parsed.data.user_id !== userId)
         throw new ApiError(403, 'This account may not pay for another user.');
-      const id = await demo.createPayment(userId, parsed.data.amount);
-      return reply.send({ id, amount: parsed.data.amount, status: 'captured' });
+      const { amount } = parsed.data;
+      const orderId = parsed.data.order_id?.trim() || null;
+      if (orderId !== null) {
+        const order = await data.checkoutOrder(orderId);
+        if (!order || order.user_id !== userId) {
+          throw new ApiError(400, 'There is no such checkout order for this account.');
+        }
+        if (order.amount_paise !== amount) {
+          throw new ApiError(400, "The amount is not the checkout order's amount.");
+        }
+      }
+      const id = await demo.createPayment(userId, amount, orderId);
+      void reply.send({
+        id,
+        amount,
+        status: 'captured',
+        ...(orderId !== null && { razorpay_order_id: orderId }),
+      });
+      if (orderId !== null) {
+        demo.deliver(
+          demo.webhookFor({ id, order_id: orderId, amount, currency: 'INR', status: 'captured' }),
+        );
+      }
+      return reply;
     } catch (error) {
       if (error instanceof ApiError) return sendError(reply, error.status, error.message);
       throw error;

@@ -1,5 +1,7 @@
 // What the wallet needs of a payment gateway: whether a payment id stands for a settled payment
-// of exactly this amount.
+// of exactly this amount; with checkout orders, also the payments made for an order (the
+// reconciler's question) and the check of the gateway's signed webhooks.
+import crypto from 'node:crypto';
 
 export type Verification =
   | { ok: true }
@@ -8,23 +10,67 @@ export type Verification =
   /** The gateway could not be asked (network, outage, bad keys). */
   | { ok: false; unavailable: true; message: string };
 
+export type Unanswered = Exclude<Verification, { ok: true }>;
+
+/** A payment as the gateway reports it. */
+export interface GatewayPayment {
+  id: string;
+  /** The checkout order it was made for, if any. */
+  order_id: string | null;
+  /** Paise. */
+  amount: number;
+  currency: string;
+  /** "created", "authorized", "captured", "failed", "refunded". */
+  status: string;
+}
+
+/**
+ * A payment entity as the gateways send it (Razorpay's answers and webhooks, the demo's), or
+ * null when it is not one.
+ */
+export function gatewayPayment(entity: unknown): GatewayPayment | null {
+  if (typeof entity !== 'object' || entity === null) return null;
+  const { id, order_id: order, amount, currency, status } = entity as Record<string, unknown>;
+  if (typeof id !== 'string' || !/^pay_\w{6,60}$/.test(id)) return null;
+  if (!Number.isSafeInteger(amount) || typeof currency !== 'string' || typeof status !== 'string')
+    return null;
+  return {
+    id,
+    order_id: typeof order === 'string' && order !== '' ? order : null,
+    amount: amount as number,
+    currency,
+    status,
+  };
+}
+
 /** A gateway whose checkout is opened for an order the shop created first. */
 export interface CheckoutOrders {
+  /**
+   * True when a payment counts only for one of these orders (Razorpay); false when a payment
+   * made without one is still verified on its own (the demo gateway's older payments).
+   */
+  readonly required: boolean;
   /** Creates an order for `amountPaise` (INR) and answers its id. */
   createOrder(
     amountPaise: number,
     receipt: string,
-  ): Promise<{ ok: true; orderId: string } | Exclude<Verification, { ok: true }>>;
-  /** Whether `signature` is the gateway's signature of this payment of this order. */
-  signatureMatches(orderId: string, paymentId: string, signature: string): boolean;
+  ): Promise<{ ok: true; orderId: string } | Unanswered>;
+  /** Whether `signature` is the gateway's proof that this payment paid this order. */
+  proofMatches(orderId: string, paymentId: string, signature: string): Promise<boolean>;
+  /** The payments made for an order, as the gateway knows them now. */
+  paymentsOf(orderId: string): Promise<{ ok: true; payments: GatewayPayment[] } | Unanswered>;
+  /** Captures an authorized payment for its amount. */
+  capture(paymentId: string, amountPaise: number): Promise<Verification>;
+  /** Whether `signature` is the gateway's signature of a webhook body, these exact bytes. */
+  webhookMatches(body: Buffer, signature: string): boolean;
 }
 
 export interface PaymentGateway {
   /** Stored with every top-up ("demo", "razorpay"). */
   readonly name: string;
   /**
-   * Present when a payment counts only for a checkout order of the shop's: the order binds it
-   * to the customer and the amount, and the checkout's signature proves it paid that order.
+   * Present when payments are made for checkout orders of the shop's: the order binds a
+   * payment to the customer and the amount.
    */
   readonly orders?: CheckoutOrders;
   /** `userId` is the customer whose wallet the payment would credit. */
@@ -36,3 +82,11 @@ export const notConfirmed = (message: string): Verification => ({
   unavailable: false,
   message,
 });
+
+/** HMAC-SHA256 of `text` with `secret`, compared in constant time with the hex `signature`. */
+export function hmacMatches(secret: string, text: Buffer | string, signature: string): boolean {
+  const expected = crypto.createHmac('sha256', secret).update(text).digest();
+  const given = Buffer.from(signature, 'hex');
+  // A text that is not hex decodes short, and so never matches.
+  return given.length === expected.length && crypto.timingSafeEqual(given, expected);
+}

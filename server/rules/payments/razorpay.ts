@@ -3,11 +3,14 @@
 // captured here for that amount (the checkout leaves payments authorized unless the account
 // captures automatically). The checkout is opened for an order created here through the Orders
 // API, and its answer is signed with the key secret: HMAC-SHA256 of "<order id>|<payment id>".
-import crypto from 'node:crypto';
+// Razorpay's webhooks are signed with the webhook secret: HMAC-SHA256 of the body's bytes.
 import {
+  gatewayPayment,
+  hmacMatches,
   notConfirmed,
   type CheckoutOrders,
   type PaymentGateway,
+  type Unanswered,
   type Verification,
 } from './gateway';
 
@@ -16,17 +19,21 @@ export interface RazorpayOptions {
   keySecret: string;
   /** "https://api.razorpay.com", or a loopback fake in tests. */
   apiUrl: string;
+  /** The secret set for the shop's webhook in Razorpay's dashboard; empty when none is. */
+  webhookSecret?: string;
   timeoutMs?: number;
 }
 
 interface RazorpayPayment {
   id?: unknown;
+  order_id?: unknown;
   amount?: unknown;
   currency?: unknown;
   status?: unknown;
+  items?: unknown;
 }
 
-const unavailable = (detail: string): Exclude<Verification, { ok: true }> => ({
+const unavailable = (detail: string): Unanswered => ({
   ok: false,
   unavailable: true,
   message: `The payment could not be checked with Razorpay (${detail}). Please try again later.`,
@@ -64,6 +71,7 @@ export class RazorpayGateway implements PaymentGateway {
   }
 
   readonly orders: CheckoutOrders = {
+    required: true,
     createOrder: async (amountPaise, receipt) => {
       try {
         const { status, payment: order } = await this.call('POST', '/v1/orders', {
@@ -81,22 +89,48 @@ export class RazorpayGateway implements PaymentGateway {
         return unavailable(error instanceof Error ? error.name : 'no answer');
       }
     },
-    signatureMatches: (orderId, paymentId, signature) => {
-      const expected = crypto
-        .createHmac('sha256', this.options.keySecret)
-        .update(`${orderId}|${paymentId}`)
-        .digest();
-      const given = Buffer.from(signature, 'hex');
-      // A text that is not hex decodes short, and so never matches.
-      return given.length === expected.length && crypto.timingSafeEqual(given, expected);
+    proofMatches: async (orderId, paymentId, signature) =>
+      hmacMatches(this.options.keySecret, `${orderId}|${paymentId}`, signature),
+    paymentsOf: async (orderId) => {
+      if (!ORDER_ID.test(orderId)) return { ok: true, payments: [] };
+      try {
+        const path = `/v1/orders/${encodeURIComponent(orderId)}/payments`;
+        const { status, payment: answer } = await this.call('GET', path);
+        if (status === 400 || status === 404) return { ok: true, payments: [] };
+        if (status !== 200 || !answer || !Array.isArray(answer.items)) {
+          return unavailable(`order payments answered HTTP ${status}`);
+        }
+        const payments = answer.items.map(gatewayPayment).filter((p) => p !== null);
+        return { ok: true, payments };
+      } catch (error) {
+        return unavailable(error instanceof Error ? error.name : 'no answer');
+      }
     },
+    capture: (paymentId, amountPaise) => this.capture(paymentId, amountPaise),
+    webhookMatches: (body, signature) =>
+      !!this.options.webhookSecret && hmacMatches(this.options.webhookSecret, body, signature),
   };
+
+  private async capture(paymentId: string, amountPaise: number): Promise<Verification> {
+    const path = `/v1/payments/${encodeURIComponent(paymentId)}/capture`;
+    try {
+      const { status, payment } = await this.call('POST', path, {
+        amount: amountPaise,
+        currency: 'INR',
+      });
+      if (status !== 200 || !payment) return unavailable(`capture answered HTTP ${status}`);
+      if (payment.status !== 'captured') return notConfirmed('The payment has not gone through.');
+      return { ok: true };
+    } catch (error) {
+      return unavailable(error instanceof Error ? error.name : 'no answer');
+    }
+  }
 
   async verify(paymentId: string, amountPaise: number): Promise<Verification> {
     if (!PAYMENT_ID.test(paymentId)) return notConfirmed('This is not a Razorpay payment id.');
     const path = `/v1/payments/${encodeURIComponent(paymentId)}`;
     try {
-      let { status, payment } = await this.call('GET', path);
+      const { status, payment } = await this.call('GET', path);
       if (status === 400 || status === 404)
         return notConfirmed('Razorpay does not know this payment.');
       if (status !== 200 || !payment) return unavailable(`HTTP ${status}`);
@@ -104,13 +138,7 @@ export class RazorpayGateway implements PaymentGateway {
       if (payment.currency !== 'INR' || payment.amount !== amountPaise) {
         return notConfirmed('The payment does not match the amount to add.');
       }
-      if (payment.status === 'authorized') {
-        ({ status, payment } = await this.call('POST', `${path}/capture`, {
-          amount: amountPaise,
-          currency: 'INR',
-        }));
-        if (status !== 200 || !payment) return unavailable(`capture answered HTTP ${status}`);
-      }
+      if (payment.status === 'authorized') return this.capture(paymentId, amountPaise);
       if (payment.status !== 'captured') return notConfirmed('The payment has not gone through.');
       return { ok: true };
     } catch (error) {

@@ -133,6 +133,64 @@ describe('top-ups through the demo gateway', () => {
     expect(await wallet()).toBe(before + 50_000);
   });
 
+  it('credits a payment for a checkout order through its own webhook, before the app reports it', async () => {
+    const buyer = await shop.register();
+    const ordered = await shop.post(
+      'v1/checkout-order',
+      { user_id: buyer.userId, amount: '75' },
+      buyer.token,
+    );
+    const orderId = (ordered.body.result as { order_id: string }).order_id;
+    const payment = await shop.request('/demo-gateway/payments', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${buyer.token}` },
+      body: JSON.stringify({ amount: 7500, user_id: buyer.userId, order_id: orderId }),
+    });
+    const made = JSON.parse(payment.text);
+    expect(made).toEqual({
+      id: expect.stringMatching(/^pay_demo_\w{24}$/),
+      amount: 7500,
+      status: 'captured',
+      razorpay_order_id: orderId,
+    });
+    // The webhook arrives over loopback, without the app.
+    const deadline = Date.now() + 5000;
+    while ((await shop.data.userById(buyer.id))!.wallet_paise === 0 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect((await shop.data.userById(buyer.id))!.wallet_paise).toBe(7500);
+    const report = await shop.post(
+      'v1/add-transaction',
+      { user_id: buyer.userId, amount: '75', transaction_no: made.id, razorpay_order_id: orderId },
+      buyer.token,
+    );
+    expect(report.body).toEqual({ code: 200, message: '₹75.00 has been added to your wallet.' });
+    expect((await shop.data.userById(buyer.id))!.wallet_paise).toBe(7500);
+    expect(await shop.data.topupsOfUser(buyer.id)).toHaveLength(1);
+  });
+
+  it.each([
+    ['another customer’s order', 'stranger', 7500],
+    ['another amount than the order’s', 'buyer', 7600],
+  ])('makes no payment for %s', async (_what, whose, amount) => {
+    const buyer = await shop.register();
+    const stranger = await shop.register();
+    const owner = whose === 'stranger' ? stranger : buyer;
+    const ordered = await shop.post(
+      'v1/checkout-order',
+      { user_id: owner.userId, amount: '75' },
+      owner.token,
+    );
+    const orderId = (ordered.body.result as { order_id: string }).order_id;
+    const answer = await shop.request('/demo-gateway/payments', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${buyer.token}` },
+      body: JSON.stringify({ amount, user_id: buyer.userId, order_id: orderId }),
+    });
+    expect(answer.status).toBe(400);
+    expect(await shop.data.demoPaymentsOfOrder(orderId)).toEqual([]);
+  });
+
   it('lists top-ups newest first', async () => {
     const listed = await shop.post(
       'v1/get-transaction',
@@ -485,7 +543,7 @@ describe('Razorpay, against a loopback fake of its Payments API', () => {
     }
   });
 
-  it('answers HTTP 502 for a checkout order while Razorpay fails; the demo gateway needs none', async () => {
+  it('answers HTTP 502 for a checkout order while Razorpay fails; the demo gateway makes its own', async () => {
     const shop = await startShop({ gateway: gateway() });
     const demo = await startShop();
     try {
@@ -504,14 +562,42 @@ describe('Razorpay, against a loopback fake of its Payments API', () => {
         demoCustomer.token,
       );
       expect(none.body).toEqual({
-        code: 400,
-        message: expect.stringMatching(/without a checkout order/),
+        code: 200,
+        message: 'Checkout order created.',
+        result: {
+          order_id: expect.stringMatching(/^order_demo_\w{24}$/),
+          amount: 25_000,
+          currency: 'INR',
+        },
       });
     } finally {
       await shop.close();
       await demo.close();
     }
   });
+
+  it.each(['0.99', '0.01', 0.5])(
+    'refuses a checkout order of %p rupees, under the gateways’ ₹1, without asking Razorpay',
+    async (amount) => {
+      const shop = await startShop({ gateway: gateway() });
+      try {
+        const customer = await shop.register();
+        const before = orders.length;
+        const answer = await shop.post(
+          'v1/checkout-order',
+          { user_id: customer.userId, amount },
+          customer.token,
+        );
+        expect(answer).toEqual({
+          status: 200,
+          body: { code: 400, message: 'The smallest amount you can add is ₹1.00.' },
+        });
+        expect(orders).toHaveLength(before);
+      } finally {
+        await shop.close();
+      }
+    },
+  );
 
   it('will not start in Razorpay mode without both keys', () => {
     expect(() => readSettings({ PAYMENT_GATEWAY: 'razorpay', RAZORPAY_KEY_ID: 'rzp_x' })).toThrow(

@@ -1,0 +1,68 @@
+// The one way a payment becomes wallet money, whoever brings it: the app's report
+// ("v1/add-transaction"), the gateway's webhook or the reconciler. One transaction marks the
+// checkout order paid by the payment, records the top-up under the payment id's unique key and
+// adds the amount to the wallet; whichever comes first credits, the others find it done.
+import type { ShopData } from '../../db/data';
+import type { GatewayPayment } from './gateway';
+
+export interface Credit {
+  userId: number;
+  paymentId: string;
+  amountPaise: number;
+  /** The gateway's name, kept with the top-up. */
+  gateway: string;
+  /** The checkout order the payment paid, or null for a payment made without one. */
+  orderId: string | null;
+}
+
+/** Credits the payment; false (and nothing changed) when the order or the id was used before. */
+export function creditTopup(data: ShopData, credit: Credit): Promise<boolean> {
+  return data.write(async (tx) => {
+    if (credit.orderId !== null && !(await tx.useCheckoutOrder(credit.orderId, credit.paymentId)))
+      return false;
+    if (
+      !(await tx.insertTopup(credit.userId, credit.paymentId, credit.amountPaise, credit.gateway))
+    )
+      return false;
+    await tx.changeWallet(credit.userId, credit.amountPaise);
+    return true;
+  });
+}
+
+/** What became of a payment the gateway reported (recorded with its webhook event). */
+export type PaymentOutcome =
+  | 'credited'
+  /** Credited before, by the app's report, another event or the reconciler. */
+  | 'already-credited'
+  /** The order has been paid by another payment. */
+  | 'order-paid-by-another'
+  | 'unknown-order'
+  | 'other-amount'
+  | 'not-captured'
+  | 'failed'
+  | 'ignored';
+
+/**
+ * A payment the gateway reports for a checkout order: credited to that order's customer with
+ * that order's amount when it is captured, in rupees, for exactly that amount.
+ */
+export async function creditGatewayPayment(
+  data: ShopData,
+  gateway: string,
+  payment: GatewayPayment,
+): Promise<PaymentOutcome> {
+  const order = payment.order_id === null ? undefined : await data.checkoutOrder(payment.order_id);
+  if (!order) return 'unknown-order';
+  if (payment.currency !== 'INR' || payment.amount !== order.amount_paise) return 'other-amount';
+  if (payment.status !== 'captured') return payment.status === 'failed' ? 'failed' : 'not-captured';
+  const credited = await creditTopup(data, {
+    userId: order.user_id,
+    paymentId: payment.id,
+    amountPaise: order.amount_paise,
+    gateway,
+    orderId: order.order_id,
+  });
+  if (credited) return 'credited';
+  const recorded = await data.topup(payment.id);
+  return recorded ? 'already-credited' : 'order-paid-by-another';
+}

@@ -1,0 +1,159 @@
+// The safety net under the app's report and the webhooks: checkout orders that are neither paid
+// nor closed are asked about through the gateway (the payments of the order) on a schedule of
+// growing gaps, credited when a captured payment is found, and closed as unpaid once they are
+// older than the schedule's end. Each check first claims its order in the database (held for a
+// while, under a row lock on PostgreSQL, skipping rows another process is claiming), so that
+// several server processes never ask about one order at once.
+import type { CheckoutOrderRow, ShopData } from '../../db/data';
+import type { PaymentGateway } from './gateway';
+import { DEFAULT_SCHEDULE, type ReconcileSchedule } from '../../lib/settings';
+import { creditGatewayPayment } from './credit';
+
+const MINUTE = 60_000;
+
+/** How long a claimed order is held for its check; a check cut short is retried after it. */
+export const CHECK_HOLD_MS = 2 * MINUTE;
+/** The next try when the gateway could not be asked. */
+const RETRY_MS = MINUTE;
+const ROUND_SIZE = 50;
+
+/** How long after the order check number `k` (from 0) comes, without the closing rule. */
+function checkOffset(k: number, schedule: ReconcileSchedule): number {
+  const { firstChecksMs, thenEveryMs } = schedule;
+  if (k < firstChecksMs.length) return firstChecksMs[k];
+  const last = firstChecksMs[firstChecksMs.length - 1] ?? 0;
+  return last + (k - firstChecksMs.length + 1) * thenEveryMs;
+}
+
+/**
+ * When an order created at `createdMs` is next asked about after a check at `now`: the first
+ * moment of the schedule after `now`, the last one at the schedule's end; null when the order
+ * has reached that end, and is closed.
+ */
+export function nextCheckAt(
+  createdMs: number,
+  now: number,
+  schedule: ReconcileSchedule = DEFAULT_SCHEDULE,
+): number | null {
+  const end = createdMs + schedule.closeAfterMs;
+  if (now >= end) return null;
+  for (let k = 0; ; k++) {
+    const at = createdMs + checkOffset(k, schedule);
+    if (at > now) return Math.min(at, end);
+  }
+}
+
+export type CheckResult = 'paid' | 'open' | 'closed' | 'unavailable';
+
+export interface RoundReport {
+  checked: number;
+  paid: number;
+  closed: number;
+  open: number;
+  unavailable: number;
+}
+
+export class Reconciler {
+  constructor(
+    private readonly data: ShopData,
+    private readonly gateway: PaymentGateway,
+    readonly schedule: ReconcileSchedule = DEFAULT_SCHEDULE,
+  ) {}
+
+  /** When a checkout order created now is first asked about. */
+  firstCheckAt(createdMs: number): number {
+    return nextCheckAt(createdMs, createdMs, this.schedule) ?? createdMs;
+  }
+
+  /** Asks the gateway about one claimed order, and credits, reschedules or closes it. */
+  private async check(order: CheckoutOrderRow, now: number): Promise<CheckResult> {
+    const orders = this.gateway.orders;
+    if (!orders) return 'unavailable';
+    const found = await orders.paymentsOf(order.order_id);
+    if (!found.ok) {
+      await this.data.rescheduleCheckoutOrder(order.order_id, order.checks, now + RETRY_MS);
+      return 'unavailable';
+    }
+    const fitting = found.payments.filter(
+      (p) => p.currency === 'INR' && p.amount === order.amount_paise,
+    );
+    // A payment the gateway only authorized is captured: the customer has paid for this order,
+    // which is held for this check, so nothing else captures for it meanwhile.
+    const candidates = [
+      ...fitting.filter((p) => p.status === 'captured'),
+      ...fitting.filter((p) => p.status === 'authorized'),
+    ];
+    for (const payment of candidates) {
+      if (payment.status === 'authorized') {
+        const captured = await orders.capture(payment.id, order.amount_paise);
+        if (!captured.ok) continue;
+      }
+      const outcome = await creditGatewayPayment(this.data, this.gateway.name, {
+        ...payment,
+        order_id: order.order_id,
+        status: 'captured',
+      });
+      if (outcome === 'credited' || outcome === 'already-credited') return 'paid';
+      if (outcome === 'order-paid-by-another') return 'paid';
+    }
+    const next = nextCheckAt(Date.parse(order.created_at), now, this.schedule);
+    await this.data.rescheduleCheckoutOrder(order.order_id, order.checks + 1, next);
+    return next === null ? 'closed' : 'open';
+  }
+
+  /**
+   * One round: the orders due now (or every open one, `dueOnly: false`), each claimed and
+   * checked once. Orders another process holds are left to it.
+   */
+  async round(options: { now?: number; dueOnly?: boolean } = {}): Promise<RoundReport> {
+    const report: RoundReport = { checked: 0, paid: 0, closed: 0, open: 0, unavailable: 0 };
+    const now = options.now ?? Date.now();
+    // Every order is checked at most once a round: a checked one is due again only later.
+    for (const seen = new Set<string>(); ;) {
+      const claimed = (
+        await this.data.claimCheckoutOrders({
+          now,
+          holdUntil: Date.now() + CHECK_HOLD_MS,
+          limit: ROUND_SIZE,
+          dueOnly: options.dueOnly,
+          notIn: [...seen],
+        })
+      ).filter((order) => !seen.has(order.order_id));
+      for (const order of claimed) {
+        seen.add(order.order_id);
+        report.checked += 1;
+        report[await this.check(order, now)] += 1;
+      }
+      if (claimed.length === 0) return report;
+    }
+  }
+
+  /**
+   * Checks one order at once (the app asks about an order it kept); 'busy' when another
+   * check holds it, which then settles it.
+   */
+  async checkNow(orderId: string): Promise<CheckResult | 'busy'> {
+    const [order] = await this.data.claimCheckoutOrders({
+      now: Date.now(),
+      holdUntil: Date.now() + CHECK_HOLD_MS,
+      limit: 1,
+      orderId,
+      dueOnly: false,
+    });
+    return order ? this.check(order, Date.now()) : 'busy';
+  }
+
+  /** Runs a round every `everyMs`, one at a time; answers the function that stops it. */
+  start(everyMs: number, onError: (error: unknown) => void): () => void {
+    let running = false;
+    const timer = setInterval(() => {
+      if (running) return;
+      running = true;
+      this.round()
+        .catch(onError)
+        .finally(() => (running = false));
+    }, everyMs);
+    timer.unref();
+    return () => clearInterval(timer);
+  }
+}
