@@ -182,6 +182,7 @@ async function main() {
       PUBLIC_URL: origin,
       // Every journey's customer signs up from 127.0.0.1, and the pages load from there.
       SIGNUPS_PER_ADDRESS_PER_HOUR: '100000',
+      NUMBER_CHANGES_PER_ADDRESS_PER_HOUR: '100000',
       REQUESTS_PER_MINUTE: '1000000',
     },
     serverLog,

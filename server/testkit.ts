@@ -47,6 +47,7 @@ export async function startShop(
         WEB_DIST: 'none',
         // Every test customer signs up from 127.0.0.1; the limits' own tests set them lower.
         SIGNUPS_PER_ADDRESS_PER_HOUR: '100000',
+        NUMBER_CHANGES_PER_ADDRESS_PER_HOUR: '100000',
         REQUESTS_PER_MINUTE: '100000',
         // The reconciler's rounds are run by the tests that want them.
         RECONCILE_EVERY_S: '0',

@@ -12,6 +12,8 @@ const LIMITS: Limits = {
   signInFailuresPerAddress: 12,
   signInMaxDelayMs: 15 * 60 * 1000,
   signUpsPerAddressPerHour: 4,
+  numberChangesPerUserPerDay: 3,
+  numberChangesPerAddressPerHour: 5,
   requestsPerMinute: 100_000,
   sessionsPerUser: 10,
 };
@@ -168,9 +170,9 @@ describe('sign-ups', () => {
         });
       const first = await register('9000020000');
       expect(first.body.code).toBe(200);
-      // A refused sign-up creates nothing and is not counted.
+      // Being told that a number is taken counts like a sign-up.
       expect((await register('9000020000')).body.message).toMatch(/already exists/);
-      for (const mobile of ['9000020001', '9000020002', '9000020003']) {
+      for (const mobile of ['9000020001', '9000020002']) {
         expect((await register(mobile)).body.code).toBe(200);
       }
       const refused = await register('9000020004');
@@ -181,10 +183,40 @@ describe('sign-ups', () => {
           /^Too many new accounts from your network\. Please try again in (60 minutes|1 hour)\.$/,
         ),
       });
+      // Past the limit a customer's number reads exactly as a stranger's.
+      expect((await register('9000020000')).body).toEqual(refused.body);
       expect(await shop.data.userByMobile('9000020004')).toBeUndefined();
       later(3600 * 1000);
       const next = await register('9000020004');
       expect((next.body.result as SignInResult).id).toBeGreaterThan(0);
+    } finally {
+      await shop.close();
+    }
+  });
+
+  it('lets one client address learn only so many numbers are taken, at once or one by one', async () => {
+    const shop = await startShop({ settings: { limits: LIMITS } });
+    try {
+      const customers = await Promise.all(
+        ['9000040000', '9000040001', '9000040002', '9000040003', '9000040004', '9000040005'].map(
+          (mobile) => shop.data.insertUser('Known', mobile, 'not-a-hash', 'Lane 4'),
+        ),
+      );
+      expect(customers).toHaveLength(6);
+      const answers = await Promise.all(
+        ['9000040000', '9000040001', '9000040002', '9000040003', '9000040004', '9000040005'].map(
+          (mobile) =>
+            shop.post('v1/register', {
+              name: 'Probe',
+              mobile,
+              password: 'secret123',
+              address: 'Lane 4',
+            }),
+        ),
+      );
+      const messages = answers.map((a) => a.body.message);
+      expect(messages.filter((m) => /already exists/.test(m))).toHaveLength(4);
+      expect(messages.filter((m) => /Too many new accounts/.test(m))).toHaveLength(2);
     } finally {
       await shop.close();
     }
@@ -205,6 +237,47 @@ describe('sign-ups', () => {
       );
       expect(answers.filter((a) => a.body.code === 200)).toHaveLength(4);
       expect(answers.filter((a) => a.body.code === 429)).toHaveLength(26);
+    } finally {
+      await shop.close();
+    }
+  });
+});
+
+describe('changes of phone number', () => {
+  it('are limited per customer and per client address, checked before the number is looked up', async () => {
+    const shop = await startShop({ settings: { limits: LIMITS } });
+    try {
+      const [asha, ravi] = [await shop.register(), await shop.register()];
+      const taken = await shop.register();
+      const change = (who: typeof asha, mobile: string, name = 'Renamed') =>
+        shop.post(
+          'v1/update-profile',
+          { id: who.userId, name, mobile, address: 'Lane 4' },
+          who.token,
+        );
+      const tooMany = {
+        code: 429,
+        message: expect.stringMatching(/^Too many changes of phone number\. Please try again in/),
+      };
+      // Three a day for one customer, whether the number is free or taken.
+      expect((await change(asha, taken.mobile)).body.message).toMatch(/already uses/);
+      expect((await change(asha, '9000050001')).body.code).toBe(200);
+      expect((await change(asha, '9000050002')).body.code).toBe(200);
+      expect((await change(asha, taken.mobile)).body).toEqual(tooMany);
+      expect((await change(asha, '9000050003')).body).toEqual(tooMany);
+      expect((await shop.data.userById(asha.id))!.mobile).toBe('9000050002');
+      // Keeping the number is no change: the rest of the profile is still saved.
+      expect((await change(asha, '9000050002', 'Asha K')).body.code).toBe(200);
+      expect((await shop.data.userById(asha.id))!.name).toBe('Asha K');
+
+      // Five an hour from one address over all its customers.
+      expect((await change(ravi, '9000060001')).body.code).toBe(200);
+      expect((await change(ravi, '9000060002')).body.code).toBe(200);
+      expect((await change(ravi, taken.mobile)).body).toEqual(tooMany);
+
+      later(3600 * 1000);
+      expect((await change(ravi, '9000060003')).body.code).toBe(200);
+      expect((await change(asha, '9000050004')).body).toEqual(tooMany);
     } finally {
       await shop.close();
     }

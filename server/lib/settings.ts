@@ -46,6 +46,10 @@ export interface Limits {
   signInMaxDelayMs: number;
   /** Accounts one client address may create in an hour. */
   signUpsPerAddressPerHour: number;
+  /** Changes of phone number one customer may try in a day. */
+  numberChangesPerUserPerDay: number;
+  /** Changes of phone number one client address may try in an hour, over all customers. */
+  numberChangesPerAddressPerHour: number;
   /** Requests one client address may send in a minute, whatever they are; 0 for no cap. */
   requestsPerMinute: number;
   /** Sign-ins a customer keeps at once; a new one retires the oldest beyond this. */
@@ -211,6 +215,12 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       signInFailuresPerAddress: positiveInteger(env, 'SIGNIN_FAILURES_PER_ADDRESS', 20),
       signInMaxDelayMs: seconds('SIGNIN_MAX_DELAY_S', 15 * 60),
       signUpsPerAddressPerHour: positiveInteger(env, 'SIGNUPS_PER_ADDRESS_PER_HOUR', 10),
+      numberChangesPerUserPerDay: positiveInteger(env, 'NUMBER_CHANGES_PER_USER_PER_DAY', 3),
+      numberChangesPerAddressPerHour: positiveInteger(
+        env,
+        'NUMBER_CHANGES_PER_ADDRESS_PER_HOUR',
+        10,
+      ),
       requestsPerMinute: wholeNumber(env, 'REQUESTS_PER_MINUTE', 1200),
       sessionsPerUser: positiveInteger(env, 'SESSIONS_PER_USER', 10),
     },

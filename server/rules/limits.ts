@@ -1,5 +1,6 @@
 // Limits on what one client may try: failed sign-ins (per phone number and per client address,
-// with waits that double after a few failures) and sign-ups per client address. The counters
+// with waits that double after a few failures), sign-ups per client address and changes of a
+// customer's phone number. The counters
 // live in the database, so that every server process on it counts together.
 import type { ShopData } from '../db/data';
 import type { Limits } from '../lib/settings';
@@ -9,6 +10,7 @@ export const FIRST_WAIT_MS = 2000;
 /** Failures are forgotten this long after the last one. */
 export const FORGET_MS = 24 * 3600 * 1000;
 const HOUR_MS = 3600 * 1000;
+const DAY_MS = 24 * HOUR_MS;
 
 /**
  * The address a client is counted by: an IPv4 address as it is, an IPv6 address by its /64
@@ -122,36 +124,108 @@ async function recent(data: ShopData, key: string, now: number) {
   return counter && now - counter.since < FORGET_MS ? counter : undefined;
 }
 
-/** Accounts created per client address, in windows of an hour. */
+/** A counter in windows of `ms`: at most `max` attempts of what `key` names in each. */
+interface Window {
+  key: string;
+  max: number;
+  ms: number;
+}
+
+/** Counted attempts; `undo` takes them back when the attempt did not happen after all. */
+export interface Counted {
+  undo(): Promise<void>;
+}
+
+/**
+ * Counts one attempt in every window, or none when any of them is full: then the refusal says
+ * when the fullest one has room again.
+ */
+function countInWindows(
+  data: ShopData,
+  windows: Window[],
+  refusal: (wait: string) => string,
+): Promise<Counted | Refusal> {
+  const keys = windows.map((w) => w.key);
+  return data.write(async (tx) => {
+    await tx.lockNames(keys);
+    // Taken once the counters are held: a moment from before the wait would misdate them.
+    const now = Date.now();
+    const current = await Promise.all(
+      windows.map(async (w) => {
+        const counter = await tx.limitCounter(w.key);
+        return counter && now - counter.since < w.ms ? counter : { count: 0, since: now };
+      }),
+    );
+    const full = windows.flatMap((w, i) =>
+      current[i].count >= w.max ? [current[i].since + w.ms - now] : [],
+    );
+    if (full.length > 0) return { refused: refusal(waitInWords(Math.max(...full))) };
+    for (const [i, w] of windows.entries()) {
+      await tx.putLimitCounter(w.key, current[i].count + 1, current[i].since);
+    }
+    return {
+      undo: () =>
+        data.write(async (later) => {
+          await later.lockNames(keys);
+          for (const key of keys) {
+            const latest = await later.limitCounter(key);
+            if (latest) await later.putLimitCounter(key, latest.count - 1, latest.since);
+          }
+        }),
+    };
+  });
+}
+
+/**
+ * Accounts created per client address, in windows of an hour. Every sign-up that gets as far
+ * as the number counts, also one refused because the number is taken: otherwise an address
+ * past its limit could still ask, number by number, which are customers.
+ */
 export class SignUpLimits {
   constructor(
     private readonly data: ShopData,
     private readonly limits: Limits,
   ) {}
 
-  /** Counts an account about to be created, or refuses it; `undo` if it is not created. */
-  begin(address: string, now = Date.now()): Promise<{ undo: () => Promise<void> } | Refusal> {
-    const { data } = this;
-    const key = `signup-address:${address}`;
-    return data.write(async (tx) => {
-      await tx.lockNames([key]);
-      const counter = await tx.limitCounter(key);
-      const current = counter && now - counter.since < HOUR_MS ? counter : { count: 0, since: now };
-      if (current.count >= this.limits.signUpsPerAddressPerHour) {
-        const wait = waitInWords(current.since + HOUR_MS - now);
-        return {
-          refused: `Too many new accounts from your network. Please try again in ${wait}.`,
-        };
-      }
-      await tx.putLimitCounter(key, current.count + 1, current.since);
-      return {
-        undo: () =>
-          data.write(async (later) => {
-            await later.lockNames([key]);
-            const latest = await later.limitCounter(key);
-            if (latest) await later.putLimitCounter(key, latest.count - 1, latest.since);
-          }),
-      };
-    });
+  /** Counts a sign-up about to be decided, or refuses it. */
+  begin(address: string): Promise<Counted | Refusal> {
+    return countInWindows(
+      this.data,
+      [
+        {
+          key: `signup-address:${address}`,
+          max: this.limits.signUpsPerAddressPerHour,
+          ms: HOUR_MS,
+        },
+      ],
+      (wait) => `Too many new accounts from your network. Please try again in ${wait}.`,
+    );
+  }
+}
+
+/**
+ * Changes of a customer's phone number, per customer (a day) and per client address (an hour),
+ * counted before the shop says whether the new number is taken, for the same reason as above.
+ */
+export class NumberChangeLimits {
+  constructor(
+    private readonly data: ShopData,
+    private readonly limits: Limits,
+  ) {}
+
+  begin(userId: number, address: string): Promise<Counted | Refusal> {
+    const { numberChangesPerUserPerDay, numberChangesPerAddressPerHour } = this.limits;
+    return countInWindows(
+      this.data,
+      [
+        { key: `number-change-user:${userId}`, max: numberChangesPerUserPerDay, ms: DAY_MS },
+        {
+          key: `number-change-address:${address}`,
+          max: numberChangesPerAddressPerHour,
+          ms: HOUR_MS,
+        },
+      ],
+      (wait) => `Too many changes of phone number. Please try again in ${wait}.`,
+    );
   }
 }

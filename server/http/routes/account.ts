@@ -18,7 +18,7 @@ import {
 } from '../api';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../../rules/auth';
 import { isUniqueViolation } from '../../db/data';
-import { clientAddress, SignInLimits, SignUpLimits } from '../../rules/limits';
+import { clientAddress, NumberChangeLimits, SignInLimits, SignUpLimits } from '../../rules/limits';
 import { formatPaise } from '../../lib/money';
 
 const MOBILE = /^\d{7,15}$/;
@@ -46,6 +46,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
   const { data, settings } = shop;
   const signIns = new SignInLimits(data, settings.limits);
   const signUps = new SignUpLimits(data, settings.limits);
+  const numberChanges = new NumberChangeLimits(data, settings.limits);
 
   const signIn = async (userId: number, deviceToken: string | null): Promise<SignInResult> => {
     const token = newToken();
@@ -78,19 +79,18 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
       if (body.password.length < 6)
         return refuse('Please choose a password of at least 6 characters.');
       const taken = 'An account with this phone number already exists. Please log in.';
-      if (await data.userByMobile(fields.mobile)) return refuse(taken);
       const counted = await signUps.begin(clientAddress(request.ip));
       if ('refused' in counted) return refuse(counted.refused, 429);
-      let userId: number | undefined;
+      if (await data.userByMobile(fields.mobile)) return refuse(taken);
+      let userId: number;
       try {
         const hash = await hashPassword(body.password);
         userId = await data.insertUser(fields.name, fields.mobile, hash, fields.address);
       } catch (error) {
-        if (!isUniqueViolation(error)) throw error;
-      } finally {
-        if (userId === undefined) await counted.undo();
+        if (isUniqueViolation(error)) return refuse(taken);
+        await counted.undo();
+        throw error;
       }
-      if (userId === undefined) return refuse(taken);
       return ok(`Welcome to Pantrio, ${fields.name}!`, await signIn(userId, null));
     },
   });
@@ -149,12 +149,17 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
       expect('a JSON object'),
     ),
     userField: 'id',
-    handle: async ({ body, userId }) => {
+    handle: async ({ body, userId, request }) => {
       const fields = accountFields(body);
       if (typeof fields === 'string') return refuse(fields);
       const taken = 'Another account already uses this phone number.';
-      const holder = await data.userByMobile(fields.mobile);
-      if (holder && holder.id !== userId) return refuse(taken);
+      // Only a change of number is limited (and counted before it is looked up).
+      if ((await data.userById(userId))!.mobile !== fields.mobile) {
+        const counted = await numberChanges.begin(userId, clientAddress(request.ip));
+        if ('refused' in counted) return refuse(counted.refused, 429);
+        const holder = await data.userByMobile(fields.mobile);
+        if (holder && holder.id !== userId) return refuse(taken);
+      }
       try {
         await data.updateUser(userId, fields.name, fields.mobile, fields.address);
       } catch (error) {
