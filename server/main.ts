@@ -4,7 +4,10 @@ import pino from 'pino';
 import { buildServer } from './http/app';
 import { describeLocation, openShopData } from './db/data';
 import { seedDemoShop } from './seed/demo';
-import { readSettings, SettingsError } from './lib/settings';
+import { isLoopback, readSettings, SettingsError, type Settings } from './lib/settings';
+import { ensureFirstOwner } from './rules/staff/accounts';
+import { SHOP } from './rules/staff/audit';
+import type { ShopData } from './db/data';
 
 async function main() {
   const settings = readSettings();
@@ -16,6 +19,7 @@ async function main() {
   setInterval(() => logStream.flush(), 1000).unref();
   const app = buildServer({ data, settings, logStream });
   if (await seedDemoShop(data)) app.log.info({ db }, 'created the demo shop');
+  await firstOwner(data, settings);
   const stop = async (signal: string) => {
     app.log.info({ signal }, 'stopping');
     await app.close();
@@ -33,6 +37,30 @@ async function main() {
       web: settings.webDist,
     },
     `Pantrio shop server at ${settings.publicUrl}`,
+  );
+}
+
+/**
+ * The demo shop's owner, made on this machine's first start: its one-time password goes to the
+ * terminal (stderr, never the JSON log), and has to be changed at the first sign-in.
+ */
+async function firstOwner(data: ShopData, settings: Settings) {
+  if (!isLoopback(settings.host)) {
+    if ((await data.staffCount()) === 0) {
+      console.error(
+        'No staff accounts yet: make the owner with npm run admin -- add-staff <name> <phone> --role owner',
+      );
+    }
+    return;
+  }
+  const { phone, password } = settings.staffOwner;
+  const made = await ensureFirstOwner(data, SHOP, phone, password ?? undefined);
+  if (made === null) return;
+  const console_ = `${settings.publicUrl}/staff/`;
+  process.stderr.write(
+    password
+      ? `Staff console ${console_}: owner ${phone}, with the one-time password STAFF_OWNER_PASSWORD gives.\n`
+      : `Staff console ${console_}: owner ${phone}, one-time password ${made} (change it at the first sign-in).\n`,
   );
 }
 

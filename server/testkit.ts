@@ -5,7 +5,17 @@ import path from 'node:path';
 import type { ResponseEnvelope, SignInResult } from '../backend/types';
 import { API_PREFIX } from './http/api';
 import { buildServer, type ServerOptions } from './http/app';
-import { openShopData } from './db/data';
+import { openShopData, type ShopData } from './db/data';
+import {
+  CSRF_HEADER,
+  pathOf,
+  ROUTES,
+  type AnswerOf,
+  type ConsoleError,
+  type RouteName,
+} from './http/console/contract';
+import { createStaff, resetPassword } from './rules/staff/accounts';
+import { SHOP } from './rules/staff/audit';
 import type { PaymentGateway } from './rules/payments/gateway';
 import { seedDemoShop } from './seed/demo';
 import { readSettings, type Settings } from './lib/settings';
@@ -129,7 +139,117 @@ export async function startShop(
     fs.rmSync(dir, { recursive: true, force: true });
   }
 
-  return { app, data, settings, database, origin, request, post, register, fillCart, close };
+  const staff = staffKit(data, origin);
+  return { app, data, settings, database, origin, request, post, register, fillCart, staff, close };
 }
 
 export type TestShop = Awaited<ReturnType<typeof startShop>>;
+
+/** A browser at the staff console: its cookies, its CSRF token, and calls to the console's API. */
+export class StaffBrowser {
+  private readonly cookies = new Map<string, string>();
+  csrf = '';
+
+  constructor(private readonly origin: string) {}
+
+  cookie(): string {
+    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  }
+  /** The headers of a console request: the cookies and the CSRF token. */
+  headers(): Record<string, string> {
+    return { cookie: this.cookie(), [CSRF_HEADER]: this.csrf };
+  }
+
+  private keep(response: Response) {
+    for (const line of response.headers.getSetCookie()) {
+      const [pair, ...attributes] = line.split(';');
+      const [name, value] = [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)];
+      const gone = attributes.some((a) => /^\s*(max-age=0|expires=thu, 01 jan 1970)/i.test(a));
+      if (gone || value === '') this.cookies.delete(name.trim());
+      else this.cookies.set(name.trim(), value.trim());
+    }
+  }
+
+  /** Calls a console route; the answer's status, parsed body and headers. */
+  async call<R extends RouteName>(
+    name: R,
+    options: {
+      params?: Record<string, string | number>;
+      body?: unknown;
+      query?: Record<string, string | number>;
+      form?: FormData;
+    } = {},
+  ): Promise<{ status: number; body: AnswerOf<R> & Partial<ConsoleError>; headers: Headers }> {
+    const route = ROUTES[name];
+    const query = options.query
+      ? `?${new URLSearchParams(Object.entries(options.query).map(([k, v]) => [k, String(v)]))}`
+      : '';
+    const json = options.body === undefined ? undefined : JSON.stringify(options.body);
+    const response = await fetch(`${this.origin}${pathOf(name, options.params)}${query}`, {
+      method: route.method,
+      headers: {
+        ...(json === undefined ? {} : { 'content-type': 'application/json' }),
+        ...this.headers(),
+      },
+      body: options.form ?? json,
+    });
+    this.keep(response);
+    const text = await response.text();
+    const body = text ? JSON.parse(text) : {};
+    if (body && typeof body.csrf_token === 'string') this.csrf = body.csrf_token;
+    return { status: response.status, body, headers: response.headers };
+  }
+
+  /** Opens the session page (and gets a CSRF token), then signs in. */
+  async signIn(phone: string, password: string) {
+    await this.call('session');
+    return this.call('signIn', { body: { phone, password } });
+  }
+}
+
+/** Staff accounts and browsers for a test shop. */
+export function staffKit(data: ShopData, origin: string) {
+  const consoleData = data;
+  let phones = 0;
+  const nextPhone = () => {
+    phones += 1;
+    return `70${String(process.pid % 1000).padStart(3, '0')}${String(phones).padStart(5, '0')}`;
+  };
+  const PASSWORD = 'staff password 1';
+  const kit = {
+    data: consoleData,
+    password: PASSWORD,
+    /** A browser that has opened the console but not signed in. */
+    async anonymous() {
+      const browser = new StaffBrowser(origin);
+      await browser.call('session');
+      return browser;
+    },
+    /** A new account of `role`, signed in, its one-time password replaced unless told not to. */
+    async member(
+      role: 'owner' | 'staff',
+      options: { changePassword?: boolean; name?: string } = {},
+    ) {
+      const phone = nextPhone();
+      const { oneTimePassword, staff } = await createStaff(consoleData, SHOP, {
+        name: options.name ?? `${role} ${phones}`,
+        phone,
+        role,
+      });
+      const browser = new StaffBrowser(origin);
+      const signedIn = await browser.signIn(phone, oneTimePassword);
+      if (signedIn.status !== 200) throw new Error(`sign-in refused: ${signedIn.body.message}`);
+      if (options.changePassword !== false) {
+        const changed = await browser.call('changePassword', {
+          body: { current_password: oneTimePassword, new_password: PASSWORD },
+        });
+        if (changed.status !== 200) throw new Error(`change refused: ${changed.body.message}`);
+      }
+      return Object.assign(browser, { staff, phone });
+    },
+    owner: () => kit.member('owner'),
+    /** A fresh one-time password for the account. */
+    reset: (id: number) => resetPassword(consoleData, SHOP, id),
+  };
+  return kit;
+}

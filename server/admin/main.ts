@@ -10,6 +10,7 @@ import { DATABASE_COMMANDS } from './database';
 import { ORDER_COMMANDS } from './orders';
 import { SEARCH_COMMANDS } from './search';
 import { PAYMENT_COMMANDS } from './payments';
+import { STAFF_COMMANDS } from './staff';
 
 export { AdminError, shown } from './command';
 
@@ -47,6 +48,10 @@ Payments:
   reconcile [all]                    ask the gateway now about the checkout orders due for a
                                      check (all: every open one); credit what it reports
                                      captured, close what is past the reconciler's schedule
+Staff console accounts:
+  add-staff <name> <phone> --role owner|staff   make one; prints its one-time password
+  staff                              list them
+  reset-staff-password <phone>       a fresh one-time password; its sign-ins end
 
 Moving to PostgreSQL:
   copy-from-sqlite [file]            copy every row of the SQLite file (default: SHOP_DB) into
@@ -77,6 +82,7 @@ const COMMANDS: Record<string, Command> = {
   ...SEARCH_COMMANDS,
   ...DATABASE_COMMANDS,
   ...PAYMENT_COMMANDS,
+  ...STAFF_COMMANDS,
 };
 
 /**

@@ -41,6 +41,22 @@ describe('the schema', () => {
     const current = await openShopData(database.location);
     expect(await schemaVersion(current)).toBe(SCHEMA_VERSION);
     // What a server of version 1 left behind: none of the later tables, indexes and triggers.
+    for (const table of [
+      'feedback_reads',
+      'wallet_adjustments',
+      'pages',
+      'photo_files',
+      'photos',
+      'audit_log',
+      'order_timeline',
+      'staff_sessions',
+      'staff',
+    ] as const) {
+      await current.db.schema.dropTable(table).execute();
+    }
+    if (current.dialect === 'postgres') {
+      await sql`DROP FUNCTION notify_order_event()`.execute(current.db);
+    }
     await current.db.schema.dropTable('payment_claims').execute();
     await current.db.schema.dropTable('limit_counters').execute();
     await current.db.schema.dropTable('checkout_orders').execute();
@@ -65,7 +81,16 @@ describe('the schema', () => {
       await sql`DROP FUNCTION category_search_rows() CASCADE`.execute(current.db);
       await sql`DROP FUNCTION search_fold(text)`.execute(current.db);
     }
-    await current.insertUser('Asha', '9876543210', 'x', 'Pune');
+    const asha = await current.insertUser('Asha', '9876543210', 'x', 'Pune');
+    const orderId = await current.insertOrder(
+      asha,
+      '1234',
+      { total: 100, gst: 0 },
+      'cod',
+      (id) => `PAN${id}`,
+      [],
+    );
+    await current.moveOrder(orderId, 'shipped', ['placed']);
     await setSchemaVersion(current, 1);
     await current.close();
 
@@ -80,6 +105,13 @@ describe('the schema', () => {
       expect(await upgraded.db.selectFrom('gateway_events').selectAll().execute()).toEqual([]);
       expect(await upgraded.db.selectFrom('checkout_orders').selectAll().execute()).toEqual([]);
       expect(await upgraded.db.selectFrom('search_synonyms').selectAll().execute()).toEqual([]);
+      // The orders already there get the timeline that can be known of them.
+      expect(
+        (await upgraded.timelineOf(orderId)).map((t) => [t.status, t.by_kind, t.staff_id]),
+      ).toEqual([
+        ['placed', 'customer', null],
+        ['shipped', 'shop', null],
+      ]);
       const catalogueVersion = await upgraded.catalogueVersion();
       await upgraded.insertCategory('tea', 'Tea', 'category-tea', 0);
       expect(await upgraded.catalogueVersion()).toBeGreaterThan(catalogueVersion);

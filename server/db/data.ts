@@ -6,6 +6,7 @@
 // of them on one object, so a rule's transaction reaches every domain through one `tx`.
 import { AccountData } from './accounts';
 import { CatalogueData } from './catalogue';
+import { ConsoleData } from './console';
 import { DataAccess, openPostgres, openSqlite, type DataLocation } from './connection';
 import { FeedbackData } from './feedback';
 import { LimitData } from './limits';
@@ -15,7 +16,14 @@ import { WalletData } from './wallet';
 import { WholeShopData } from './wholeShop';
 
 export { describeLocation, isoNow, isUniqueViolation, type DataLocation } from './connection';
-export type { Dialect, OrderStatusText, PaymentText, ProductStatusText } from './schema';
+export type {
+  ActorKind,
+  Dialect,
+  OrderStatusText,
+  PaymentText,
+  ProductStatusText,
+  StaffRoleText,
+} from './schema';
 export type { SessionRow, UserRow } from './accounts';
 export type { LimitCounter } from './limits';
 export type {
@@ -48,6 +56,7 @@ const PARTS = [
   FeedbackData,
   SearchData,
   WholeShopData,
+  ConsoleData,
 ] as const;
 
 // The class below gets the methods of every part (copied onto its prototype after it); this
@@ -62,7 +71,8 @@ export interface ShopData
     WalletData,
     FeedbackData,
     SearchData,
-    WholeShopData {}
+    WholeShopData,
+    ConsoleData {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class ShopData extends DataAccess {}
 

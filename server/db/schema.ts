@@ -11,7 +11,83 @@ export type OrderStatusText = 'placed' | 'shipped' | 'delivered' | 'canceled';
 export type PaymentText = 'wallet' | 'cod';
 export type CatalogueKind = 'category' | 'product';
 
-export interface Database {
+// The staff console's tables: staff accounts and their sessions, each order's timeline (which
+// also carries the board's live events), the audit log, uploaded photos, the information pages
+// as the owner edits them, wallet adjustments, and who read which feedback first.
+export type StaffRoleText = 'owner' | 'staff';
+export type ActorKind = 'staff' | 'customer' | 'shop';
+
+export interface ConsoleTables {
+  staff: {
+    id: Generated<number>;
+    name: string;
+    phone: string;
+    role: StaffRoleText;
+    password_hash: string;
+    /** 1 while the password is a one-time one. */
+    must_change_password: number;
+    active: number;
+    created_at: string;
+  };
+  staff_sessions: {
+    token_hash: string;
+    staff_id: number;
+    created_at: string;
+    expires_at: number;
+  };
+  /** Every status an order took, when and by whom; ids count up, so they also order events. */
+  order_timeline: {
+    id: Generated<number>;
+    order_id: number;
+    status: OrderStatusText;
+    at: string;
+    by_kind: ActorKind;
+    staff_id: number | null;
+  };
+  audit_log: {
+    id: Generated<number>;
+    at: string;
+    staff_id: number | null;
+    staff_name: string;
+    action: string;
+    target: string;
+    before_json: string | null;
+    after_json: string | null;
+  };
+  /** An uploaded picture, keyed by the SHA-256 of the bytes uploaded. */
+  photos: {
+    hash: string;
+    width: number;
+    height: number;
+    created_at: string;
+    staff_id: number | null;
+  };
+  /** The sizes a photo is served in, each as WebP bytes. */
+  photo_files: { hash: string; size: string; bytes: Buffer; width: number; height: number };
+  pages: {
+    slug: string;
+    title: string;
+    body: string;
+    updated_at: string;
+    staff_id: number | null;
+  };
+  wallet_adjustments: {
+    id: Generated<number>;
+    user_id: number;
+    amount_paise: number;
+    reason: string;
+    staff_id: number | null;
+    created_at: string;
+  };
+  feedback_reads: {
+    kind: 'review' | 'app';
+    feedback_id: number;
+    staff_id: number;
+    read_at: string;
+  };
+}
+
+export interface Database extends ConsoleTables {
   users: {
     id: Generated<number>;
     name: string;
@@ -493,6 +569,145 @@ async function postgresIndex(db: AnyDb) {
        FROM products p JOIN categories c ON c.id = p.category_id`);
 }
 
+/** The PostgreSQL channel that hears of every new timeline row (its id as the payload). */
+export const ORDER_EVENTS_CHANNEL = 'pantrio_order_events';
+
+// The staff console's tables (ConsoleTables above), the placed entry of every order already there, and on
+// PostgreSQL a notification for every timeline row, sent when its transaction commits.
+async function consoleTables(db: AnyDb, dialect: Dialect) {
+  const { money, ms, time, id } = columns(dialect);
+  const bytes = dialect === 'postgres' ? 'bytea' : 'blob';
+  const s = db.schema;
+  await s
+    .createTable('staff')
+    .addColumn('id', 'integer', id)
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('phone', 'text', (c) => c.notNull().unique())
+    .addColumn('role', 'text', (c) => c.notNull().check(sql`role IN ('owner', 'staff')`))
+    .addColumn('password_hash', 'text', (c) => c.notNull())
+    .addColumn('must_change_password', 'integer', (c) => c.notNull())
+    .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('created_at', time, (c) => c.notNull())
+    .execute();
+  await s
+    .createTable('staff_sessions')
+    .addColumn('token_hash', 'text', (c) => c.primaryKey())
+    .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id').onDelete('cascade'))
+    .addColumn('created_at', time, (c) => c.notNull())
+    .addColumn('expires_at', ms, (c) => c.notNull())
+    .execute();
+  await s.createIndex('staff_sessions_staff').on('staff_sessions').column('staff_id').execute();
+  await s
+    .createTable('order_timeline')
+    .addColumn('id', 'integer', id)
+    .addColumn('order_id', 'integer', (c) =>
+      c.notNull().references('orders.id').onDelete('cascade'),
+    )
+    .addColumn('status', 'text', (c) =>
+      c.notNull().check(sql`status IN ('placed', 'shipped', 'delivered', 'canceled')`),
+    )
+    .addColumn('at', time, (c) => c.notNull())
+    .addColumn('by_kind', 'text', (c) =>
+      c.notNull().check(sql`by_kind IN ('staff', 'customer', 'shop')`),
+    )
+    .addColumn('staff_id', 'integer', (c) => c.references('staff.id'))
+    .execute();
+  await s
+    .createIndex('order_timeline_order')
+    .on('order_timeline')
+    .columns(['order_id', 'id'])
+    .execute();
+  // What is known of the orders placed before there was a timeline: when they were placed, and
+  // when they took the status they have now.
+  await sql`INSERT INTO order_timeline (order_id, status, at, by_kind)
+    SELECT id, 'placed', created_at, 'customer' FROM orders ORDER BY id`.execute(db);
+  await sql`INSERT INTO order_timeline (order_id, status, at, by_kind)
+    SELECT id, status, updated_at, 'shop' FROM orders WHERE status <> 'placed' ORDER BY id`.execute(
+    db,
+  );
+  await s
+    .createTable('audit_log')
+    .addColumn('id', 'integer', id)
+    .addColumn('at', time, (c) => c.notNull())
+    .addColumn('staff_id', 'integer', (c) => c.references('staff.id'))
+    .addColumn('staff_name', 'text', (c) => c.notNull())
+    .addColumn('action', 'text', (c) => c.notNull())
+    .addColumn('target', 'text', (c) => c.notNull())
+    .addColumn('before_json', 'text')
+    .addColumn('after_json', 'text')
+    .execute();
+  await s.createIndex('audit_log_target').on('audit_log').columns(['target', 'id']).execute();
+  await s
+    .createTable('photos')
+    .addColumn('hash', 'text', (c) => c.primaryKey())
+    .addColumn('width', 'integer', (c) => c.notNull())
+    .addColumn('height', 'integer', (c) => c.notNull())
+    .addColumn('created_at', time, (c) => c.notNull())
+    .addColumn('staff_id', 'integer', (c) => c.references('staff.id'))
+    .execute();
+  await s
+    .createTable('photo_files')
+    .addColumn('hash', 'text', (c) => c.notNull().references('photos.hash').onDelete('cascade'))
+    .addColumn('size', 'text', (c) => c.notNull())
+    .addColumn('bytes', bytes, (c) => c.notNull())
+    .addColumn('width', 'integer', (c) => c.notNull())
+    .addColumn('height', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('photo_files_pk', ['hash', 'size'])
+    .execute();
+  await s
+    .createTable('pages')
+    .addColumn('slug', 'text', (c) => c.primaryKey())
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('body', 'text', (c) => c.notNull())
+    .addColumn('updated_at', time, (c) => c.notNull())
+    .addColumn('staff_id', 'integer', (c) => c.references('staff.id'))
+    .execute();
+  await s
+    .createTable('wallet_adjustments')
+    .addColumn('id', 'integer', id)
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+    .addColumn('amount_paise', money, (c) => c.notNull().check(sql`amount_paise <> 0`))
+    .addColumn('reason', 'text', (c) => c.notNull())
+    .addColumn('staff_id', 'integer', (c) => c.references('staff.id'))
+    .addColumn('created_at', time, (c) => c.notNull())
+    .execute();
+  await s
+    .createIndex('wallet_adjustments_user')
+    .on('wallet_adjustments')
+    .columns(['user_id', 'created_at'])
+    .execute();
+  await s
+    .createTable('feedback_reads')
+    .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('review', 'app')`))
+    .addColumn('feedback_id', 'integer', (c) => c.notNull())
+    .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id'))
+    .addColumn('read_at', time, (c) => c.notNull())
+    .addPrimaryKeyConstraint('feedback_reads_pk', ['kind', 'feedback_id'])
+    .execute();
+  // A photo taken out of the database changes what the feed's addresses lead to.
+  if (dialect === 'postgres') {
+    await sql`CREATE TRIGGER photos_version AFTER INSERT OR UPDATE OR DELETE ON photos
+      FOR EACH STATEMENT EXECUTE FUNCTION count_catalogue_version()`.execute(db);
+    await sql
+      .raw(
+        `CREATE FUNCTION notify_order_event() RETURNS trigger LANGUAGE plpgsql AS $$
+         BEGIN PERFORM pg_notify('${ORDER_EVENTS_CHANNEL}', NEW.id::text); RETURN NULL; END $$`,
+      )
+      .execute(db);
+    await sql`CREATE TRIGGER order_timeline_notify AFTER INSERT ON order_timeline
+      FOR EACH ROW EXECUTE FUNCTION notify_order_event()`.execute(db);
+  } else {
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      await sql
+        .raw(
+          `CREATE TRIGGER photos_${event.toLowerCase()}_version AFTER ${event} ON photos
+           BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END`,
+        )
+        .execute(db);
+    }
+  }
+}
+
 type Step = (db: AnyDb, dialect: Dialect) => Promise<void>;
 
 /**
@@ -586,6 +801,7 @@ export const STEPS: readonly Step[] = [
       .addColumn('received_at', time, (c) => c.notNull())
       .execute();
   },
+  consoleTables,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
@@ -616,4 +832,13 @@ export const DATA_TABLES: readonly { table: keyof Database; identity: boolean }[
   { table: 'checkout_orders', identity: false },
   { table: 'search_synonyms', identity: false },
   { table: 'gateway_events', identity: false },
+  { table: 'staff', identity: true },
+  { table: 'staff_sessions', identity: false },
+  { table: 'order_timeline', identity: true },
+  { table: 'audit_log', identity: true },
+  { table: 'photos', identity: false },
+  { table: 'photo_files', identity: false },
+  { table: 'pages', identity: false },
+  { table: 'wallet_adjustments', identity: true },
+  { table: 'feedback_reads', identity: false },
 ];

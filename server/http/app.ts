@@ -11,8 +11,15 @@ import { DemoGateway } from '../rules/payments/demo';
 import { gatewayFor } from '../rules/payments/fromSettings';
 import type { PaymentGateway } from '../rules/payments/gateway';
 import { Reconciler } from '../rules/payments/reconciler';
+import { consoleRoutes } from './console/routes';
+import { hasConsoleBuild, serveConsoleFiles } from './console/files';
 import { capRequests } from './limits';
 import { pageHtml } from './pages';
+import { currentPage } from '../rules/pages';
+import { SignInLimits } from '../rules/limits';
+import { OrderEvents } from '../rules/staff/orderEvents';
+import { PHOTO_FILE, photoAddress } from '../rules/staff/photos';
+import { FOREVER } from './webDist';
 import { Pictures } from './pictures';
 import { RecordBuilder } from './records';
 import { logging, type LogStream } from './requestLog';
@@ -170,12 +177,47 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
   });
 
+  // Uploaded photos, from the database: their addresses carry the hash of their bytes.
+  app.get<{ Params: { file: string } }>(
+    '/pictures/photos/:file',
+    pictureRoute,
+    async (request, reply) => {
+      const match = PHOTO_FILE.exec(request.params.file);
+      const bytes = match ? await data.photoFile(match[1], match[2]) : undefined;
+      if (!bytes) return sendError(reply, 404, 'There is no such picture.');
+      return reply.type('image/webp').header('Cache-Control', FOREVER).send(bytes);
+    },
+  );
+
   const pages = { config: { headers: 'pages' as const } };
   app.get<{ Params: { name: string } }>('/pages/:name', pages, async (request, reply) => {
-    const html = pageHtml(request.params.name);
-    if (!html) return sendError(reply, 404, 'There is no such page.');
-    return reply.type('text/html; charset=utf-8').send(html);
+    const page = await currentPage(data, request.params.name);
+    if (!page) return sendError(reply, 404, 'There is no such page.');
+    return reply.type('text/html; charset=utf-8').send(pageHtml(page));
   });
+
+  // The staff console: its API, its live board, and its pages at /staff.
+  const events = new OrderEvents(data, {
+    databaseUrl: settings.databaseUrl,
+    onError: (error) => app.log.error({ err: error }, 'the order events could not be read'),
+  });
+  app.addHook('onClose', () => events.close());
+  consoleRoutes(app, {
+    data,
+    signInLimits: new SignInLimits(data, settings.limits),
+    events,
+    https: settings.publicUrl.startsWith('https:'),
+    picture: (ref) => shop.records.picture(ref),
+    photoUrl: (ref, size) => photoAddress(settings.publicUrl, ref, size),
+    pageUrl: (slug) => `${settings.publicUrl}/pages/${slug}`,
+  });
+  if (hasConsoleBuild(settings.consoleDist)) {
+    serveConsoleFiles(app, settings.consoleDist);
+  } else {
+    app.get('/staff', (_request, reply) =>
+      sendError(reply, 404, 'The staff console is not built: run npm run build:console.'),
+    );
+  }
 
   app.get('/health', async () => ({ code: 200, message: 'ok' }));
 

@@ -16,6 +16,8 @@ import type {
 import type { CartLineRow, OrderRow, ShopData, VariantWithQtyRow } from '../db/data';
 import { groupBy } from '../lib/group';
 import { formatPaise } from '../lib/money';
+import { adjustmentNumber } from '../rules/staff/customers';
+import { isPhotoRef, photoAddress, type PhotoSize } from '../rules/staff/photos';
 
 export class RecordBuilder {
   constructor(
@@ -28,9 +30,11 @@ export class RecordBuilder {
     return new RecordBuilder(data, this.publicUrl);
   }
 
-  picture(ref: string | null | undefined): string {
+  /** A picture's address: a web address as it is, an uploaded photo in `size`, or a drawing. */
+  picture(ref: string | null | undefined, size: PhotoSize = 'large'): string {
     if (!ref) return '';
     if (/^https?:\/\//i.test(ref)) return ref;
+    if (isPhotoRef(ref)) return photoAddress(this.publicUrl, ref, size);
     return `${this.publicUrl}/pictures/${ref}.png`;
   }
 
@@ -61,7 +65,7 @@ export class RecordBuilder {
         description: p.description,
         product_image: pictures.map((image) => ({ image: this.picture(image) })),
         variant: (variantsOf.get(p.id) ?? []).map((v) => this.variant(v)),
-        section_image: this.picture(p.section_image ?? pictures[0]),
+        section_image: this.picture(p.section_image ?? pictures[0], 'small'),
       };
     });
   }
@@ -102,7 +106,7 @@ export class RecordBuilder {
             const tile: CategoryTile = {
               id: c.id,
               name: c.name,
-              section_image: this.picture(c.image),
+              section_image: this.picture(c.image, 'small'),
             };
             data.push(tile);
           }
@@ -183,12 +187,26 @@ export class RecordBuilder {
     }));
   }
 
+  /** The wallet's transactions, newest first: top-ups, and the shop's adjustments (signed). */
   async topups(userId: number): Promise<WalletTransaction[]> {
-    return (await this.data.topupsOfUser(userId)).map((t) => ({
-      id: t.id,
-      transaction_no: t.transaction_no,
-      amount: formatPaise(t.amount_paise),
-      created_at: t.created_at,
-    }));
+    const [topups, adjustments] = await Promise.all([
+      this.data.topupsOfUser(userId),
+      this.data.adjustmentsOf(userId),
+    ]);
+    return [
+      ...topups.map((t) => ({
+        id: t.id as number | string,
+        transaction_no: t.transaction_no,
+        amount: formatPaise(t.amount_paise),
+        created_at: t.created_at,
+      })),
+      // Their own numbers: an adjustment's id is no top-up's.
+      ...adjustments.map((a) => ({
+        id: adjustmentNumber(a.id),
+        transaction_no: adjustmentNumber(a.id),
+        amount: formatPaise(a.amount_paise),
+        created_at: a.created_at,
+      })),
+    ].sort((a, b) => b.created_at.localeCompare(a.created_at));
   }
 }

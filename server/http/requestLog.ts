@@ -13,11 +13,25 @@ import {
 import pino, { type Bindings, type ChildLoggerOptions } from 'pino';
 import { requestUsers } from './api';
 
-// Never in the log: the bearer token, passwords, sign-in and push tokens.
+// Never in the log: the bearer token, passwords, sign-in and push tokens, the staff console's
+// session cookie and CSRF token.
 export const REDACTED_PATHS = [
   'req.headers.authorization',
   'headers.authorization',
+  'req.headers.cookie',
+  'headers.cookie',
+  'req.headers["x-csrf-token"]',
+  'headers["x-csrf-token"]',
+  'res.headers["set-cookie"]',
   'password',
+  'current_password',
+  'new_password',
+  'one_time_password',
+  'csrf_token',
+  '*.current_password',
+  '*.new_password',
+  '*.one_time_password',
+  '*.csrf_token',
   'api_token',
   'device_token',
   '*.password',

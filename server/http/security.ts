@@ -17,7 +17,7 @@ const NONE = "'none'";
 const RAZORPAY_CHECKOUT = ['https://checkout.razorpay.com', 'https://api.razorpay.com'];
 
 /** Answers that may carry a customer's data: never kept by a browser or a proxy. */
-const PRIVATE_PATHS = [API_PREFIX, '/demo-gateway/'];
+const PRIVATE_PATHS = [API_PREFIX, '/demo-gateway/', '/staff/api/'];
 const NO_STORE = 'no-store';
 
 /**
@@ -58,8 +58,32 @@ function pagePolicy(settings: Settings): Directives {
   };
 }
 
+/**
+ * The staff console: its scripts and styles from this server (the component library writes
+ * inline styles), pictures from here or the web addresses a catalogue names, calls to this
+ * server only, the shop's own pages in a frame for a preview, never framed itself.
+ */
+function consolePolicy(settings: Settings): Directives {
+  const shop = new URL(settings.publicUrl).origin;
+  const policy: Directives = {
+    'default-src': [SELF],
+    'script-src': [SELF],
+    'style-src': [SELF, "'unsafe-inline'"],
+    'img-src': [SELF, shop, 'data:', 'blob:', 'https:'],
+    'font-src': [SELF, 'data:'],
+    'connect-src': [SELF],
+    'frame-src': [SELF],
+    'frame-ancestors': [NONE],
+    'object-src': [NONE],
+    'base-uri': [SELF],
+    'form-action': [SELF],
+  };
+  if (settings.publicUrl.startsWith('https:')) policy['upgrade-insecure-requests'] = [];
+  return policy;
+}
+
 /** Which headers a route's answers get: the web app's (the default) or another set. */
-export type HeaderSet = 'app' | 'pages' | 'pictures';
+export type HeaderSet = 'app' | 'pages' | 'pictures' | 'console';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -95,6 +119,11 @@ export function addSecurityHeaders(app: FastifyInstance, settings: Settings) {
     }),
     // Pictures are public and shown by the app wherever it runs.
     pictures: helmet({ ...appHeaders, crossOriginResourcePolicy: { policy: 'cross-origin' } }),
+    console: helmet({
+      ...appHeaders,
+      contentSecurityPolicy: { useDefaults: false, directives: consolePolicy(settings) },
+      crossOriginOpenerPolicy: { policy: 'same-origin' },
+    }),
   };
   app.addHook('onRequest', (request, reply, done) => {
     if (isPrivate(request.url)) reply.header('cache-control', NO_STORE);

@@ -29,6 +29,10 @@ export interface Settings {
   orderPayment: OrderPayment;
   /** Folder of the app's web export, served at "/" when it holds an index.html. */
   webDist: string;
+  /** Folder of the staff console's build, served at "/staff" when it holds an index.html. */
+  consoleDist: string;
+  /** The demo shop's first owner: its phone, and its one-time password when one is given. */
+  staffOwner: { phone: string; password: string | null };
   /** Folder where drawn pictures are kept once drawn. */
   pictureCache: string;
   /** Reverse proxies whose X-Forwarded-For names the client (addresses or CIDRs), or none. */
@@ -126,6 +130,14 @@ export function isLoopback(host: string): boolean {
   return bare === 'localhost' || bare === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(bare);
 }
 
+function staffOwnerPhone(env: Env): string {
+  const phone = env.STAFF_OWNER_PHONE?.trim() || '9000000001';
+  if (!/^\d{10}$/.test(phone)) {
+    throw new SettingsError(`STAFF_OWNER_PHONE must be 10 digits, not "${phone}".`);
+  }
+  return phone;
+}
+
 /** Reads the settings; `cwd` anchors the default database and web export folders. */
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const port = wholeNumber(env, 'PORT', 8787);
@@ -205,6 +217,11 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     reconcile: { everyMs: wholeNumber(env, 'RECONCILE_EVERY_S', 30) * 1000, schedule },
     orderPayment: oneOf(env, 'ORDER_PAYMENT', ['wallet', 'cod'] as const, 'wallet'),
     webDist: path.resolve(cwd, env.WEB_DIST?.trim() || 'dist'),
+    consoleDist: path.resolve(cwd, env.CONSOLE_DIST?.trim() || 'dist-console'),
+    staffOwner: {
+      phone: staffOwnerPhone(env),
+      password: env.STAFF_OWNER_PASSWORD?.trim() || null,
+    },
     pictureCache: path.resolve(
       cwd,
       env.PICTURE_CACHE?.trim() || path.join(path.dirname(dbFile), 'pictures'),

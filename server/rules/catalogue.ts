@@ -6,16 +6,21 @@ import { LAYOUT_VALUES, type LayoutValue } from '../../backend/types';
 import type { ShopData, ProductStatusText } from '../db/data';
 import { groupBy } from '../lib/group';
 import { formatPaise, parseRupees } from '../lib/money';
+import { isPhotoRef } from './staff/photos';
 
-/** A picture served by this server (/pictures/<name>.png) or a full web address. */
+/** A picture this server draws (/pictures/<name>.png); an uploaded photo or a web address also do. */
 export const PICTURE_NAME = /^[a-z0-9][a-z0-9-]{0,59}$/;
 const picture = z
   .string()
   .trim()
   .max(500)
-  .refine((value) => PICTURE_NAME.test(value) || /^https?:\/\/\S+$/i.test(value), {
-    message: 'must be a picture name (lower-case letters, digits, hyphens) or an http(s) address',
-  });
+  .refine(
+    (value) => PICTURE_NAME.test(value) || isPhotoRef(value) || /^https?:\/\/\S+$/i.test(value),
+    {
+      message:
+        'must be a picture name (lower-case letters, digits, hyphens), an uploaded photo or an http(s) address',
+    },
+  );
 const key = z
   .string()
   .regex(/^[a-z0-9][a-z0-9-]{0,59}$/, 'must be lower-case letters, digits and hyphens');

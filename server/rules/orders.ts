@@ -1,8 +1,9 @@
 // The life of an order: the whole cart becomes one order in one transaction, paid from the
 // wallet (or on delivery), and staff move it to shipped and delivered. A canceled order paid
-// from the wallet goes back to the wallet.
+// from the wallet goes back to the wallet. Every status an order takes is written to its
+// timeline, with who moved it, in the transaction that moves it.
 import { newOrderOtp } from './auth';
-import type { OrderRow, OrderStatusText, PaymentText, ShopData } from '../db/data';
+import type { ActorKind, OrderRow, OrderStatusText, PaymentText, ShopData } from '../db/data';
 import { rupees } from '../lib/money';
 
 export type PlaceOutcome =
@@ -74,6 +75,7 @@ export function placeOrder(
       })),
     );
     await tx.emptyCart(userId);
+    await tx.insertTimeline(orderId, 'placed', { kind: 'customer', staffId: null });
     return { placed: true, orderId, orderNo: orderNumber(orderId), totalPaise: total };
   });
 }
@@ -83,10 +85,15 @@ export const PAST: readonly OrderStatusText[] = ['delivered', 'canceled'];
 
 export type MoveOutcome = { moved: true; order: OrderRow } | { moved: false; message: string };
 
-const STAFF_MOVES: Record<
-  'ship' | 'deliver' | 'cancel',
-  { to: OrderStatusText; from: OrderStatusText[] }
-> = {
+export type StaffMove = 'ship' | 'deliver' | 'cancel';
+/** Who moves an order: a staff member in the console, or the shop (the admin command). */
+export interface Mover {
+  kind: Exclude<ActorKind, 'customer'>;
+  staffId: number | null;
+}
+const THE_SHOP: Mover = { kind: 'shop', staffId: null };
+
+const STAFF_MOVES: Record<StaffMove, { to: OrderStatusText; from: OrderStatusText[] }> = {
   ship: { to: 'shipped', from: ['placed'] },
   deliver: { to: 'delivered', from: ['placed', 'shipped'] },
   cancel: { to: 'canceled', from: ['placed', 'shipped'] },
@@ -114,6 +121,7 @@ export function cancelByCustomer(data: ShopData, orderId: number): Promise<MoveO
       return { moved: false, message: why[order.status] };
     }
     await refundIfPaid(tx, order);
+    await tx.insertTimeline(orderId, 'canceled', { kind: 'customer', staffId: null });
     return { moved: true, order: (await tx.orderById(orderId))! };
   });
 }
@@ -122,7 +130,8 @@ export function cancelByCustomer(data: ShopData, orderId: number): Promise<MoveO
 export function moveByStaff(
   data: ShopData,
   orderId: number,
-  action: keyof typeof STAFF_MOVES,
+  action: StaffMove,
+  by: Mover = THE_SHOP,
 ): Promise<MoveOutcome> {
   const { to, from } = STAFF_MOVES[action];
   return data.write(async (tx): Promise<MoveOutcome> => {
@@ -136,6 +145,7 @@ export function moveByStaff(
       };
     }
     if (to === 'canceled') await refundIfPaid(tx, order);
+    await tx.insertTimeline(orderId, to, by);
     return { moved: true, order: (await tx.orderById(orderId))! };
   });
 }

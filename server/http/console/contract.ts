@@ -12,7 +12,7 @@
 //   field named "file").
 // - Answers: 2xx carries the route's answer schema as plain JSON (no envelope). Every refusal is
 //   `ConsoleError` with an HTTP status: 400 invalid body or query (message names the field),
-//   401 signed out (no, unknown or expired session cookie), 403 `csrf` (missing or wrong CSRF
+//   401 `signed_out` (no, unknown or expired session cookie; also a refused sign-in), 403 `csrf` (missing or wrong CSRF
 //   token), `forbidden` (role too low), `password_change_required` (a one-time password not yet
 //   replaced), 404 unknown id, 409 `conflict` (the order moved meanwhile, a key already taken),
 //   413 too large, 415 unsupported type, 422 `refused` (a rule of the shop says no: a picture
@@ -32,7 +32,7 @@
 //   `password_change_required` until POST CHANGE_PASSWORD { current_password, new_password }.
 // - The demo owner: on the first start of a shop on a loopback address the server makes one
 //   owner (phone DEMO_OWNER_PHONE unless STAFF_OWNER_PHONE is set) and prints its one-time
-//   password in the terminal. With the setting STAFF_OWNER_PASSWORD that password is used
+//   password in the terminal (stderr). With the setting STAFF_OWNER_PASSWORD that password is used
 //   instead of a random one (tests and journeys set it; there is no built-in value). It is a
 //   one-time password all the same.
 // - Live board: `new EventSource('/staff/api/events')` (same origin, the cookie goes along). The
