@@ -2,6 +2,7 @@
 import type { OrderStatusText, ShopData } from '../db/data';
 import { rupees } from '../lib/money';
 import { moveByStaff } from '../rules/orders';
+import { audit, SHOP } from '../rules/staff/audit';
 import { AdminError, shown, type Command, type Out } from './command';
 
 const STATUS_FILTERS: Record<string, OrderStatusText[]> = {
@@ -63,7 +64,23 @@ async function showOrder(data: ShopData, id: number, out: Out) {
 const moveOrder =
   (move: Parameters<typeof moveByStaff>[2]): Command =>
   async ({ rest, data, out }) => {
-    const outcome = await moveByStaff(data, await orderId(data, rest[0]), move);
+    const id = await orderId(data, rest[0]);
+    // Audited as the console's moves are, in the same transaction.
+    const outcome = await data.write(async (tx) => {
+      const before = (await tx.orderById(id))!;
+      const moved = await moveByStaff(tx, id, move);
+      if (moved.moved) {
+        await audit(
+          tx,
+          SHOP,
+          `order.${move}`,
+          `order:${id}`,
+          { status: before.status },
+          { status: moved.order.status },
+        );
+      }
+      return moved;
+    });
     if (!outcome.moved) throw new AdminError(outcome.message);
     const refund =
       move === 'cancel' && outcome.order.payment === 'wallet'

@@ -200,13 +200,21 @@ describe('moving an order', () => {
     expect(timeline.map((t) => t.status)).toEqual(['placed', order.status]);
   });
 
-  it('records the admin command’s moves in the timeline as the shop’s', async () => {
+  it('records the admin command’s moves in the timeline and the audit log as the shop’s', async () => {
     const { orderId } = await placedOrder();
     await runAdmin(['ship', String(orderId)], shop.data, () => undefined);
     const timeline = await shop.staff.data.timelineOf(orderId);
     expect(timeline.map((t) => [t.status, t.by_kind])).toEqual([
       ['placed', 'customer'],
       ['shipped', 'shop'],
+    ]);
+    const { rows } = await shop.staff.data.auditPage({
+      page: 1,
+      per_page: 5,
+      target: `order:${orderId}`,
+    });
+    expect(rows.map((r) => [r.action, r.staff_id, r.after_json])).toEqual([
+      ['order.ship', null, '{"status":"shipped"}'],
     ]);
   });
 
