@@ -151,16 +151,53 @@ describe('push, replace, go back', () => {
     expect(current()).toBe('LoginScreen > BottomTabScreen{Home: HomeScreen > DetailsDemoScreen}');
   });
 
-  it('a sign-in lands on the tab bar already held, however many times it succeeds', async () => {
+  it('a sign-in starts over on one fresh tab bar, however many times it succeeds', async () => {
     await signedIn();
-    await step(() => probes.HomeScreen.push('LoginScreen'));
-    // Two quick successes (a double tap on "Login"): both open the same tab bar.
-    await step(() => probes.LoginScreen.navigate('BottomTabScreen'));
-    await step(() => probes.LoginScreen.navigate('BottomTabScreen'));
-    expect(current()).toBe('LoginScreen > BottomTabScreen{Home: HomeScreen}');
+    await step(() => probes.HomeScreen.navigate('Setting'));
+    // An expired sign-in opens the login over the tabs, the Settings tab still selected.
+    await step(() => probes.Setting.navigate('LoginScreen'));
+    const homeMounts = mounts.HomeScreen;
+    // Two quick successes (a double tap on "Login"): one tab bar, on Home, built afresh.
+    await step(() => probes.LoginScreen.startOver('BottomTabScreen'));
+    await step(() => probes.LoginScreen.startOver('BottomTabScreen'));
+    expect(current()).toBe('BottomTabScreen{Home: HomeScreen}');
+    expect(mounts.HomeScreen).toBeGreaterThan(homeMounts);
     expect(
       screen.queryAllByText('screen:HomeScreen', { includeHiddenElements: true }),
     ).toHaveLength(1);
+    expect(screen.queryByText('screen:Setting', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('a logout leaves the login screen alone, with nothing of the session under it', async () => {
+    await signedIn();
+    await step(() => probes.HomeScreen.navigate('Setting'));
+    await step(() => probes.Setting.startOver('LoginScreen'));
+    expect(current()).toBe('LoginScreen');
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(screen.queryByText('screen:Setting', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it("the next customer's tab bar shows no Cart badge of the one before", async () => {
+    jest.useFakeTimers();
+    try {
+      // A cold start with a stored sign-in: the splash replaced by the tabs.
+      renderGraph();
+      await step(() => probes.SplashScreen.replace('BottomTabScreen'));
+      await LocalStore.set('quantity', '3');
+      await act(async () => void jest.advanceTimersByTime(1000));
+      expect(screen.getByText('3')).toBeTruthy();
+
+      // Logout as the first customer, sign in as the next one (whose cart is empty).
+      await step(() => probes.HomeScreen.navigate('Setting'));
+      await step(() => probes.Setting.startOver('LoginScreen'));
+      await LocalStore.clear();
+      await step(() => probes.LoginScreen.startOver('BottomTabScreen'));
+      await act(async () => void jest.advanceTimersByTime(3000));
+      expect(current()).toBe('BottomTabScreen{Home: HomeScreen}');
+      expect(screen.queryByText('3')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('replace takes the place of the current screen', async () => {

@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   StackActions,
   useIsFocused,
   useNavigation,
@@ -88,8 +89,21 @@ export interface AppNavigation {
     ...args: undefined extends AppParamList[R] ? [R, AppParamList[R]?] : [R, AppParamList[R]]
   ): void;
   goBack(): void;
+  /**
+   * The root stack holds only a fresh `name` screen, for a new sign-in or after a logout:
+   * everything of the session before (its tab bar with the Cart badge, the tab it was on,
+   * its screens and their back-key handlers) is gone.
+   */
+  startOver(name: 'BottomTabScreen' | 'LoginScreen'): void;
   /** The screen's focus events, its first show included. */
   onFocus: FocusEvents;
+}
+
+/** Resets the outermost navigator (the root stack) to a single new screen of `name`. */
+export function startOverFrom(navigation: NavigationLike, name: string): void {
+  let root = navigation;
+  for (let parent = root.getParent(); parent; parent = parent.getParent()) root = parent;
+  root.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
 }
 
 export function appNavigation(navigation: NavigationLike): AppNavigation {
@@ -101,6 +115,7 @@ export function appNavigation(navigation: NavigationLike): AppNavigation {
     goBack: () => {
       if (navigation.canGoBack()) navigation.goBack();
     },
+    startOver: (name: 'BottomTabScreen' | 'LoginScreen') => startOverFrom(navigation, name),
     onFocus: (listener: () => void) => navigation.addListener('focus', listener),
   } as AppNavigation;
 }

@@ -21,6 +21,24 @@ async function watchForText(page, text, until) {
   return seen;
 }
 
+/** Puts `qty` units of the first product on sale into the customer's cart, through the API. */
+async function fillCart(helpers, baseURL, { token, id }, qty) {
+  const { envelope } = await helpers.callAPI(baseURL, 'v1/get-section', undefined, token);
+  const product = envelope.result
+    .flatMap((section) => (Array.isArray(section.data) ? section.data : []))
+    .find((item) => item.product_status === 'available' && item.variant?.length > 0);
+  if (!product) throw new Error('the demo feed has no product on sale');
+  const added = await helpers.callAPI(
+    baseURL,
+    'v1/add-cart',
+    { user_id: String(id), product_id: product.id, product_variant_id: product.variant[0].id, qty },
+    token,
+  );
+  if (added.envelope?.total_items !== qty) {
+    throw new Error(`add-cart answered ${JSON.stringify(added.envelope)}`);
+  }
+}
+
 export default [
   {
     name: 'first start shows the splash, then the intro',
@@ -172,6 +190,55 @@ export default [
       const introShown = await watchForText(page, 'Welcome to', helpers.expectTabs(page));
       if (introShown) throw new Error('the intro showed although a token is stored');
       await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    },
+  },
+  {
+    name: 'a cold start with an expired sign-in: login, then the feed loads for the new sign-in',
+    run: async ({ page, baseURL, helpers }) => {
+      const { account, id } = await helpers.registerViaAPI(baseURL);
+      await page.goto(baseURL);
+      await page.evaluate((userId) => {
+        localStorage.setItem('token', 'a-token-the-shop-no-longer-knows');
+        localStorage.setItem('id', String(userId));
+        localStorage.setItem('keepLoggedIn', 'true');
+      }, id);
+      await page.reload();
+      // The splash opens the tabs; the feed's load is refused with 401 and opens the login.
+      await helpers.expectText(page, 'LOGIN', 15_000);
+      await helpers.logIn(page, account);
+      await helpers.expectTabs(page);
+      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+      await page.getByTestId('home-feed').waitFor({ state: 'visible', timeout: 15_000 });
+      await helpers.expectNoText(page, 'LOGIN');
+    },
+  },
+  {
+    name: 'the next customer signs in on Home, without the Cart badge of the one who logged out',
+    run: async ({ context, baseURL, helpers }) => {
+      const first = await helpers.registerViaAPI(baseURL);
+      const next = await helpers.registerViaAPI(baseURL);
+      await fillCart(helpers, baseURL, first, 3);
+      const { page } = await helpers.signInPage(context, baseURL, first.account);
+      // Signed in at a cold start: the splash replaces itself with the tabs.
+      await page.reload();
+      await helpers.expectTabs(page);
+      await page.getByTestId('tab-Cart').getByText('3', { exact: true }).waitFor();
+
+      await page.getByRole('tab', { name: 'Settings' }).first().click();
+      await helpers.tapText(page, 'Logout');
+      await helpers.tapText(page, 'OK');
+      await helpers.expectText(page, 'LOGIN');
+      await helpers.logIn(page, next.account);
+      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 15_000 });
+      await page.getByTestId('home-feed').waitFor({ state: 'visible', timeout: 15_000 });
+      // The badge polls the stored count once a second: give it a few rounds.
+      await helpers.sleep(2500);
+      const badge = await page.getByTestId('tab-Cart').innerText();
+      if (/\b3\b/.test(badge)) throw new Error(`the Cart tab still shows "${badge}"`);
+      // The back key on the new tabs does not reach a screen of the session before.
+      if (await page.getByTestId('settings-screen').count()) {
+        throw new Error('the settings screen of the session before is still mounted');
+      }
     },
   },
   {

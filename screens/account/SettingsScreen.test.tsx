@@ -11,6 +11,7 @@ const mockNavigation = {
   navigate: jest.fn(),
   push: jest.fn(),
   replace: jest.fn(),
+  startOver: jest.fn(),
   goBack: jest.fn(),
 };
 jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
@@ -104,7 +105,8 @@ describe('SettingsScreen', () => {
       expect(jest.mocked(LocalStore.clear).mock.invocationCallOrder[0]).toBeLessThan(
         jest.mocked(keepPushTokenAfterLogout).mock.invocationCallOrder[0],
       );
-      expect(mockNavigation.navigate.mock.calls).toEqual([['LoginScreen']]);
+      expect(mockNavigation.startOver.mock.calls).toEqual([['LoginScreen']]);
+      expect(mockNavigation.navigate).not.toHaveBeenCalled();
     },
   );
 

@@ -88,7 +88,8 @@ export default function SettingsScreen() {
           void clearStoreKeepingTopups();
           // The next login of this run carries a push token again.
           void keepPushTokenAfterLogout();
-          navigation.navigate('LoginScreen');
+          // Nothing of the session stays under the login screen.
+          navigation.startOver('LoginScreen');
         },
       },
     ]);

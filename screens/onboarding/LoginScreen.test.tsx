@@ -77,12 +77,12 @@ describe('LoginScreen', () => {
     typeAndPress('9876543210', 'bad');
     await screen.findByText('Try again');
     fireEvent.press(screen.getByText('Login'));
-    await waitFor(() => expect(mockEvents).toContain('navigate BottomTabScreen'));
+    await waitFor(() => expect(mockEvents).toContain('startOver BottomTabScreen'));
     expect(mockEvents).toEqual([
       'set token=tok-9',
       'set keepLoggedIn=true',
       'set id=42',
-      'navigate BottomTabScreen',
+      'startOver BottomTabScreen',
     ]);
     // The old error text stays on this screen, which remains below the tabs.
     expect(screen.getByText('Try again')).toBeTruthy();

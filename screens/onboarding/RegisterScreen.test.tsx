@@ -73,12 +73,12 @@ describe('RegisterScreen', () => {
     );
     render(<RegisterScreen />);
     fillAndSubmit(typed);
-    await waitFor(() => expect(mockEvents).toContain('navigate BottomTabScreen'));
+    await waitFor(() => expect(mockEvents).toContain('startOver BottomTabScreen'));
     expect(mockEvents).toEqual([
       'set token=t-1',
       'set keepLoggedIn=true',
       'set id=7',
-      'navigate BottomTabScreen',
+      'startOver BottomTabScreen',
     ]);
     expect(showToast).not.toHaveBeenCalled();
   });

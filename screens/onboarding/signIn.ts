@@ -20,12 +20,13 @@ export function signInOutcome(envelope: unknown): SignInOutcome {
 }
 
 /**
- * Opens the tabs after a sign-in. Navigate, not push: a tab bar already held in the root stack
- * is returned to, so a second success (a double tap) never stacks a second tab bar with its
- * own badge timer.
+ * Opens the tabs after a sign-in: the root stack starts over with a fresh tab bar on Home,
+ * whose screens load for the new session and whose Cart badge starts from its count. A tab
+ * bar of an earlier session (under a login opened by an expired sign-in) goes, and a second
+ * success (a double tap) replaces the first tab bar instead of stacking another.
  */
-export function openTabs(navigation: Pick<AppNavigation, 'navigate'>): void {
-  navigation.navigate('BottomTabScreen');
+export function openTabs(navigation: Pick<AppNavigation, 'startOver'>): void {
+  navigation.startOver('BottomTabScreen');
 }
 
 /**

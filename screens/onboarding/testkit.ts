@@ -29,6 +29,7 @@ export const mockNavigation = {
   navigate: record('navigate'),
   push: record('push'),
   replace: record('replace'),
+  startOver: record('startOver'),
   goBack: jest.fn(),
 };
 
