@@ -103,6 +103,17 @@ describe('navigate', () => {
     expect(home?.routes[1].params).toEqual({ data: otherProduct });
   });
 
+  it('opens the search inside the Home stack, and a result’s details above it', async () => {
+    await signedIn();
+    await step(() => probes.HomeScreen.navigate('SearchScreen'));
+    await step(() => probes.SearchScreen.navigate('DetailsDemoScreen', { data: product }));
+    expect(current()).toBe(
+      'LoginScreen > BottomTabScreen{Home: HomeScreen > SearchScreen > DetailsDemoScreen}',
+    );
+    await step(() => probes.DetailsDemoScreen.goBack());
+    expect(current()).toBe('LoginScreen > BottomTabScreen{Home: HomeScreen > SearchScreen}');
+  });
+
   it('goes back to the login screen held below the tabs instead of adding one', async () => {
     await signedIn();
     await step(() => probes.HomeScreen.navigate('DetailsDemoScreen', { data: product }));

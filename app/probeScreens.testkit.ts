@@ -16,6 +16,7 @@ jest.mock('../screens/catalogue/CartCard', () => mockProbe());
 jest.mock('../screens/catalogue/CategoryScreen', () => mockProbe());
 jest.mock('../screens/catalogue/DetailsDemoScreen', () => mockProbe());
 jest.mock('../screens/catalogue/HomeScreen', () => mockProbe());
+jest.mock('../screens/catalogue/SearchScreen', () => mockProbe());
 jest.mock('../screens/onboarding/LoginScreen', () => mockProbe());
 jest.mock('../screens/onboarding/RegisterScreen', () => mockProbe());
 jest.mock('../screens/onboarding/SplashScreen', () => mockProbe());

@@ -529,20 +529,27 @@ async function sqliteIndex(db: AnyDb) {
 
 async function postgresIndex(db: AnyDb) {
   const run = (text: string) => sql.raw(text).execute(db);
-  const ext = EXTENSION_SCHEMA;
   // Extensions belong to the database, not to a schema of it: every shop in this database
   // (each test shop has a schema of its own) shares the one installation. The upgrade runs
-  // under the database-wide upgrade lock, so two shops never install it at once.
-  await run(`CREATE SCHEMA IF NOT EXISTS ${ext}`);
-  await run(`CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA ${ext}`);
-  await run(`CREATE EXTENSION IF NOT EXISTS unaccent SCHEMA ${ext}`);
+  // under the database-wide upgrade lock, so two shops never install it at once. Where an
+  // administrator installed one already, in whatever schema, that installation is used.
+  await run(`CREATE SCHEMA IF NOT EXISTS ${EXTENSION_SCHEMA}`);
+  const schemaOf = async (extension: string) => {
+    await run(`CREATE EXTENSION IF NOT EXISTS ${extension} SCHEMA ${EXTENSION_SCHEMA}`);
+    const found = await sql<{ schema: string }>`SELECT n.nspname AS schema
+      FROM pg_extension e JOIN pg_namespace n ON n.oid = e.extnamespace
+      WHERE e.extname = ${extension}`.execute(db);
+    return `"${found.rows[0].schema.replaceAll('"', '""')}"`;
+  };
+  const trgm = await schemaOf('pg_trgm');
+  const ext = await schemaOf('unaccent');
   await run(`CREATE FUNCTION search_fold(text) RETURNS text LANGUAGE sql STABLE AS $$
        SELECT lower(${ext}.unaccent('${ext}.unaccent'::regdictionary, $1)) $$`);
   await run(`CREATE TABLE product_search (
        product_id integer PRIMARY KEY REFERENCES products (id) ON DELETE CASCADE,
        doc text NOT NULL)`);
   await run(
-    `CREATE INDEX product_search_doc ON product_search USING gin (doc ${ext}.gin_trgm_ops)`,
+    `CREATE INDEX product_search_doc ON product_search USING gin (doc ${trgm}.gin_trgm_ops)`,
   );
   await run(`CREATE FUNCTION product_search_row() RETURNS trigger LANGUAGE plpgsql AS $$
        BEGIN
