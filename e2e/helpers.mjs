@@ -236,3 +236,90 @@ export async function signInPage(context, baseURL, account) {
   await expectTabs(page);
   return { page, account: user };
 }
+
+// The staff console (`/staff`).
+
+const AXE_SOURCE = path.join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
+let axeSource = null;
+
+/**
+ * Runs axe-core on the page as it is now and throws when it finds a serious or critical
+ * violation (contrast included), naming each rule and the elements it found. The script is
+ * evaluated through the browser's debugging channel, so the page's content security policy does
+ * not stop it.
+ */
+export async function expectAccessible(page, what) {
+  const { readFile } = await import('node:fs/promises');
+  axeSource ??= await readFile(AXE_SOURCE, 'utf8');
+  if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const result = await window.axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map(
+        (v) =>
+          `${v.id} (${v.impact}): ${v.nodes
+            .map((n) => n.target.join(' '))
+            .slice(0, 5)
+            .join(', ')}`,
+      );
+  });
+  if (violations.length > 0)
+    throw new Error(
+      `${what}: axe found ${violations.length} serious or critical violation(s): ${violations.join('; ')}`,
+    );
+}
+
+/** The demo owner's phone and this run's one-time password (STAFF_OWNER_PASSWORD). */
+export const DEMO_OWNER_PHONE = '9000000001';
+const staffPasswords = new Map();
+
+/** The password a staff account signs in with now: its own once it has chosen one. */
+export function staffPassword(phone) {
+  if (staffPasswords.has(phone)) return staffPasswords.get(phone);
+  if (phone === DEMO_OWNER_PHONE) return process.env.E2E_STAFF_OWNER_PASSWORD;
+  throw new Error(`no password known for staff ${phone}`);
+}
+
+/** Notes a staff account's password (a one-time one, or the one it chose). */
+export function rememberStaffPassword(phone, password) {
+  staffPasswords.set(phone, password);
+}
+
+/**
+ * Opens the console and signs in with `phone`; when the console asks for a new password in
+ * place of a one-time one, chooses `<phone>-own-password` and notes it. Waits for the board.
+ */
+export async function consoleSignIn(page, phone = DEMO_OWNER_PHONE) {
+  await page.goto('/staff/');
+  await page.getByLabel('Phone').fill(phone);
+  await page.getByLabel('Password', { exact: true }).fill(staffPassword(phone));
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const board = page.getByRole('heading', { name: 'Orders to handle' });
+  const change = page.getByRole('heading', { name: 'Choose your password' });
+  await board.or(change).waitFor({ state: 'visible' });
+  if (await change.isVisible()) {
+    const own = `${phone}-own-password`;
+    await page.getByLabel('One-time password').fill(staffPassword(phone));
+    await page.getByLabel('New password', { exact: true }).fill(own);
+    await page.getByLabel('New password again').fill(own);
+    await page.getByRole('button', { name: 'Save password' }).click();
+    await board.waitFor({ state: 'visible' });
+    rememberStaffPassword(phone, own);
+  }
+}
+
+/**
+ * Calls a console route with the page's staff session (its cookies) and a fresh CSRF token, as
+ * the console does; resolves with `{ status, body }`.
+ */
+export async function consoleAPI(page, method, route, data) {
+  const session = await page.request.get('/staff/api/session');
+  const { csrf_token: token } = await session.json();
+  const response = await page.request.fetch(`/staff/api${route}`, {
+    method,
+    headers: { 'x-csrf-token': token },
+    data,
+  });
+  return { status: response.status(), body: await response.json().catch(() => null) };
+}

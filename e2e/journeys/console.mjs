@@ -1,0 +1,350 @@
+// The staff console at /staff: the demo owner's first sign-in, an order placed in the app
+// arriving on the board live and taken to delivered, a product photo reaching the app's feed,
+// a staff member refused catalogue edits, a cancel that refunds the wallet, and axe-core on
+// every console page.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const DESK = { width: 1280, height: 900 };
+const PRODUCT_LAYOUTS = ['landscape_slider', 'portrait', 'landscape', 'portrait_slider'];
+
+async function api(helpers, baseURL, endpoint, body, token) {
+  const { status, envelope } = await helpers.callAPI(baseURL, endpoint, body, token);
+  if (status !== 200 || envelope?.code !== 200)
+    throw new Error(`${endpoint}: HTTP ${status} ${JSON.stringify(envelope)}`);
+  return envelope;
+}
+
+/** The first available product with a variant in the feed's product sections. */
+async function feedProduct(helpers, baseURL, token) {
+  const sections = (await api(helpers, baseURL, 'v1/get-section', undefined, token)).result;
+  for (const section of sections) {
+    if (!PRODUCT_LAYOUTS.includes(section.screen_layout?.value)) continue;
+    for (const product of section.data)
+      if (product.product_status === 'available' && product.variant.length > 0) return product;
+  }
+  throw new Error('the feed shows no product to buy');
+}
+
+/** A new customer with `rupees` in the wallet and one product in the cart. */
+async function customerWithCart(helpers, baseURL, rupees) {
+  const { account, token, id } = await helpers.registerViaAPI(baseURL);
+  const userId = String(id);
+  const product = await feedProduct(helpers, baseURL, token);
+  await helpers.topUpWallet(baseURL, token, userId, rupees);
+  await api(
+    helpers,
+    baseURL,
+    'v1/add-cart',
+    { user_id: userId, product_id: product.id, product_variant_id: product.variant[0].id, qty: 1 },
+    token,
+  );
+  return { account, token, userId, product };
+}
+
+async function ongoingOrder(helpers, baseURL, token, userId) {
+  const [order] = (await api(helpers, baseURL, 'v1/current-order', { user_id: userId }, token))
+    .result;
+  if (!order) throw new Error('the shop holds no ongoing order for the customer');
+  return order;
+}
+
+/** The app, signed in as `account`, on a page of its own. */
+async function openApp(context, baseURL, helpers, account) {
+  const app = await context.newPage();
+  await helpers.openLogin(app, baseURL);
+  await helpers.logIn(app, account);
+  await helpers.expectTabs(app);
+  return app;
+}
+
+/** A console page at desk size, signed in as `phone`. */
+async function openDesk(context, helpers, phone) {
+  const desk = await context.newPage();
+  await desk.setViewportSize(DESK);
+  await helpers.consoleSignIn(desk, phone);
+  return desk;
+}
+
+async function openSection(desk, label) {
+  await desk
+    .getByRole('navigation', { name: 'Console' })
+    .getByRole('link', { name: label })
+    .click();
+}
+
+/** Presses `label`, then the dialog's `confirm`, and waits for the dialog to close. */
+async function confirm(desk, label, confirmLabel, question) {
+  await desk.getByRole('button', { name: label, exact: true }).click();
+  const dialog = desk.getByRole('dialog');
+  await dialog.waitFor({ state: 'visible' });
+  if (question && !(await dialog.innerText()).includes(question))
+    throw new Error(`the dialog asks "${await dialog.innerText()}", without "${question}"`);
+  await dialog.getByRole('button', { name: confirmLabel }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Waits for the app's dialog titled `title` and presses its button `text`. */
+async function answerDialog(page, title, text) {
+  const dialog = page.getByTestId('alert');
+  await dialog.getByText(title, { exact: true }).waitFor({ state: 'visible' });
+  await dialog.getByTestId(`alert-button-${text}`).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+export default [
+  {
+    name: 'console: the owner signs in, sees an order from the app arrive live, ships and delivers it',
+    run: async ({ page, context, baseURL, helpers }) => {
+      const { account, token, userId } = await customerWithCart(helpers, baseURL, 2000);
+
+      // The demo owner's first sign-in asks for a password of its own.
+      await page.setViewportSize(DESK);
+      await page.goto('/staff/');
+      await page.getByRole('button', { name: 'Sign in' }).waitFor();
+      await helpers.expectAccessible(page, 'the sign-in form');
+      const phone = helpers.DEMO_OWNER_PHONE;
+      await page.getByLabel('Phone').fill(phone);
+      await page.getByLabel('Password', { exact: true }).fill(helpers.staffPassword(phone));
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await page.getByRole('heading', { name: 'Choose your password' }).waitFor();
+      await helpers.expectAccessible(page, 'the password change');
+      const own = 'a password of my own';
+      await page.getByLabel('One-time password').fill(helpers.staffPassword(phone));
+      await page.getByLabel('New password', { exact: true }).fill(own);
+      await page.getByLabel('New password again').fill(own);
+      await page.getByRole('button', { name: 'Save password' }).click();
+      await page.getByRole('heading', { name: 'Orders to handle' }).waitFor();
+      helpers.rememberStaffPassword(phone, own);
+      await page.getByText('Live', { exact: true }).waitFor();
+      await helpers.expectAccessible(page, 'the board');
+      // Marks this document: a reload would lose it.
+      await page.evaluate(() => (window.boardWithoutReload = true));
+
+      // The customer places the order in the app.
+      const app = await openApp(context, baseURL, helpers, account);
+      await app.getByRole('tab', { name: 'Cart' }).first().click();
+      await app.getByTestId('cart-place-order').click();
+      await answerDialog(app, 'Place Order', 'OK');
+      await app.getByTestId('orders-screen').waitFor({ state: 'visible' });
+      const order = await ongoingOrder(helpers, baseURL, token, userId);
+
+      // It shows on the board without a reload.
+      const link = page.getByRole('link', { name: order.order_no });
+      await link.waitFor({ state: 'visible', timeout: 15_000 });
+      if (!(await page.evaluate(() => window.boardWithoutReload === true)))
+        throw new Error('the board was reloaded to show the new order');
+      await helpers.saveScreenshot(page, 'console-board-live');
+
+      await link.click();
+      await page.getByRole('heading', { name: `Order ${order.order_no}` }).waitFor();
+      await helpers.expectAccessible(page, 'an order page');
+      await confirm(page, 'Ship', 'Yes, ship', 'tracking shows it as shipped');
+      await page.getByRole('button', { name: 'Deliver', exact: true }).waitFor();
+      await confirm(page, 'Deliver', 'Yes, deliver');
+      await page.getByRole('region', { name: 'Timeline' }).getByText('Delivered').waitFor();
+      if ((await page.getByRole('button', { name: 'Cancel order' }).count()) !== 0)
+        throw new Error('a delivered order still offers a cancel');
+      await helpers.saveScreenshot(page, 'console-order-delivered');
+
+      // The customer's tracking shows it delivered.
+      await app.getByRole('tab', { name: 'Order' }).first().click();
+      await app.getByTestId('switch-History').click();
+      await app.getByTestId(`order-${order.id}`).waitFor({ state: 'visible' });
+      await helpers.expectText(app, 'Delivered');
+      await app.getByTestId(`order-${order.id}`).click();
+      await app.getByTestId('track-review').waitFor({ state: 'visible' });
+      await helpers.saveScreenshot(app, 'console-app-tracking-delivered');
+    },
+  },
+  {
+    name: 'console: an uploaded product photo shows in the app’s feed',
+    run: async ({ context, baseURL, helpers }) => {
+      const { account, token, product } = await customerWithCart(helpers, baseURL, 10);
+      const desk = await openDesk(context, helpers, helpers.DEMO_OWNER_PHONE);
+      await openSection(desk, 'Catalogue');
+      await desk.getByRole('tab', { name: 'Photos' }).click();
+      await helpers.expectAccessible(desk, 'the catalogue’s photos');
+
+      // A file that is not a picture is refused in words.
+      const chooser = desk.locator('input[type="file"]');
+      await chooser.setInputFiles({
+        name: 'menu.jpg',
+        mimeType: 'image/jpeg',
+        buffer: Buffer.from('%PDF-1.7 not a picture at all'),
+      });
+      const refusal = desk.getByRole('alert');
+      await refusal.waitFor({ state: 'visible' });
+      const reason = (await refusal.innerText()).trim();
+      if (!/picture|JPEG|PNG|WebP/i.test(reason))
+        throw new Error(`a PDF named .jpg was refused with "${reason}"`);
+
+      await chooser.setInputFiles(path.join(ROOT, 'Assets', 'intro1.jpg'));
+      const uploaded = desk.getByRole('status').filter({ hasText: 'Photo uploaded' });
+      await uploaded.waitFor({ state: 'visible', timeout: 20_000 });
+      const ref = (await uploaded.locator('code').innerText()).trim();
+      if (!/^photo-[0-9a-f]{64}$/.test(ref)) throw new Error(`the upload answered "${ref}"`);
+
+      // The product's pictures become the photo alone, in the feed too.
+      await desk.getByRole('tab', { name: 'Products' }).click();
+      await desk.getByRole('button', { name: `Edit ${product.name}`, exact: true }).click();
+      const editor = desk.getByRole('dialog');
+      await editor.getByRole('form', { name: `Edit ${product.name}` }).waitFor();
+      await helpers.expectAccessible(desk, 'the product editor');
+      while ((await editor.getByRole('button', { name: 'Remove picture 1' }).count()) > 0)
+        await editor.getByRole('button', { name: 'Remove picture 1' }).click();
+      const short = ref.slice(6, 14);
+      await editor.getByRole('textbox', { name: 'Add an uploaded photo' }).click();
+      await desk.getByRole('option', { name: new RegExp(`Photo ${short}`) }).click();
+      await editor.getByRole('textbox', { name: 'Picture in feed sections (optional)' }).click();
+      await desk.getByRole('option', { name: new RegExp(`Photo ${short}`) }).click();
+      await editor.getByRole('button', { name: 'Save product' }).click();
+      await editor.getByRole('img', { name: 'Picture 1: preview' }).waitFor();
+      await helpers.saveScreenshot(desk, 'console-product-photo');
+
+      // The app's next feed load has it.
+      const sections = (await api(helpers, baseURL, 'v1/get-section', undefined, token)).result;
+      if (!JSON.stringify(sections).includes(ref))
+        throw new Error(`v1/get-section does not name ${ref}`);
+      const app = await openApp(context, baseURL, helpers, account);
+      await app.getByTestId('home-feed').waitFor({ state: 'visible' });
+      const shown = app.locator(`img[src*="${ref}"], [style*="${ref}"]`).first();
+      await shown.waitFor({ state: 'attached', timeout: 15_000 });
+      const answer = await app.request.get(
+        (await shown.getAttribute('src')) ??
+          (await shown.evaluate((node) => /url\("?([^")]+)/.exec(node.style.backgroundImage)?.[1])),
+      );
+      if (answer.status() !== 200 || !/^image\//.test(answer.headers()['content-type'] ?? ''))
+        throw new Error(
+          `the photo's address answers ${answer.status()} ${answer.headers()['content-type']}`,
+        );
+      if (!/immutable/.test(answer.headers()['cache-control'] ?? ''))
+        throw new Error(`the photo is served with "${answer.headers()['cache-control']}"`);
+      await helpers.saveScreenshot(app, 'console-app-feed-photo');
+    },
+  },
+  {
+    name: 'console: a staff member is refused catalogue edits',
+    run: async ({ context, helpers }) => {
+      const owner = await openDesk(context, helpers, helpers.DEMO_OWNER_PHONE);
+      await openSection(owner, 'Staff accounts');
+      await owner.getByRole('heading', { name: 'Staff accounts' }).waitFor();
+      const phone = helpers.uniqueMobile();
+      const form = owner.getByRole('form', { name: 'New staff account' });
+      await form.getByLabel('Name').fill('Ravi Clerk');
+      await form.getByLabel('Phone').fill(phone);
+      await form.getByRole('button', { name: 'Add account' }).click();
+      const secret = owner
+        .getByRole('status')
+        .filter({ hasText: 'One-time password for Ravi Clerk' });
+      await secret.waitFor({ state: 'visible' });
+      helpers.rememberStaffPassword(phone, (await secret.locator('code').innerText()).trim());
+      await helpers.expectAccessible(owner, 'the staff accounts');
+      await owner.getByRole('button', { name: 'Sign out' }).click();
+      await owner.getByRole('button', { name: 'Sign in' }).waitFor();
+
+      await helpers.consoleSignIn(owner, phone);
+      const nav = owner.getByRole('navigation', { name: 'Console' });
+      for (const label of ['Pages', 'Audit log', 'Staff accounts'])
+        if ((await nav.getByRole('link', { name: label }).count()) !== 0)
+          throw new Error(`staff are offered "${label}"`);
+      await openSection(owner, 'Catalogue');
+      await owner.getByText('Only an owner can change the catalogue.').waitFor();
+      await owner.getByRole('tab', { name: 'Products' }).waitFor();
+      if ((await owner.getByRole('button', { name: /^(New product|Edit )/ }).count()) !== 0)
+        throw new Error('staff are offered catalogue edits');
+      await helpers.expectAccessible(owner, 'the catalogue, read only');
+      await helpers.saveScreenshot(owner, 'console-staff-catalogue');
+
+      // The shop refuses the edit itself, with a valid session and CSRF token.
+      const { body: list } = await helpers.consoleAPI(owner, 'GET', '/products');
+      const target = list.products[0];
+      const refused = await helpers.consoleAPI(owner, 'PATCH', `/products/${target.id}`, {
+        name: 'Renamed by staff',
+      });
+      if (refused.status !== 403 || refused.body?.error !== 'forbidden')
+        throw new Error(
+          `a staff edit was answered ${refused.status} ${JSON.stringify(refused.body)}`,
+        );
+      const { body: after } = await helpers.consoleAPI(owner, 'GET', `/products/${target.id}`);
+      if (after.name !== target.name) throw new Error(`the product is now called ${after.name}`);
+    },
+  },
+  {
+    name: 'console: cancelling an order refunds the customer’s wallet',
+    run: async ({ context, baseURL, helpers }) => {
+      const { account, token, userId } = await customerWithCart(helpers, baseURL, 1000);
+      await api(helpers, baseURL, 'v1/make-order', { user_id: userId }, token);
+      const order = await ongoingOrder(helpers, baseURL, token, userId);
+      const wallet = async () =>
+        (await api(helpers, baseURL, 'v1/get-profile', { id: userId }, token)).result.wallet_amount;
+      const paid = await wallet();
+      if (Number(paid) >= 1000) throw new Error(`the order took nothing from the wallet (${paid})`);
+
+      const desk = await openDesk(context, helpers, helpers.DEMO_OWNER_PHONE);
+      await openSection(desk, 'All orders');
+      const search = desk.getByRole('form', { name: 'Find orders' });
+      await search.getByLabel('Order number or phone').fill(account.mobile);
+      await search.getByRole('button', { name: 'Search' }).click();
+      await desk.getByRole('link', { name: order.order_no }).click();
+      await desk.getByRole('heading', { name: `Order ${order.order_no}` }).waitFor();
+      await confirm(desk, 'Cancel order', 'Yes, cancel order', 'goes back to');
+      await desk.getByRole('region', { name: 'Timeline' }).getByText('Cancelled').waitFor();
+
+      const after = await wallet();
+      if (Number(after) !== 1000)
+        throw new Error(`the wallet holds ${after} after the cancel, not 1000`);
+      await desk.getByRole('region', { name: 'Customer' }).getByRole('link').click();
+      await desk.getByRole('heading', { name: /^Wallet: ₹1000(\.00)?$/ }).waitFor();
+      await helpers.saveScreenshot(desk, 'console-cancel-refund');
+    },
+  },
+  {
+    name: 'console: every page passes axe',
+    run: async ({ context, baseURL, helpers }) => {
+      // Something on every page: an order, a review-less app feedback.
+      const { token, userId } = await customerWithCart(helpers, baseURL, 1000);
+      await api(helpers, baseURL, 'v1/make-order', { user_id: userId }, token);
+      await api(
+        helpers,
+        baseURL,
+        'v1/add-app-feedback',
+        { user_id: userId, title: 'Lovely app', description: 'Quick and clear.' },
+        token,
+      );
+      const desk = await openDesk(context, helpers, helpers.DEMO_OWNER_PHONE);
+      const pages = [
+        ['Board', 'Orders to handle'],
+        ['All orders', 'All orders'],
+        ['Catalogue', 'Catalogue'],
+        ['Customers', 'Customers'],
+        ['Feedback', 'Feedback'],
+        ['Pages', 'Pages'],
+        ['Audit log', 'Audit log'],
+        ['Staff accounts', 'Staff accounts'],
+      ];
+      for (const [label, heading] of pages) {
+        await openSection(desk, label);
+        await desk.getByRole('heading', { name: heading, level: 1 }).waitFor();
+        await desk.getByLabel(/^Loading/).waitFor({ state: 'detached' });
+        await helpers.expectAccessible(desk, `the page "${label}"`);
+      }
+      await openSection(desk, 'Catalogue');
+      for (const tab of ['Categories', 'Home feed', 'Photos']) {
+        await desk.getByRole('tab', { name: tab }).click();
+        await desk.getByRole('tabpanel').waitFor();
+        await helpers.expectAccessible(desk, `the catalogue's "${tab}"`);
+      }
+      await openSection(desk, 'Customers');
+      await desk.getByRole('table').getByRole('link').first().click();
+      await desk.getByRole('heading', { name: /^Wallet:/ }).waitFor();
+      await helpers.expectAccessible(desk, 'a customer page');
+      await openSection(desk, 'Feedback');
+      await desk.getByRole('button', { name: 'Lovely app' }).click();
+      await desk.getByRole('dialog').waitFor();
+      await helpers.expectAccessible(desk, 'an opened feedback');
+      await helpers.saveScreenshot(desk, 'console-feedback');
+    },
+  },
+];
