@@ -174,7 +174,7 @@ export default [
         mimeType: 'image/jpeg',
         buffer: Buffer.from('%PDF-1.7 not a picture at all'),
       });
-      const refusal = desk.getByRole('alert');
+      const refusal = desk.getByRole('alert').filter({ hasText: 'The photo was not taken' });
       await refusal.waitFor({ state: 'visible' });
       const reason = (await refusal.innerText()).trim();
       if (!/picture|JPEG|PNG|WebP/i.test(reason))
@@ -195,11 +195,12 @@ export default [
       while ((await editor.getByRole('button', { name: 'Remove picture 1' }).count()) > 0)
         await editor.getByRole('button', { name: 'Remove picture 1' }).click();
       const short = ref.slice(6, 14);
-      await editor.getByRole('textbox', { name: 'Add an uploaded photo' }).click();
+      await editor.getByLabel('Add an uploaded photo').click();
       await desk.getByRole('option', { name: new RegExp(`Photo ${short}`) }).click();
-      await editor.getByRole('textbox', { name: 'Picture in feed sections (optional)' }).click();
+      await editor.getByLabel('Picture in feed sections (optional)').click();
       await desk.getByRole('option', { name: new RegExp(`Photo ${short}`) }).click();
       await editor.getByRole('button', { name: 'Save product' }).click();
+      await editor.getByRole('status').filter({ hasText: 'Saved.' }).waitFor();
       await editor.getByRole('img', { name: 'Picture 1: preview' }).waitFor();
       await helpers.saveScreenshot(desk, 'console-product-photo');
 
@@ -327,7 +328,7 @@ export default [
       for (const [label, heading] of pages) {
         await openSection(desk, label);
         await desk.getByRole('heading', { name: heading, level: 1 }).waitFor();
-        await desk.getByLabel(/^Loading/).waitFor({ state: 'detached' });
+        await desk.waitForFunction(() => !document.querySelector('[aria-label^="Loading"]'));
         await helpers.expectAccessible(desk, `the page "${label}"`);
       }
       await openSection(desk, 'Catalogue');

@@ -144,6 +144,7 @@ function ProductForm({
   const [images, setImages] = useState<string[]>(product?.images.map((image) => image.ref) ?? []);
   const [sectionImage, setSectionImage] = useState<string | null>(product?.section_image ?? null);
   const [problems, setProblems] = useState<Record<string, string>>({});
+  const [saved, setSaved] = useState(false);
   const urlOf = (ref: string) => product?.images.find((image) => image.ref === ref)?.url;
 
   const submit = async (event: FormEvent) => {
@@ -157,6 +158,7 @@ function ProductForm({
       images,
       section_image: sectionImage,
     });
+    setSaved(false);
     if (!body.success) return setProblems(problemsOf(body.error.issues));
     setProblems({});
     try {
@@ -166,6 +168,7 @@ function ProductForm({
       } else {
         onSaved(await create.mutateAsync({ body: body.data }));
       }
+      setSaved(true);
     } catch {
       // shown from the mutation's error
     }
@@ -274,6 +277,11 @@ function ProductForm({
           error={(create.error ?? update.error) as ConsoleCallError | null}
           title="The product was not saved"
         />
+        {saved ? (
+          <Text c="green.9" role="status">
+            Saved. The app shows it at its next feed load.
+          </Text>
+        ) : null}
         <Button type="submit" loading={create.isPending || update.isPending} w="fit-content">
           {product ? 'Save product' : 'Create product'}
         </Button>
