@@ -1,3 +1,5 @@
+// First: before any schema is used.
+import './zodConfig';
 import '@mantine/core/styles.css';
 import './console.css';
 import { createRoot } from 'react-dom/client';

@@ -252,6 +252,10 @@ export async function expectAccessible(page, what) {
   const { readFile } = await import('node:fs/promises');
   axeSource ??= await readFile(AXE_SOURCE, 'utf8');
   if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.evaluate(axeSource);
+  // Colours are judged once a dialog's or a tab's fade has ended.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
   const violations = await page.evaluate(async () => {
     const result = await window.axe.run(document, { resultTypes: ['violations'] });
     return result.violations
@@ -259,8 +263,10 @@ export async function expectAccessible(page, what) {
       .map(
         (v) =>
           `${v.id} (${v.impact}): ${v.nodes
-            .map((n) => n.target.join(' '))
             .slice(0, 5)
+            .map(
+              (n) => `${n.target.join(' ')} [${n.failureSummary?.split('\n').slice(-1)[0].trim()}]`,
+            )
             .join(', ')}`,
       );
   });
@@ -292,17 +298,17 @@ export function rememberStaffPassword(phone, password) {
  */
 export async function consoleSignIn(page, phone = DEMO_OWNER_PHONE) {
   await page.goto('/staff/');
-  await page.getByLabel('Phone').fill(phone);
-  await page.getByLabel('Password', { exact: true }).fill(staffPassword(phone));
+  await page.getByLabel(/^Phone/).fill(phone);
+  await page.getByLabel(/^Password/).fill(staffPassword(phone));
   await page.getByRole('button', { name: 'Sign in' }).click();
   const board = page.getByRole('heading', { name: 'Orders to handle' });
   const change = page.getByRole('heading', { name: 'Choose your password' });
   await board.or(change).waitFor({ state: 'visible' });
   if (await change.isVisible()) {
     const own = `${phone}-own-password`;
-    await page.getByLabel('One-time password').fill(staffPassword(phone));
-    await page.getByLabel('New password', { exact: true }).fill(own);
-    await page.getByLabel('New password again').fill(own);
+    await page.getByLabel(/^One-time password/).fill(staffPassword(phone));
+    await page.getByLabel(/^New password( \*)?$/).fill(own);
+    await page.getByLabel(/^New password again/).fill(own);
     await page.getByRole('button', { name: 'Save password' }).click();
     await board.waitFor({ state: 'visible' });
     rememberStaffPassword(phone, own);

@@ -9,39 +9,45 @@ export function OrderTable({ orders, caption }: { orders: OrderSummary[]; captio
     return <Text c="dimmed">No orders.</Text>;
   }
   return (
-    <Table striped highlightOnHover>
-      <Table.Caption className="visually-hidden">{caption}</Table.Caption>
-      <Table.Thead>
-        <Table.Tr>
-          <Table.Th scope="col">Order</Table.Th>
-          <Table.Th scope="col">Customer</Table.Th>
-          <Table.Th scope="col">Amount</Table.Th>
-          <Table.Th scope="col">Status</Table.Th>
-          <Table.Th scope="col">Placed</Table.Th>
-        </Table.Tr>
-      </Table.Thead>
-      <Table.Tbody>
-        {orders.map((order) => (
-          <Table.Tr key={order.id}>
-            <Table.Td>
-              <Anchor href={hrefOf({ page: 'order', id: order.id })}>{order.order_no}</Anchor>
-            </Table.Td>
-            <Table.Td>
-              {order.customer_name}
-              <Text size="sm" c="dimmed">
-                {order.customer_phone}
-              </Text>
-            </Table.Td>
-            <Table.Td>{rupees(order.total)}</Table.Td>
-            <Table.Td>
-              <Badge color={STATUS_COLOURS[order.status]} variant="light">
-                {statusWord(order.status)}
-              </Badge>
-            </Table.Td>
-            <Table.Td>{when(order.created_at)}</Table.Td>
+    <Table.ScrollContainer minWidth={560}>
+      <Table striped highlightOnHover>
+        <Table.Caption className="visually-hidden">{caption}</Table.Caption>
+        <Table.Thead>
+          <Table.Tr>
+            <Table.Th scope="col">Order</Table.Th>
+            <Table.Th scope="col">Customer</Table.Th>
+            <Table.Th scope="col">Amount</Table.Th>
+            <Table.Th scope="col">Status</Table.Th>
+            <Table.Th scope="col">Placed</Table.Th>
           </Table.Tr>
-        ))}
-      </Table.Tbody>
-    </Table>
+        </Table.Thead>
+        <Table.Tbody>
+          {orders.map((order) => (
+            <Table.Tr key={order.id}>
+              <Table.Td>
+                <Anchor href={hrefOf({ page: 'order', id: order.id })}>{order.order_no}</Anchor>
+              </Table.Td>
+              <Table.Td>
+                {order.customer_name}
+                <Text size="sm" c="dimmed">
+                  {order.customer_phone}
+                </Text>
+              </Table.Td>
+              <Table.Td>{rupees(order.total)}</Table.Td>
+              <Table.Td>
+                <Badge
+                  color={STATUS_COLOURS[order.status]}
+                  variant="light"
+                  style={{ overflow: 'visible' }}
+                >
+                  {statusWord(order.status)}
+                </Badge>
+              </Table.Td>
+              <Table.Td style={{ whiteSpace: 'nowrap' }}>{when(order.created_at)}</Table.Td>
+            </Table.Tr>
+          ))}
+        </Table.Tbody>
+      </Table>
+    </Table.ScrollContainer>
   );
 }

@@ -105,15 +105,15 @@ export default [
       await page.getByRole('button', { name: 'Sign in' }).waitFor();
       await helpers.expectAccessible(page, 'the sign-in form');
       const phone = helpers.DEMO_OWNER_PHONE;
-      await page.getByLabel('Phone').fill(phone);
-      await page.getByLabel('Password', { exact: true }).fill(helpers.staffPassword(phone));
+      await page.getByLabel(/^Phone/).fill(phone);
+      await page.getByLabel(/^Password/).fill(helpers.staffPassword(phone));
       await page.getByRole('button', { name: 'Sign in' }).click();
       await page.getByRole('heading', { name: 'Choose your password' }).waitFor();
       await helpers.expectAccessible(page, 'the password change');
       const own = 'a password of my own';
-      await page.getByLabel('One-time password').fill(helpers.staffPassword(phone));
-      await page.getByLabel('New password', { exact: true }).fill(own);
-      await page.getByLabel('New password again').fill(own);
+      await page.getByLabel(/^One-time password/).fill(helpers.staffPassword(phone));
+      await page.getByLabel(/^New password( \*)?$/).fill(own);
+      await page.getByLabel(/^New password again/).fill(own);
       await page.getByRole('button', { name: 'Save password' }).click();
       await page.getByRole('heading', { name: 'Orders to handle' }).waitFor();
       helpers.rememberStaffPassword(phone, own);
@@ -148,7 +148,9 @@ export default [
         throw new Error('a delivered order still offers a cancel');
       await helpers.saveScreenshot(page, 'console-order-delivered');
 
-      // The customer's tracking shows it delivered.
+      // The customer's tracking shows it delivered (leaving the tab and coming back loads it).
+      await app.getByRole('tab', { name: 'Home' }).first().click();
+      await app.getByTestId('home-feed').waitFor({ state: 'visible' });
       await app.getByRole('tab', { name: 'Order' }).first().click();
       await app.getByTestId('switch-History').click();
       await app.getByTestId(`order-${order.id}`).waitFor({ state: 'visible' });
@@ -204,13 +206,14 @@ export default [
       await editor.getByRole('img', { name: 'Picture 1: preview' }).waitFor();
       await helpers.saveScreenshot(desk, 'console-product-photo');
 
-      // The app's next feed load has it.
+      // The app's next feed load has it (its addresses name the photo by its hash).
+      const hash = ref.slice('photo-'.length);
       const sections = (await api(helpers, baseURL, 'v1/get-section', undefined, token)).result;
-      if (!JSON.stringify(sections).includes(ref))
-        throw new Error(`v1/get-section does not name ${ref}`);
+      if (!JSON.stringify(sections).includes(hash))
+        throw new Error(`v1/get-section does not name the photo ${hash}`);
       const app = await openApp(context, baseURL, helpers, account);
       await app.getByTestId('home-feed').waitFor({ state: 'visible' });
-      const shown = app.locator(`img[src*="${ref}"], [style*="${ref}"]`).first();
+      const shown = app.locator(`img[src*="${hash}"], [style*="${hash}"]`).first();
       await shown.waitFor({ state: 'attached', timeout: 15_000 });
       const answer = await app.request.get(
         (await shown.getAttribute('src')) ??
@@ -233,8 +236,8 @@ export default [
       await owner.getByRole('heading', { name: 'Staff accounts' }).waitFor();
       const phone = helpers.uniqueMobile();
       const form = owner.getByRole('form', { name: 'New staff account' });
-      await form.getByLabel('Name').fill('Ravi Clerk');
-      await form.getByLabel('Phone').fill(phone);
+      await form.getByLabel(/^Name/).fill('Ravi Clerk');
+      await form.getByLabel(/^Phone/).fill(phone);
       await form.getByRole('button', { name: 'Add account' }).click();
       const secret = owner
         .getByRole('status')
@@ -286,7 +289,7 @@ export default [
       const desk = await openDesk(context, helpers, helpers.DEMO_OWNER_PHONE);
       await openSection(desk, 'All orders');
       const search = desk.getByRole('form', { name: 'Find orders' });
-      await search.getByLabel('Order number or phone').fill(account.mobile);
+      await search.getByLabel(/^Order number or phone/).fill(account.mobile);
       await search.getByRole('button', { name: 'Search' }).click();
       await desk.getByRole('link', { name: order.order_no }).click();
       await desk.getByRole('heading', { name: `Order ${order.order_no}` }).waitFor();
