@@ -164,6 +164,28 @@ describe('the console shell', () => {
   });
 });
 
+describe('one desk, two people', () => {
+  it('after a sign-out, shows the next person nothing read for the one before', async () => {
+    const boards = [board([orderSummary(1)]), board([orderSummary(2)])];
+    const shop = fakeShop({
+      session: () => session(owner),
+      board: () => boards.shift()!,
+      signOut: () => session(null, 'csrf-9'),
+      signIn: () => ({ staff: clerk, csrf_token: 'csrf-10' }),
+    });
+    const user = userEvent.setup();
+    renderWithShop(<Gate />, shop.client);
+    expect(await screen.findByRole('link', { name: 'PAN000001' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Sign out' }));
+    await user.type(await field('Phone'), '9000000002');
+    await user.type(await field('Password'), 'clerk password');
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByRole('link', { name: 'PAN000002' })).toBeInTheDocument();
+    expect(screen.queryByRole('link', { name: 'PAN000001' })).not.toBeInTheDocument();
+    expect(screen.getByText('Ravi Clerk')).toBeInTheDocument();
+  });
+});
+
 describe('the live board', () => {
   it('reads the board again when the shop announces an order, and says whether it is live', async () => {
     let placed = [orderSummary(1)];

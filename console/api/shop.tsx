@@ -113,12 +113,15 @@ export function useChange<R extends RouteName>(name: R, refresh: RouteName[] = [
   });
 }
 
-/** Puts a session answer (sign-in, password change, sign-out) in place of the cached one. */
+/**
+ * Puts a session answer (sign-in, password change, sign-out) in place of the cached one and
+ * forgets everything read under the session before, so one person never sees what the shop
+ * showed another at the same desk.
+ */
 export function useKeepSession() {
   const queries = useQueryClient();
   return (session: AnswerOf<'session'>) => {
-    if (session.staff === null)
-      queries.removeQueries({ predicate: (q) => q.queryKey[0] !== 'session' });
+    queries.removeQueries({ predicate: (query) => query.queryKey[0] !== SESSION_KEY[0] });
     queries.setQueryData(SESSION_KEY, session);
   };
 }

@@ -147,6 +147,15 @@ export default [
       if ((await page.getByRole('button', { name: 'Cancel order' }).count()) !== 0)
         throw new Error('a delivered order still offers a cancel');
       await helpers.saveScreenshot(page, 'console-order-delivered');
+      // Printed, the page is its packing slip alone.
+      await page.emulateMedia({ media: 'print' });
+      if (await page.getByRole('navigation', { name: 'Console' }).isVisible())
+        throw new Error('the printed order page shows the console navigation');
+      await page.getByRole('region', { name: 'Packing slip' }).waitFor({ state: 'visible' });
+      if (await page.getByRole('button', { name: 'Print packing slip' }).isVisible())
+        throw new Error('the printed order page shows its buttons');
+      await helpers.saveScreenshot(page, 'console-packing-slip');
+      await page.emulateMedia({ media: 'screen' });
 
       // The customer's tracking shows it delivered (leaving the tab and coming back loads it).
       await app.getByRole('tab', { name: 'Home' }).first().click();
