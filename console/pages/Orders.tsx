@@ -52,7 +52,7 @@ export function Orders() {
             w={180}
           />
           <TextInput
-            label="Day placed"
+            label="Day placed (UTC)"
             type="date"
             value={filter.day ?? ''}
             onChange={(event) => {
