@@ -136,9 +136,6 @@ export function Order({ id }: { id: number }) {
                 </Table.Tr>
               </Table.Tfoot>
             </Table>
-            <Text size="sm" mt="sm">
-              Delivery code: {o.otp}
-            </Text>
           </Card>
         </Grid.Col>
         <Grid.Col span={{ base: 12, md: 4 }} className="no-print">
@@ -150,6 +147,10 @@ export function Order({ id }: { id: number }) {
               {o.customer_name}
             </Anchor>
             <Text>{o.customer_phone}</Text>
+            {/* The code the customer gives at the door: never on the slip that travels with the parcel. */}
+            <Text size="sm" mt="xs">
+              Delivery code: {o.otp}
+            </Text>
           </Card>
           <Card withBorder component="section" aria-label="Timeline">
             <Title order={2} size="h4" mb="sm">
