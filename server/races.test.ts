@@ -137,14 +137,15 @@ async function startTwoServers(env: Record<string, string> = {}) {
   });
 });
 
-(testsOnPostgres ? describe : describe.skip)('two reconcilers on one database', () => {
+(testsOnPostgres ? describe : describe.skip)('two Razorpay shop processes on one database', () => {
   let razorpay: FakeRazorpay;
+  let origins: string[] = [];
   beforeAll(async () => {
     razorpay = await startFakeRazorpay();
     shop = await startShop();
     // Both processes run a round every second; an order is first due a second after it was
     // made, then an hour later.
-    await startTwoServers({
+    origins = await startTwoServers({
       PAYMENT_GATEWAY: 'razorpay',
       RAZORPAY_KEY_ID: KEY_ID,
       RAZORPAY_KEY_SECRET: KEY_SECRET,
@@ -157,6 +158,43 @@ async function startTwoServers(env: Record<string, string> = {}) {
     await Promise.all(children.splice(0).map(stop));
     await shop.close();
     await razorpay.close();
+  });
+
+  it('capture one of eight authorized payments sent at once for one order, and credit it', async () => {
+    const customer = await shop.register();
+    const made = await fetch(`${origins[0]}${API_PREFIX}v1/checkout-order`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${customer.token}` },
+      body: JSON.stringify({ user_id: customer.userId, amount: '500' }),
+    });
+    const orderId = ((await made.json()) as { result: { order_id: string } }).result.order_id;
+    const payments = Array.from({ length: 8 }, () => razorpay.pay(orderId, 'authorized'));
+    const answers = await Promise.all(
+      payments.map(async (payment, n) => {
+        const response = await fetch(`${origins[n % 2]}${API_PREFIX}v1/add-transaction`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            authorization: `Bearer ${customer.token}`,
+          },
+          body: JSON.stringify({
+            user_id: customer.userId,
+            amount: '500',
+            transaction_no: payment.id,
+            razorpay_order_id: orderId,
+            razorpay_signature: razorpay.signature(orderId, payment.id),
+          }),
+        });
+        return ((await response.json()) as { code: number }).code;
+      }),
+    );
+    const captured = razorpay.calls.filter((call) =>
+      payments.some((p) => call === `POST /v1/payments/${p.id}/capture`),
+    );
+    expect(captured).toHaveLength(1);
+    expect(answers.filter((code) => code === 200)).toHaveLength(1);
+    expect(await wallet(customer)).toBe(50_000);
+    expect(razorpay.refunds).toEqual([]);
   });
 
   it('ask the gateway once per order per round and credit each captured payment once', async () => {

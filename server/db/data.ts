@@ -45,7 +45,13 @@ export type {
   OrderWithUserRow,
 } from './orders';
 export type { SearchDocRow, SynonymRow } from './search';
-export type { CheckoutOrderRow, DemoPaymentRow, GatewayEventRow, TopupRow } from './wallet';
+export type {
+  CheckoutOrderRow,
+  DemoPaymentRow,
+  GatewayEventRow,
+  RefundRow,
+  TopupRow,
+} from './wallet';
 
 const PARTS = [
   AccountData,

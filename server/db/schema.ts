@@ -215,6 +215,18 @@ export interface Database extends ConsoleTables {
     next_check_at: Generated<number>;
     /** How often the gateway has been asked. */
     checks: Generated<number>;
+    /** The payment being checked (and captured) for the order now, and since when (ms). */
+    paying_payment: Generated<string | null>;
+    paying_since: Generated<number | null>;
+  };
+  refunds: {
+    payment_id: string;
+    order_id: string;
+    user_id: number;
+    amount_paise: number;
+    /** The gateway's refund id; null while the refund is being asked for. */
+    refund_id: string | null;
+    created_at: string;
   };
   gateway_events: {
     event_id: string;
@@ -809,6 +821,23 @@ export const STEPS: readonly Step[] = [
       .execute();
   },
   consoleTables,
+  // One payment at a time is checked and captured for a checkout order (paying_payment, taken
+  // over after a while when its request never finished); a payment captured for an order that
+  // another payment had paid is refunded, once, under its id.
+  async (db, dialect) => {
+    const { money, ms, time } = columns(dialect);
+    await db.schema.alterTable('checkout_orders').addColumn('paying_payment', 'text').execute();
+    await db.schema.alterTable('checkout_orders').addColumn('paying_since', ms).execute();
+    await db.schema
+      .createTable('refunds')
+      .addColumn('payment_id', 'text', (c) => c.primaryKey())
+      .addColumn('order_id', 'text', (c) => c.notNull())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('amount_paise', money, (c) => c.notNull())
+      .addColumn('refund_id', 'text')
+      .addColumn('created_at', time, (c) => c.notNull())
+      .execute();
+  },
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
@@ -848,4 +877,5 @@ export const DATA_TABLES: readonly { table: keyof Database; identity: boolean }[
   { table: 'pages', identity: false },
   { table: 'wallet_adjustments', identity: true },
   { table: 'feedback_reads', identity: false },
+  { table: 'refunds', identity: false },
 ];

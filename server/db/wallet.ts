@@ -10,6 +10,7 @@ export type DemoPaymentRow = Pick<
   'id' | 'user_id' | 'amount_paise' | 'order_id'
 >;
 export type GatewayEventRow = Row<'gateway_events'>;
+export type RefundRow = Row<'refunds'>;
 
 export class WalletData extends DataAccess {
   /** Adds `deltaPaise` (less than 0 to take) to the wallet; a balance below 0 is refused. */
@@ -176,6 +177,72 @@ export class WalletData extends DataAccess {
       .selectFrom('gateway_events')
       .selectAll()
       .where('event_id', '=', eventId)
+      .executeTakeFirst();
+  }
+  /**
+   * Claims the order for checking (and capturing) `paymentId`, stamped `now`: false when the
+   * order is paid, or another payment holds it (a hold stamped before `staleBefore` is taken
+   * over).
+   */
+  async claimOrderPayment(
+    orderId: string,
+    paymentId: string,
+    now: number,
+    staleBefore: number,
+  ): Promise<boolean> {
+    const result = await this.db
+      .updateTable('checkout_orders')
+      .set({ paying_payment: paymentId, paying_since: now })
+      .where('order_id', '=', orderId)
+      .where('transaction_no', 'is', null)
+      .where((eb) =>
+        eb.or([
+          eb('paying_payment', 'is', null),
+          eb('paying_payment', '=', paymentId),
+          eb('paying_since', '<', staleBefore),
+        ]),
+      )
+      .executeTakeFirst();
+    return changed(result.numUpdatedRows);
+  }
+  /** Ends the hold of `paymentId` on the order, and only that one. */
+  async releaseOrderPayment(orderId: string, paymentId: string): Promise<void> {
+    await this.db
+      .updateTable('checkout_orders')
+      .set({ paying_payment: null, paying_since: null })
+      .where('order_id', '=', orderId)
+      .where('paying_payment', '=', paymentId)
+      .execute();
+  }
+  /** Records a refund about to be asked for; false when this payment has one already. */
+  async insertRefund(refund: Omit<RefundRow, 'refund_id' | 'created_at'>): Promise<boolean> {
+    const result = await this.db
+      .insertInto('refunds')
+      .values({ ...refund, refund_id: null, created_at: isoNow() })
+      .onConflict((oc) => oc.column('payment_id').doNothing())
+      .executeTakeFirst();
+    return changed(result.numInsertedOrUpdatedRows);
+  }
+  async completeRefund(paymentId: string, refundId: string): Promise<void> {
+    await this.db
+      .updateTable('refunds')
+      .set({ refund_id: refundId })
+      .where('payment_id', '=', paymentId)
+      .execute();
+  }
+  /** Forgets a refund the gateway did not make, so that it is asked for again. */
+  async dropRefund(paymentId: string): Promise<void> {
+    await this.db
+      .deleteFrom('refunds')
+      .where('payment_id', '=', paymentId)
+      .where('refund_id', 'is', null)
+      .execute();
+  }
+  refund(paymentId: string): Promise<RefundRow | undefined> {
+    return this.db
+      .selectFrom('refunds')
+      .selectAll()
+      .where('payment_id', '=', paymentId)
       .executeTakeFirst();
   }
   /** Marks the order as paid by `transactionNo`; false when another payment paid it. */

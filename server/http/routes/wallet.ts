@@ -22,8 +22,8 @@ import type {
   ResponseEnvelope,
 } from '../../../backend/types';
 import { parseRupees, rupees } from '../../lib/money';
-import { claimPayment } from '../../rules/payments/claims';
-import { creditTopup } from '../../rules/payments/credit';
+import { CLAIM_STALE_MS, claimPayment } from '../../rules/payments/claims';
+import { creditTopup, refundCapturedPayment } from '../../rules/payments/credit';
 import { webhookPath } from './webhooks';
 
 /** The most one top-up may add, as the app's top-up screen allows. */
@@ -72,6 +72,18 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
     },
   });
 
+  /** The answer for a payment brought for an order that another payment has paid. */
+  const paidByAnother = async (paymentId: string) => {
+    const refund = await data.refund(paymentId);
+    if (refund) {
+      return refuse(
+        `This checkout order had been paid already: your payment of ${rupees(refund.amount_paise)} ` +
+          (refund.refund_id ? 'has been refunded to you.' : 'is being refunded to you.'),
+      );
+    }
+    return refuse('This checkout order has been paid already.');
+  };
+
   endpoint(app, shop, 'v1/add-transaction', {
     body: z.object(
       {
@@ -107,7 +119,7 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
           return refuse('The payment does not match the amount to add.');
         }
         if (order.transaction_no !== null && order.transaction_no !== paymentId) {
-          return refuse('This checkout order has been paid already.');
+          return paidByAnother(paymentId);
         }
       }
       const credit = ok(`${rupees(paise)} has been added to your wallet.`);
@@ -128,7 +140,27 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
         );
       }
       let credited = false;
+      let holdsOrder = false;
       try {
+        if (forOrder) {
+          // The order is claimed before the gateway is asked (and may capture): a payment for
+          // an order already paid, or being paid by another payment, is never captured.
+          holdsOrder = await data.claimOrderPayment(
+            orderId,
+            paymentId,
+            claim.at,
+            claim.at - CLAIM_STALE_MS,
+          );
+          if (!holdsOrder) {
+            const now = await data.checkoutOrder(orderId);
+            if (now?.transaction_no === paymentId) return repeatOrDuplicate();
+            if (now?.transaction_no) return paidByAnother(paymentId);
+            return refuse(
+              'This checkout order is being paid with another payment. This payment was not ' +
+                'taken; your bank releases the amount it holds.',
+            );
+          }
+        }
         const verdict = await gateway.verify(paymentId, paise, userId);
         if (!verdict.ok) {
           if (verdict.unavailable) throw new ApiError(502, verdict.message);
@@ -143,11 +175,19 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
           gateway: gateway.name,
           orderId: forOrder ? orderId : null,
         });
-        if (!credited) return repeatOrDuplicate();
-        return credit;
+        if (credited) return credit;
+        if (forOrder && !(await data.topup(paymentId))) {
+          // The gateway's webhook paid the order with another payment meanwhile, and this one
+          // has been captured: it goes back to the customer.
+          const order = (await data.checkoutOrder(orderId))!;
+          await refundCapturedPayment(data, gateway, { id: paymentId, amount: paise }, order);
+          return paidByAnother(paymentId);
+        }
+        return repeatOrDuplicate();
       } finally {
         // Credited, refused or unanswered: the next request with this id finds the top-up, or
         // asks the gateway again.
+        if (holdsOrder) await data.releaseOrderPayment(orderId, paymentId);
         await data.releasePayment(paymentId, claim.at);
       }
     },

@@ -2,8 +2,8 @@
 // ("v1/add-transaction"), the gateway's webhook or the reconciler. One transaction marks the
 // checkout order paid by the payment, records the top-up under the payment id's unique key and
 // adds the amount to the wallet; whichever comes first credits, the others find it done.
-import type { ShopData } from '../../db/data';
-import type { GatewayPayment } from './gateway';
+import type { CheckoutOrderRow, ShopData } from '../../db/data';
+import type { GatewayPayment, PaymentGateway } from './gateway';
 
 export interface Credit {
   userId: number;
@@ -34,8 +34,8 @@ export type PaymentOutcome =
   | 'credited'
   /** Credited before, by the app's report, another event or the reconciler. */
   | 'already-credited'
-  /** The order has been paid by another payment. */
-  | 'order-paid-by-another'
+  /** The order had been paid by another payment: this one is refunded. */
+  | 'refunded'
   | 'unknown-order'
   | 'other-amount'
   | 'not-captured'
@@ -48,7 +48,7 @@ export type PaymentOutcome =
  */
 export async function creditGatewayPayment(
   data: ShopData,
-  gateway: string,
+  gateway: PaymentGateway,
   payment: GatewayPayment,
 ): Promise<PaymentOutcome> {
   const order = payment.order_id === null ? undefined : await data.checkoutOrder(payment.order_id);
@@ -59,10 +59,41 @@ export async function creditGatewayPayment(
     userId: order.user_id,
     paymentId: payment.id,
     amountPaise: order.amount_paise,
-    gateway,
+    gateway: gateway.name,
     orderId: order.order_id,
   });
   if (credited) return 'credited';
-  const recorded = await data.topup(payment.id);
-  return recorded ? 'already-credited' : 'order-paid-by-another';
+  if (await data.topup(payment.id)) return 'already-credited';
+  await refundCapturedPayment(data, gateway, payment, order);
+  return 'refunded';
+}
+
+/** The gateway could not make a refund; asked again with the next event or report. */
+export class RefundNotMade extends Error {}
+
+/**
+ * Gives back a payment captured for an order another payment had paid: the refund is recorded
+ * under the payment id first, so that it is asked for once; when the gateway cannot make it,
+ * the record goes and the refund is asked for again next time (RefundNotMade).
+ */
+export async function refundCapturedPayment(
+  data: ShopData,
+  gateway: PaymentGateway,
+  payment: Pick<GatewayPayment, 'id' | 'amount'>,
+  order: CheckoutOrderRow,
+): Promise<void> {
+  if (!gateway.orders) throw new RefundNotMade('This gateway takes no refunds.');
+  const fresh = await data.insertRefund({
+    payment_id: payment.id,
+    order_id: order.order_id,
+    user_id: order.user_id,
+    amount_paise: payment.amount,
+  });
+  if (!fresh) return;
+  const refunded = await gateway.orders.refund(payment.id, payment.amount);
+  if (!refunded.ok) {
+    await data.dropRefund(payment.id);
+    throw new RefundNotMade(refunded.message);
+  }
+  await data.completeRefund(payment.id, refunded.refundId);
 }

@@ -63,6 +63,7 @@ export class DemoGateway implements PaymentGateway {
       })),
     }),
     capture: async () => ({ ok: true }),
+    refund: async () => ({ ok: true, refundId: randomId('rfnd_demo_') }),
     webhookMatches: (body, signature) => hmacMatches(this.webhookSecret, body, signature),
   };
 

@@ -61,6 +61,11 @@ export interface CheckoutOrders {
   paymentsOf(orderId: string): Promise<{ ok: true; payments: GatewayPayment[] } | Unanswered>;
   /** Captures an authorized payment for its amount. */
   capture(paymentId: string, amountPaise: number): Promise<Verification>;
+  /** Refunds a captured payment in full. */
+  refund(
+    paymentId: string,
+    amountPaise: number,
+  ): Promise<{ ok: true; refundId: string } | Unanswered>;
   /** Whether `signature` is the gateway's signature of a webhook body, these exact bytes. */
   webhookMatches(body: Buffer, signature: string): boolean;
 }

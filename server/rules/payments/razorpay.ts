@@ -107,6 +107,18 @@ export class RazorpayGateway implements PaymentGateway {
       }
     },
     capture: (paymentId, amountPaise) => this.capture(paymentId, amountPaise),
+    refund: async (paymentId, amountPaise) => {
+      const path = `/v1/payments/${encodeURIComponent(paymentId)}/refund`;
+      try {
+        const { status, payment: refund } = await this.call('POST', path, { amount: amountPaise });
+        if (status !== 200 || !refund || typeof refund.id !== 'string') {
+          return unavailable(`refund answered HTTP ${status}`);
+        }
+        return { ok: true, refundId: refund.id };
+      } catch (error) {
+        return unavailable(error instanceof Error ? error.name : 'no answer');
+      }
+    },
     webhookMatches: (body, signature) =>
       !!this.options.webhookSecret && hmacMatches(this.options.webhookSecret, body, signature),
   };

@@ -88,13 +88,13 @@ export class Reconciler {
         const captured = await orders.capture(payment.id, order.amount_paise);
         if (!captured.ok) continue;
       }
-      const outcome = await creditGatewayPayment(this.data, this.gateway.name, {
+      const outcome = await creditGatewayPayment(this.data, this.gateway, {
         ...payment,
         order_id: order.order_id,
         status: 'captured',
       });
       if (outcome === 'credited' || outcome === 'already-credited') return 'paid';
-      if (outcome === 'order-paid-by-another') return 'paid';
+      if (outcome === 'refunded') return 'paid';
     }
     const next = nextCheckAt(Date.parse(order.created_at), now, this.schedule);
     await this.data.rescheduleCheckoutOrder(order.order_id, order.checks + 1, next);

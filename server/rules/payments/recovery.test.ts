@@ -223,6 +223,73 @@ describe('the webhook, the reconciler and the app’s report together', () => {
   });
 });
 
+describe('several payments for one checkout order', () => {
+  const signedReport = (who: Customer, payment: GatewayPayment) => appReport(who, payment);
+  const captures = (payments: GatewayPayment[]) =>
+    razorpay.calls.filter((call) =>
+      payments.some((p) => call === `POST /v1/payments/${p.id}/capture`),
+    ).length;
+
+  it('eight authorized payments reported at once: one captured and credited, none of the others captured', async () => {
+    const customer = await shop.register();
+    const orderId = await checkoutOrder(customer);
+    const payments = Array.from({ length: 8 }, () => razorpay.pay(orderId, 'authorized'));
+    const answers = await Promise.all(payments.map((p) => signedReport(customer, p)));
+    expect(captures(payments)).toBe(1);
+    expect(answers.filter((a) => a.body.code === 200)).toHaveLength(1);
+    for (const answer of answers.filter((a) => a.body.code !== 200)) {
+      expect(answer.body).toEqual({
+        code: 400,
+        message: expect.stringMatching(/being paid with another payment|paid already/),
+      });
+    }
+    expect(await wallet(customer)).toBe(50_000);
+    expect(razorpay.refunds).toEqual([]);
+  });
+
+  it('a second payment the gateway captured for a paid order is refunded once and the customer told', async () => {
+    const customer = await shop.register();
+    const orderId = await checkoutOrder(customer);
+    const first = razorpay.pay(orderId);
+    const second = razorpay.pay(orderId);
+    expect((await appReport(customer, first)).body.code).toBe(200);
+    for (const event of ['payment.captured', 'order.paid', 'payment.captured']) {
+      const answer = await sendWebhook(razorpay.webhook(event, second));
+      expect(answer.body.result.outcome).toBe('refunded');
+    }
+    expect(razorpay.refunds).toEqual([{ payment: second.id, amount: 50_000 }]);
+    expect(await shop.data.refund(second.id)).toMatchObject({
+      order_id: orderId,
+      user_id: customer.id,
+      amount_paise: 50_000,
+      refund_id: expect.stringMatching(/^rfnd_/),
+    });
+    expect((await appReport(customer, second)).body).toEqual({
+      code: 400,
+      message:
+        'This checkout order had been paid already: your payment of ₹500.00 has been refunded to you.',
+    });
+    expect(await wallet(customer)).toBe(50_000);
+  });
+
+  it('a refund Razorpay cannot make now is asked for again when the event comes again', async () => {
+    const customer = await shop.register();
+    const orderId = await checkoutOrder(customer);
+    const [first, second] = [razorpay.pay(orderId), razorpay.pay(orderId)];
+    expect((await appReport(customer, first)).body.code).toBe(200);
+    const event = razorpay.webhook('payment.captured', second);
+    razorpay.failWith = 503;
+    try {
+      expect((await sendWebhook(event)).status).toBe(500);
+    } finally {
+      razorpay.failWith = null;
+    }
+    expect(await shop.data.refund(second.id)).toBeUndefined();
+    expect((await sendWebhook(event)).body.result.outcome).toBe('refunded');
+    expect(razorpay.refunds.filter((r) => r.payment === second.id)).toHaveLength(1);
+  });
+});
+
 describe('the reconciler', () => {
   it('credits a payment whose report and webhook were both lost, asking once per round', async () => {
     const customer = await shop.register();

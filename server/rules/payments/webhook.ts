@@ -55,7 +55,7 @@ export async function receiveWebhook(
   }
   let outcome: PaymentOutcome = 'ignored';
   if (payment && (event === 'payment.captured' || event === 'order.paid')) {
-    outcome = await creditGatewayPayment(data, gateway.name, payment);
+    outcome = await creditGatewayPayment(data, gateway, payment);
   } else if (event === 'payment.failed') {
     outcome = 'failed';
   }
