@@ -4,3 +4,4 @@ export * from './fields';
 export * from './records';
 export * from './envelope';
 export * from './answers';
+export * from './bodies';

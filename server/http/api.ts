@@ -4,7 +4,7 @@
 // out with HTTP 200. Refusals the customer must read travel as HTTP 200 with a `code` other
 // than 200, because the app shows `message` only from answers in the 2xx range.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import * as v from 'valibot';
 import type { ResponseEnvelope } from '../../backend/types';
 import { tokenHash } from '../rules/auth';
 import type { ShopData } from '../db/data';
@@ -61,34 +61,6 @@ export function sendError(reply: FastifyReply, status: number, message: string) 
   return reply.code(status).send({ code: status, message } satisfies ResponseEnvelope);
 }
 
-// Field schemas. Messages read after the field's name: "user_id is required".
-type Input = { input?: unknown };
-export const expect = (what: string) => ({
-  error: (issue: Input) => (issue.input === undefined ? 'is required' : `must be ${what}`),
-});
-
-const DIGITS = /^\d{1,15}$/;
-/** An id as the app sends it back: a JSON number or a text of digits. */
-export const idField = z
-  .union([z.number(), z.string()], expect('a number or a text of digits'))
-  .transform((value, ctx) => {
-    const id = typeof value === 'number' ? value : DIGITS.test(value) ? Number(value) : NaN;
-    if (Number.isSafeInteger(id) && id > 0) return id;
-    ctx.addIssue({
-      code: 'custom',
-      message: 'must be a positive whole number or a text of digits',
-    });
-    return z.NEVER;
-  });
-export const textField = (max: number) =>
-  z.string(expect('text')).max(max, { message: `must be at most ${max} characters` });
-
-/** The body of an endpoint that names only its user. */
-export const userBody = z.object({ user_id: idField }, expect('a JSON object'));
-
-/** The fields of a feedback note, for app feedback and order reviews alike. */
-export const feedbackFields = { title: textField(200), description: textField(5000) };
-
 /**
  * Whether a customer's text holds control characters other than line breaks: terminal escapes
  * among them, which would reach the staff's terminal.
@@ -109,14 +81,15 @@ export function feedbackNote(typed: { title: string; description: string }) {
   return note;
 }
 
-export function bodyError(error: z.ZodError): string {
-  const first = error.issues[0];
-  if (!first || first.path.length === 0) {
+/** The refusal's text for a body its schema refused: the first problem, by its field. */
+export function bodyError(issues: readonly v.BaseIssue<unknown>[]): string {
+  const first = issues[0];
+  if (!first?.path || first.path.length === 0) {
     return first?.message === 'is required'
       ? 'The request needs a JSON body.'
       : 'The request body must be a JSON object.';
   }
-  const field = first.path.join('.');
+  const field = first.path.map((item) => String(item.key)).join('.');
   return `${field} ${first.message}.`;
 }
 
@@ -154,17 +127,17 @@ export interface Call<B> {
 
 type Answer = ResponseEnvelope | JsonBytes;
 
-interface EndpointOptions<S extends z.ZodType> {
+interface EndpointOptions<S extends v.GenericSchema> {
   /** false only for login and registration. */
   auth?: boolean;
   body: S;
   /** The body field that names the user ("user_id", or "id" on the profile endpoints). */
   userField?: 'user_id' | 'id';
-  handle: (call: Call<z.output<S>>) => Answer | Promise<Answer>;
+  handle: (call: Call<v.InferOutput<S>>) => Answer | Promise<Answer>;
 }
 
 /** Adds POST {API_PREFIX}{path} ("v1/get-cart"). */
-export function endpoint<S extends z.ZodType>(
+export function endpoint<S extends v.GenericSchema>(
   app: FastifyInstance,
   shop: Shop,
   path: string,
@@ -173,9 +146,9 @@ export function endpoint<S extends z.ZodType>(
   app.post(`${API_PREFIX}${path}`, async (request, reply) => {
     try {
       const userId = options.auth === false ? 0 : await authenticate(shop, request);
-      const parsed = options.body.safeParse(request.body);
-      if (!parsed.success) throw new ApiError(400, bodyError(parsed.error));
-      const body = parsed.data as z.output<S>;
+      const parsed = v.safeParse(options.body, request.body);
+      if (!parsed.success) throw new ApiError(400, bodyError(parsed.issues));
+      const body = parsed.output;
       if (options.userField) {
         const named = (body as Record<string, unknown>)[options.userField];
         if (named !== userId)

@@ -15,8 +15,7 @@ import {
   type Synonyms,
 } from './searchText';
 
-export const DEFAULT_PER_PAGE = 20;
-export const MAX_PER_PAGE = 50;
+export { DEFAULT_PER_PAGE, MAX_PER_PAGE } from '../../backend/wire';
 
 interface Known {
   version: number;

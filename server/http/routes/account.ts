@@ -1,19 +1,16 @@
 // Sign-up, sign-in, the profile, app feedback and the shop's general settings.
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import * as v from 'valibot';
 import type { GeneralSettings, SignInResult, UserProfile } from '../../../backend/types';
+import { BODIES } from '../../../backend/wire';
 import {
   bearerToken,
   controlRefusal,
   endpoint,
-  expect,
-  feedbackFields,
   feedbackNote,
   hasControlCharacters,
-  idField,
   ok,
   refuse,
-  textField,
   type Shop,
 } from '../api';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../../rules/auth';
@@ -64,15 +61,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
 
   endpoint(app, shop, 'v1/register', {
     auth: false,
-    body: z.object(
-      {
-        name: textField(100),
-        mobile: textField(20),
-        password: textField(200),
-        address: textField(500),
-      },
-      expect('a JSON object'),
-    ),
+    body: BODIES['v1/register'],
     handle: async ({ body, request }) => {
       const fields = accountFields(body);
       if (typeof fields === 'string') return refuse(fields);
@@ -97,14 +86,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
 
   endpoint(app, shop, 'v1/login', {
     auth: false,
-    body: z.object(
-      {
-        mobile: textField(20),
-        password: textField(200),
-        device_token: z.string(expect('text or null')).max(4096).nullable().optional(),
-      },
-      expect('a JSON object'),
-    ),
+    body: BODIES['v1/login'],
     handle: async ({ body, request }) => {
       const mobile = body.mobile.trim();
       const attempt = await signIns.begin(mobile, clientAddress(request.ip));
@@ -119,7 +101,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
 
   // The token's own session ends; the customer's other sign-ins stay.
   endpoint(app, shop, 'v1/logout', {
-    body: z.unknown(),
+    body: v.unknown(),
     handle: async ({ request }) => {
       const hash = tokenHash(bearerToken(request)!);
       await data.deleteSession(hash);
@@ -129,7 +111,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
   });
 
   endpoint(app, shop, 'v1/get-profile', {
-    body: z.object({ id: idField }, expect('a JSON object')),
+    body: BODIES['v1/get-profile'],
     userField: 'id',
     handle: async ({ userId }) => {
       const user = (await data.userById(userId))!;
@@ -144,10 +126,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
   });
 
   endpoint(app, shop, 'v1/update-profile', {
-    body: z.object(
-      { id: idField, name: textField(100), mobile: textField(20), address: textField(500) },
-      expect('a JSON object'),
-    ),
+    body: BODIES['v1/update-profile'],
     userField: 'id',
     handle: async ({ body, userId, request }) => {
       const fields = accountFields(body);
@@ -171,7 +150,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
   });
 
   endpoint(app, shop, 'v1/add-app-feedback', {
-    body: z.object({ user_id: idField, ...feedbackFields }, expect('a JSON object')),
+    body: BODIES['v1/add-app-feedback'],
     userField: 'user_id',
     handle: async ({ body, userId }) => {
       const note = feedbackNote(body);
@@ -182,7 +161,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
   });
 
   endpoint(app, shop, 'v1/general_setting', {
-    body: z.unknown(),
+    body: v.unknown(),
     handle: () => {
       const pages: GeneralSettings = {
         about_us: `${settings.publicUrl}/pages/about`,

@@ -1,7 +1,7 @@
 // The cart: lines of variants with quantities, kept per user.
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-import { ApiError, endpoint, expect, idField, listOrAbsent, type Shop, userBody } from '../api';
+import { BODIES, userBody } from '../../../backend/wire';
+import { ApiError, endpoint, listOrAbsent, type Shop } from '../api';
 
 export const MAX_QTY = 99;
 
@@ -22,15 +22,7 @@ export function cartRoutes(app: FastifyInstance, shop: Shop) {
 
   // Sets the variant's quantity in the cart to `qty` (0 removes the line).
   endpoint(app, shop, 'v1/add-cart', {
-    body: z.object(
-      {
-        user_id: idField,
-        product_id: idField,
-        product_variant_id: idField,
-        qty: z.int(expect('a whole number')).min(0, { message: 'must not be negative' }),
-      },
-      expect('a JSON object'),
-    ),
+    body: BODIES['v1/add-cart'],
     userField: 'user_id',
     handle: async ({ body, userId }) => {
       const variant = await data.variantById(body.product_variant_id);
@@ -55,7 +47,7 @@ export function cartRoutes(app: FastifyInstance, shop: Shop) {
   });
 
   endpoint(app, shop, 'v1/delete-cart', {
-    body: z.object({ id: idField }, expect('a JSON object')),
+    body: BODIES['v1/delete-cart'],
     handle: async ({ body, userId }) => {
       if ((await data.cartLineOwner(body.id)) !== userId) {
         throw new ApiError(404, 'There is no such line in your cart.');

@@ -1,21 +1,12 @@
 // The home feed, categories, products and banners.
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import * as v from 'valibot';
 import type { BannerItem } from '../../../backend/types';
-import {
-  ApiError,
-  endpoint,
-  expect,
-  idField,
-  JsonBytes,
-  ok,
-  refuse,
-  type Shop,
-  userBody,
-} from '../api';
+import { BODIES, userBody } from '../../../backend/wire';
+import { ApiError, endpoint, JsonBytes, ok, refuse, type Shop } from '../api';
 import { listedBy } from '../../rules/catalogue';
 import { FeedCache } from '../../rules/feedCache';
-import { DEFAULT_PER_PAGE, MAX_PER_PAGE, ProductSearch } from '../../rules/search';
+import { ProductSearch } from '../../rules/search';
 
 export function catalogueRoutes(app: FastifyInstance, shop: Shop) {
   const { data, records } = shop;
@@ -31,7 +22,7 @@ export function catalogueRoutes(app: FastifyInstance, shop: Shop) {
   });
 
   endpoint(app, shop, 'v1/get-section', {
-    body: z.unknown(),
+    body: v.unknown(),
     handle: ({ userId }) => {
       const bytes = feed.bytes(userId);
       return bytes instanceof Promise ? bytes.then((b) => new JsonBytes(b)) : new JsonBytes(bytes);
@@ -39,13 +30,13 @@ export function catalogueRoutes(app: FastifyInstance, shop: Shop) {
   });
 
   endpoint(app, shop, 'v1/get-category', {
-    body: z.unknown(),
+    body: v.unknown(),
     handle: async () => ok('Categories.', await records.categories()),
   });
 
   // `category_id` names a category (its products) or, as the banners send it, one product.
   endpoint(app, shop, 'v1/get-product', {
-    body: z.object({ user_id: idField, category_id: idField.optional() }, expect('a JSON object')),
+    body: BODIES['v1/get-product'],
     userField: 'user_id',
     handle: async ({ body, userId }) => {
       const id = body.category_id;
@@ -65,25 +56,10 @@ export function catalogueRoutes(app: FastifyInstance, shop: Shop) {
     data,
     products: (ids, userId) => records.products(ids, userId),
   });
-  const whole = (min: number, max: number) =>
-    z
-      .number(expect('a whole number'))
-      .int({ message: 'must be a whole number' })
-      .min(min, { message: `must be at least ${min}` })
-      .max(max, { message: `must be at most ${max}` });
-
   // The products matching `q`, best first; the text itself is checked by the search, which
   // refuses it with a reason the customer reads.
   endpoint(app, shop, 'v1/search', {
-    body: z.object(
-      {
-        user_id: idField,
-        q: z.string(expect('text')),
-        page: whole(1, 1000).default(1),
-        per_page: whole(1, MAX_PER_PAGE).default(DEFAULT_PER_PAGE),
-      },
-      expect('a JSON object'),
-    ),
+    body: BODIES['v1/search'],
     userField: 'user_id',
     handle: async ({ body, userId }) => {
       const found = await search.find(body.q, body.page, body.per_page, userId);

@@ -1,19 +1,7 @@
 // Placing, listing, canceling and reviewing orders.
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-import {
-  ApiError,
-  endpoint,
-  expect,
-  feedbackFields,
-  feedbackNote,
-  idField,
-  listOrAbsent,
-  ok,
-  refuse,
-  type Shop,
-  userBody,
-} from '../api';
+import { BODIES, userBody } from '../../../backend/wire';
+import { ApiError, endpoint, feedbackNote, listOrAbsent, ok, refuse, type Shop } from '../api';
 import type { OrderRow } from '../../db/data';
 import { rupees } from '../../lib/money';
 import { cancelByCustomer, ONGOING, PAST, placeOrder } from '../../rules/orders';
@@ -60,7 +48,7 @@ export function orderRoutes(app: FastifyInstance, shop: Shop) {
   }
 
   endpoint(app, shop, 'v1/cancel-order', {
-    body: z.object({ user_id: idField, order_id: idField }, expect('a JSON object')),
+    body: BODIES['v1/cancel-order'],
     userField: 'user_id',
     handle: async ({ body, userId }) => {
       await ownOrder(body.order_id, userId);
@@ -75,10 +63,7 @@ export function orderRoutes(app: FastifyInstance, shop: Shop) {
   });
 
   endpoint(app, shop, 'v1/add-order-feedback', {
-    body: z.object(
-      { user_id: idField, order_id: idField, ...feedbackFields },
-      expect('a JSON object'),
-    ),
+    body: BODIES['v1/add-order-feedback'],
     userField: 'user_id',
     handle: async ({ body, userId }) => {
       const order = await ownOrder(body.order_id, userId);

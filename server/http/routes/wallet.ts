@@ -1,20 +1,17 @@
 // Wallet top-ups: credited once the gateway confirms the payment, once per payment id.
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import * as v from 'valibot';
+import { BODIES, bodyOf, idField, textField, userBody, wholeField } from '../../../backend/wire';
 import {
   ApiError,
   authenticate,
   bodyError,
   endpoint,
-  expect,
-  idField,
   listOrAbsent,
   ok,
   refuse,
   sendError,
-  textField,
   type Shop,
-  userBody,
 } from '../api';
 import type {
   CheckoutOrderState,
@@ -30,8 +27,6 @@ import { webhookPath } from './webhooks';
 export const MAX_TOPUP_PAISE = 99_999_00;
 /** The least: the gateways take no payment under ₹1. */
 export const MIN_TOPUP_PAISE = 100;
-
-const amountField = z.union([z.number(), z.string()], expect('a number or a numeric text'));
 
 /** A top-up amount in paise, or the refusal that says what is wrong with it. */
 function topupPaise(amount: number | string): number | ResponseEnvelope<never> {
@@ -51,7 +46,7 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
 
   // With a gateway that takes orders, the app asks for one before it opens the checkout.
   endpoint(app, shop, 'v1/checkout-order', {
-    body: z.object({ user_id: idField, amount: amountField }, expect('a JSON object')),
+    body: BODIES['v1/checkout-order'],
     userField: 'user_id',
     handle: async ({ body, userId }) => {
       const paise = topupPaise(body.amount);
@@ -85,16 +80,7 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
   };
 
   endpoint(app, shop, 'v1/add-transaction', {
-    body: z.object(
-      {
-        user_id: idField,
-        amount: amountField,
-        transaction_no: textField(100),
-        razorpay_order_id: textField(100).optional(),
-        razorpay_signature: textField(200).optional(),
-      },
-      expect('a JSON object'),
-    ),
+    body: BODIES['v1/add-transaction'],
     userField: 'user_id',
     handle: async ({ body, userId }) => {
       const paise = topupPaise(body.amount);
@@ -197,7 +183,7 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
   // report): the shop asks the gateway at once and answers what became of the order, with the
   // wallet's balance after any credit.
   endpoint(app, shop, 'v1/checkout-order-status', {
-    body: z.object({ user_id: idField, order_id: textField(100) }, expect('a JSON object')),
+    body: BODIES['v1/checkout-order-status'],
     userField: 'user_id',
     handle: async ({ body, userId }) => {
       const orderId = body.order_id.trim();
@@ -247,14 +233,11 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
   const demo = shop.demoGateway;
   if (!demo) return;
   // See gateways/demo.ts for this contract.
-  const paymentBody = z.object(
-    {
-      amount: z.int(expect('a whole number of paise')).min(MIN_TOPUP_PAISE).max(MAX_TOPUP_PAISE),
-      user_id: idField,
-      order_id: textField(100).optional(),
-    },
-    expect('a JSON object'),
-  );
+  const paymentBody = bodyOf({
+    amount: wholeField('a whole number of paise', MIN_TOPUP_PAISE, MAX_TOPUP_PAISE),
+    user_id: idField,
+    order_id: v.optional(textField(100)),
+  });
   // The payment's webhook goes to this very server, over loopback.
   demo.deliver = (webhook) => {
     const address = app.server.address();
@@ -275,12 +258,12 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
   app.post('/demo-gateway/payments', async (request, reply) => {
     try {
       const userId = await authenticate(shop, request);
-      const parsed = paymentBody.safeParse(request.body);
-      if (!parsed.success) throw new ApiError(400, bodyError(parsed.error));
-      if (parsed.data.user_id !== userId)
+      const parsed = v.safeParse(paymentBody, request.body);
+      if (!parsed.success) throw new ApiError(400, bodyError(parsed.issues));
+      if (parsed.output.user_id !== userId)
         throw new ApiError(403, 'This account may not pay for another user.');
-      const { amount } = parsed.data;
-      const orderId = parsed.data.order_id?.trim() || null;
+      const { amount } = parsed.output;
+      const orderId = parsed.output.order_id?.trim() || null;
       if (orderId !== null) {
         const order = await data.checkoutOrder(orderId);
         if (!order || order.user_id !== userId) {
