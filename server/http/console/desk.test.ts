@@ -96,6 +96,22 @@ describe('editing the catalogue', () => {
     expect(partial).toMatchObject({ status: 409, body: { error: 'conflict' } });
   });
 
+  it('puts up a banner that the app’s feed shows, leading to its product', async () => {
+    const owner = await shop.staff.owner();
+    const image = 'banner-fruits';
+    const apple = (await shop.data.productByKey('apple'))!;
+    const made = await owner.call('createSection', {
+      body: {
+        key: 'winter-offer',
+        layout: 'banner_slider',
+        banners: [{ image, product_id: apple.id }],
+      },
+    });
+    expect(made.status).toBe(200);
+    const shown = (await feed()).find((s) => s.id === made.body.id);
+    expect(shown?.data).toEqual([{ image: made.body.banners[0].image_url, product_id: apple.id }]);
+  });
+
   it('marks a product out of stock and the app shows it so', async () => {
     const owner = await shop.staff.owner();
     const milk = (await shop.data.productByKey('milk'))!;
@@ -169,6 +185,29 @@ describe('customers and their wallets', () => {
 });
 
 describe('the feedback inbox', () => {
+  it('shows an order review with its order', async () => {
+    const customer = await shop.register();
+    const { totalPaise } = await shop.fillCart(customer, 'apple', 1);
+    await shop.data.changeWallet(customer.id, totalPaise);
+    await shop.post('v1/make-order', { user_id: customer.userId }, customer.token);
+    const [order] = await shop.data.ordersOfUser(customer.id, ['placed']);
+    await shop.data.moveOrder(order.id, 'delivered', ['placed']);
+    const review = await shop.post(
+      'v1/add-order-feedback',
+      { user_id: customer.userId, order_id: order.id, title: 'Fresh', description: 'Crisp apples' },
+      customer.token,
+    );
+    expect(review.body.code).toBe(200);
+    const staff = await shop.staff.member('staff');
+    const inbox = feedbackPageSchema.parse((await staff.call('feedback')).body);
+    expect(inbox.items[0]).toMatchObject({
+      kind: 'review',
+      title: 'Fresh',
+      order: { id: order.id, order_no: order.order_no },
+      customer_id: customer.id,
+    });
+  });
+
   it('holds reviews with their order and app feedback, newest first, read by whoever opened it', async () => {
     const customer = await shop.register();
     await shop.post(
@@ -187,7 +226,9 @@ describe('the feedback inbox', () => {
     const unread = feedbackPageSchema.parse(
       (await second.call('feedback', { query: { unread: 'true' } })).body,
     );
-    expect(unread.items.map((i) => i.id)).not.toContain(item.id);
+    // Reviews and app feedback number their entries apart: an entry is its kind and its id.
+    expect(unread.items.map((i) => `${i.kind}:${i.id}`)).not.toContain(`app:${item.id}`);
+    expect(unread.unread).toBe(unread.total);
   });
 });
 
