@@ -1,5 +1,6 @@
 // `npm run bench:search`: "v1/search" over a catalogue of 50,000 products against a plain
-// LIKE '%q%' scan of the same products, on one SQLite file in this one process. Three sides,
+// LIKE '%q%' scan of the same products, on one SQLite file (or, with BENCH_ON_POSTGRES=1 under
+// scripts/throwaway-postgres.sh, on that PostgreSQL) in this one process. Three sides,
 // each query of the list once a round, rounds interleaved (the order of the sides alternates):
 //   search     the shop's own search (index look-up, matching, order, the page's records)
 //   like scan  the same page from a LIKE '%q%' scan of names and category names (no typos,
@@ -8,12 +9,13 @@
 //              process (fastify's inject, no socket)
 // It prints p50 and p99 of each side and, last, the ratio of the scan's times to the search's.
 // A benchmark, not a test: it asserts nothing.
-//   BENCH_PRODUCTS (50000), BENCH_ROUNDS (7)
+//   BENCH_PRODUCTS (50000), BENCH_ROUNDS (7), BENCH_ON_POSTGRES
+//   scripts/throwaway-postgres.sh env BENCH_ON_POSTGRES=1 npx tsx bench/search.ts
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { buildServer } from '../server/http/app';
 import { openShopData, type ShopData } from '../server/db/data';
 import { RecordBuilder } from '../server/http/records';
@@ -112,11 +114,17 @@ function percentile(values: number[], p: number): number {
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrio-bench-search-'));
   const dbFile = path.join(dir, 'shop.db');
-  const data = await openShopData({ databaseUrl: null, dbFile });
+  const databaseUrl =
+    process.env.BENCH_ON_POSTGRES && process.env.PANTRIO_TEST_DATABASE_URL
+      ? process.env.PANTRIO_TEST_DATABASE_URL
+      : null;
+  const data = await openShopData({ databaseUrl, dbFile });
   try {
     await seedDemoShop(data);
     const built = performance.now();
     await fillCatalogue(data);
+    // As autovacuum would have by now on a shop's database: the planner knows the tables.
+    if (data.dialect === 'postgres') await sql`ANALYZE`.execute(data.db);
     const count = await sql<{ n: number }>`SELECT count(*) AS n FROM products`.execute(data.db);
     console.log(
       `catalogue: ${count.rows[0].n} products, written and indexed in ` +
@@ -124,7 +132,12 @@ async function main() {
     );
 
     const settings = readSettings(
-      { SHOP_DB: dbFile, WEB_DIST: path.join(dir, 'none'), REQUESTS_PER_MINUTE: '1000000000' },
+      {
+        SHOP_DB: dbFile,
+        ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+        WEB_DIST: path.join(dir, 'none'),
+        REQUESTS_PER_MINUTE: '1000000000',
+      },
       dir,
     );
     const app = buildServer({ data, settings, logger: false });
@@ -140,11 +153,16 @@ async function main() {
       data,
       products: (ids, user) => records.products(ids, user),
     });
+    // SQLite's LIKE ignores the case of ASCII letters; PostgreSQL's ILIKE does the same.
+    const like = (column: RawBuilder<unknown>, pattern: string) =>
+      data.dialect === 'postgres'
+        ? sql`${column} ILIKE ${pattern}`
+        : sql`${column} LIKE ${pattern}`;
     async function likeScan(q: string) {
       const pattern = `%${q.trim()}%`;
       const rows = await sql<{ id: number }>`SELECT p.id FROM products p
         JOIN categories c ON c.id = p.category_id
-        WHERE p.name LIKE ${pattern} OR c.name LIKE ${pattern}
+        WHERE ${like(sql`p.name`, pattern)} OR ${like(sql`c.name`, pattern)}
         ORDER BY p.status <> 'available', p.position`.execute(data.db);
       return records.products(
         rows.rows.slice(0, 20).map((r) => r.id),
@@ -197,7 +215,7 @@ async function main() {
     await app.close();
     console.log(
       `like scan / search: ${ratio(50)}× at p50, ${ratio(99)}× at p99 ` +
-        `(search p99 ${percentile(times.search, 99).toFixed(1)} ms, ` +
+        `(${data.dialect}, search p99 ${percentile(times.search, 99).toFixed(1)} ms, ` +
         `through HTTP ${percentile(times.http, 99).toFixed(1)} ms, ${PRODUCTS} products)`,
     );
   } finally {
