@@ -56,3 +56,9 @@ jest.mock('expo-secure-store', () => {
 
 // react-native-razorpay needs its native module at import; tests decide what `open` answers.
 jest.mock('react-native-razorpay', () => ({ __esModule: true, default: { open: jest.fn() } }));
+
+// react-native-keyboard-controller reaches its native module at import: the library's own mock
+// (the keyboard stays closed; its scroll view is React Native's, its sticky view a plain view).
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);

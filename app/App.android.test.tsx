@@ -70,3 +70,14 @@ it('offers the back key to the screens’ handlers before the navigator goes bac
   expect(screen.getByText('screen:LoginScreen')).toBeTruthy();
   view.unmount();
 });
+
+it('lets the keyboard controller follow the keyboard for every screen', async () => {
+  const view = await start();
+  // The library's mock draws its provider as a host view of that name.
+  const providers = view.UNSAFE_root.findAll((node) => String(node.type) === 'KeyboardProvider');
+  expect(providers).toHaveLength(1);
+  expect(
+    providers[0].findAll((node) => String(node.type) === 'RNSScreenStack').length,
+  ).toBeGreaterThan(0);
+  view.unmount();
+});

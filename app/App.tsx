@@ -3,6 +3,7 @@ import * as LaunchScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { requestUserPermission, setupNotificationEvent } from '../notifications';
 import { AlertHost } from '../ui/AlertHost';
@@ -31,14 +32,17 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <NavigationContainer ref={navigationRef}>
-          <ErrorBoundary label="screens" fallback={(retry) => <AppFailed retry={retry} />}>
-            <LoginScreenNavigator />
-          </ErrorBoundary>
-          <ToastHost />
-          <ConnectivityBanner />
-          <AlertHost />
-        </NavigationContainer>
+        {/* The keyboard's height and the focused field, for the forms' scroll views. */}
+        <KeyboardProvider>
+          <NavigationContainer ref={navigationRef}>
+            <ErrorBoundary label="screens" fallback={(retry) => <AppFailed retry={retry} />}>
+              <LoginScreenNavigator />
+            </ErrorBoundary>
+            <ToastHost />
+            <ConnectivityBanner />
+            <AlertHost />
+          </NavigationContainer>
+        </KeyboardProvider>
         {/* After the container, so that the screens' handlers see the back key first. */}
         <BackKeyListener />
       </SafeAreaProvider>

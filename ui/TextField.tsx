@@ -1,4 +1,11 @@
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { TextInput } from './Text';
 import { colors } from './theme';
 
@@ -10,10 +17,17 @@ export interface TextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   /** What a screen reader announces for the field (its label, not the placeholder). */
   accessibilityLabel: string;
+  /** Several lines, typed from the top of a taller box (120 high unless `height` says). */
+  multiline?: boolean;
+  height?: number;
+  /** Drawn at the end of the box, after the input: a glyph, a show-password toggle. */
+  trailing?: ReactNode;
+  /** The box's borders and margins where a form draws its fields otherwise. */
+  boxStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-/** A white boxed one-line input used by the forms. */
+/** A white boxed input used by the forms: one line, or several when asked. */
 export function TextField({
   placeholder,
   masked,
@@ -21,10 +35,15 @@ export function TextField({
   onChangeText,
   keyboardType,
   accessibilityLabel,
+  multiline,
+  height,
+  trailing,
+  boxStyle,
   testID,
 }: TextFieldProps) {
+  const boxHeight = height ?? (multiline ? MULTILINE_HEIGHT : LINE_HEIGHT);
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, { height: boxHeight }, boxStyle]}>
       <TextInput
         testID={testID}
         accessibilityLabel={accessibilityLabel}
@@ -35,20 +54,26 @@ export function TextField({
         value={value}
         onChangeText={onChangeText}
         keyboardType={keyboardType}
+        multiline={multiline}
+        textAlignVertical={multiline ? 'top' : undefined}
       />
+      {trailing === undefined ? null : <View style={styles.trailing}>{trailing}</View>}
     </View>
   );
 }
 
+const LINE_HEIGHT = 50;
+const MULTILINE_HEIGHT = 120;
+
 const styles = StyleSheet.create({
   box: {
     width: '100%',
-    height: 50,
+    flexDirection: 'row',
     borderRadius: 10,
     borderWidth: StyleSheet.hairlineWidth * 2,
     borderColor: colors.grey,
     backgroundColor: colors.white,
-    justifyContent: 'center',
   },
   input: { flex: 1, margin: 5, paddingHorizontal: 5, color: colors.dark },
+  trailing: { justifyContent: 'center', paddingRight: 5 },
 });

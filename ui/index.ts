@@ -9,5 +9,5 @@ export { AlertHost } from './AlertHost';
 export { exitApp } from './exitApp';
 export { ShimmerBox, type ShimmerBoxProps } from './ShimmerBox';
 export { ConnectivityBanner } from './ConnectivityBanner';
-export { ScreenFrame, useInsets, type ScreenFrameProps } from './ScreenFrame';
+export { Screen, useInsets, type ScreenPreset, type ScreenProps } from './Screen';
 export { AppFailed, ErrorBoundary } from './ErrorBoundary';

@@ -6,7 +6,7 @@ import SettingsScreen from '../../screens/account/SettingsScreen';
 import CartScreen from '../../screens/orders/CartScreen';
 import OrdersScreen from '../../screens/orders/OrdersScreen';
 import { ScreenLifeScope } from '../../backend/screenLife';
-import { AboveTabBar, useInsets } from '../../ui/ScreenFrame';
+import { AboveTabBar, useInsets } from '../../ui/Screen';
 import { TabGlyph } from '../../ui/glyphs';
 import { colors } from '../../ui/theme';
 import type { TabParamList, TabRoute } from '../../navigation/routes';

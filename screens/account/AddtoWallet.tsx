@@ -25,9 +25,8 @@ import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { LocalStore } from '../../store';
 import {
-  HeaderBar,
   PrimaryButton,
-  ScreenFrame,
+  Screen,
   Text,
   TextInput,
   colors,
@@ -108,6 +107,9 @@ export async function checkoutOrderFor(
     description: 'The payment could not be started. Nothing was paid; please try again.',
   };
 }
+
+/** The limit warning, the preset amounts and the Proceed button follow the amount field. */
+const PROCEED_CLEARANCE = 130;
 
 const NOT_REACHED = 'The shop could not be reached. Your payment is kept: press "Try again".';
 
@@ -265,104 +267,102 @@ export default function AddtoWallet() {
   };
 
   return (
-    <ScreenFrame avoidKeyboard testID="add-wallet-screen">
-      <HeaderBar
-        title="Add Wallet"
-        isNavigationRequired
-        onBack={navigation.goBack}
-        color={colors.white}
-        backgroundColor={colors.mainHeader}
-        height={50}
-      />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.balanceCard}>
-          <View>
-            <Text style={styles.balanceLabel}>Wallet Balance</Text>
-            <Text style={styles.balance} testID="topup-balance">
-              {` ₹${balance ?? ''}`}
-            </Text>
-          </View>
-          <AwesomeGlyph name="wallet" size={34} color={colors.white} />
+    <Screen
+      title="Add Wallet"
+      onBack={navigation.goBack}
+      preset="form"
+      // The presets and the Proceed button below the amount stay in sight too.
+      keyboardOffset={PROCEED_CLEARANCE}
+      contentStyle={styles.content}
+      overlay={<DemoCheckoutView />}
+      testID="add-wallet-screen"
+    >
+      <View style={styles.balanceCard}>
+        <View>
+          <Text style={styles.balanceLabel}>Wallet Balance</Text>
+          <Text style={styles.balance} testID="topup-balance">
+            {` ₹${balance ?? ''}`}
+          </Text>
         </View>
+        <AwesomeGlyph name="wallet" size={34} color={colors.white} />
+      </View>
 
-        <View style={styles.card}>
-          <Text style={styles.cardTitle}>Add Money to Wallet</Text>
-          <View style={styles.amountBox}>
-            <TextInput
-              testID="topup-amount"
-              accessibilityLabel="Amount in rupees"
-              style={styles.amountInput}
-              placeholder="₹ Amount"
-              placeholderTextColor={colors.grey}
-              keyboardType="decimal-pad"
-              value={amount ?? ''}
-              onChangeText={setAmount}
-            />
-          </View>
-          {limitWarning && (
-            <Text style={styles.warning} testID="topup-limit">
-              You can add only upto ₹ 99,999
-            </Text>
-          )}
-          {minimumWarning && (
-            <Text style={styles.warning} testID="topup-minimum">
-              The smallest amount you can add is ₹1
-            </Text>
-          )}
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.presets}
-            keyboardShouldPersistTaps="handled"
-          >
-            {orders.map((preset) => {
-              const isSelected = preset.id === selected;
-              return (
-                <TouchableOpacity
-                  key={preset.id}
-                  testID={`preset-${preset.id}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={`₹${preset.price}`}
-                  accessibilityState={{ selected: isSelected }}
-                  activeOpacity={0.7}
-                  onPress={() => {
-                    setAmount(preset.price);
-                    setSelected(preset.id);
-                  }}
-                  style={[styles.chip, isSelected && styles.chipSelected]}
-                >
-                  <Text style={[styles.chipLabel, isSelected && styles.chipLabelSelected]}>
-                    {`₹${preset.price}`}
-                  </Text>
-                </TouchableOpacity>
-              );
-            })}
-          </ScrollView>
-          <PrimaryButton
-            title={proceedTitle(amount)}
-            testID="topup-proceed"
-            onPress={() => void proceed()}
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>Add Money to Wallet</Text>
+        <View style={styles.amountBox}>
+          <TextInput
+            testID="topup-amount"
+            accessibilityLabel="Amount in rupees"
+            style={styles.amountInput}
+            placeholder="₹ Amount"
+            placeholderTextColor={colors.grey}
+            keyboardType="decimal-pad"
+            value={amount ?? ''}
+            onChangeText={setAmount}
           />
         </View>
-
-        {kept.length > 0 && (
-          <View style={styles.kept} testID="topup-kept">
-            <Text style={styles.keptTitle}>Not yet in your wallet</Text>
-            {kept.map((entry) => (
-              <Text key={topupKey(entry)} style={styles.keptLine}>
-                {`A payment of ₹${entry.amount} is being confirmed`}
-              </Text>
-            ))}
-            <PrimaryButton
-              title="Try again"
-              testID="topup-try-again"
-              onPress={() => void settleKept()}
-            />
-          </View>
+        {limitWarning && (
+          <Text style={styles.warning} testID="topup-limit">
+            You can add only upto ₹ 99,999
+          </Text>
         )}
-      </ScrollView>
-      <DemoCheckoutView />
-    </ScreenFrame>
+        {minimumWarning && (
+          <Text style={styles.warning} testID="topup-minimum">
+            The smallest amount you can add is ₹1
+          </Text>
+        )}
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.presets}
+          keyboardShouldPersistTaps="handled"
+        >
+          {orders.map((preset) => {
+            const isSelected = preset.id === selected;
+            return (
+              <TouchableOpacity
+                key={preset.id}
+                testID={`preset-${preset.id}`}
+                accessibilityRole="button"
+                accessibilityLabel={`₹${preset.price}`}
+                accessibilityState={{ selected: isSelected }}
+                activeOpacity={0.7}
+                onPress={() => {
+                  setAmount(preset.price);
+                  setSelected(preset.id);
+                }}
+                style={[styles.chip, isSelected && styles.chipSelected]}
+              >
+                <Text style={[styles.chipLabel, isSelected && styles.chipLabelSelected]}>
+                  {`₹${preset.price}`}
+                </Text>
+              </TouchableOpacity>
+            );
+          })}
+        </ScrollView>
+        <PrimaryButton
+          title={proceedTitle(amount)}
+          testID="topup-proceed"
+          onPress={() => void proceed()}
+        />
+      </View>
+
+      {kept.length > 0 && (
+        <View style={styles.kept} testID="topup-kept">
+          <Text style={styles.keptTitle}>Not yet in your wallet</Text>
+          {kept.map((entry) => (
+            <Text key={topupKey(entry)} style={styles.keptLine}>
+              {`A payment of ₹${entry.amount} is being confirmed`}
+            </Text>
+          ))}
+          <PrimaryButton
+            title="Try again"
+            testID="topup-try-again"
+            onPress={() => void settleKept()}
+          />
+        </View>
+      )}
+    </Screen>
   );
 }
 

@@ -1,12 +1,10 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { apiAddAppFeedback } from '../../backend/APIKit';
-import { logFailure } from '../../backend/failures';
 import { useScreenAction } from '../../backend/screenLife';
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
-import { HeaderBar, PrimaryButton, ScreenFrame, TextField, colors, showToast } from '../../ui';
-import { FieldLabel, MultilineField } from '../shared/form';
+import { PrimaryButton, Screen } from '../../ui';
+import { FormFields, SAVE_CLEARANCE, settleForm, useForm } from '../shared/form';
 
 const TOAST = { topOffset: 80, visibilityTime: 2000 };
 
@@ -14,54 +12,29 @@ const TOAST = { topOffset: 80, visibilityTime: 2000 };
 export default function AppFeedback() {
   const navigation = useAppNavigation();
   const send = useScreenAction();
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
+  const form = useForm({ title: '', description: '' });
 
   useBackGoesBack(navigation);
 
   // Sent as typed (the shop decides what it accepts); every press sends one request.
-  const save = async () => {
-    const outcome = await send(apiAddAppFeedback({ title, description }));
-    if (outcome.kind === 'answered') {
-      showToast('success', outcome.message, TOAST);
-      navigation.navigate('BottomTabScreen');
-    } else if (outcome.kind === 'refused') {
-      showToast('error', outcome.message, TOAST);
-    } else {
-      logFailure('add-app-feedback', outcome.error);
-    }
-  };
+  const save = () =>
+    settleForm('add-app-feedback', send(apiAddAppFeedback(form.values)), TOAST, () =>
+      navigation.navigate('BottomTabScreen'),
+    );
 
   return (
-    <ScreenFrame avoidKeyboard testID="app-feedback-screen">
-      <HeaderBar
-        title="App Feedback"
-        isNavigationRequired
-        onBack={navigation.goBack}
-        color={colors.white}
-        backgroundColor={colors.mainHeader}
-        height={50}
-      />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <FieldLabel>Title</FieldLabel>
-        <TextField
-          testID="feedback-title"
-          accessibilityLabel="Title"
-          placeholder="Type title..."
-          value={title}
-          onChangeText={setTitle}
-        />
-        <FieldLabel>Description</FieldLabel>
-        <MultilineField
-          testID="feedback-description"
-          accessibilityLabel="Description"
-          placeholder="Type description..."
-          value={description}
-          onChangeText={setDescription}
-        />
-        <PrimaryButton title="Save" testID="feedback-save" onPress={() => void save()} />
-      </ScrollView>
-    </ScreenFrame>
+    <Screen
+      title="App Feedback"
+      onBack={navigation.goBack}
+      preset="form"
+      // The Save button below the description stays in sight too.
+      keyboardOffset={SAVE_CLEARANCE}
+      contentStyle={styles.form}
+      testID="app-feedback-screen"
+    >
+      <FormFields form={form} idPrefix="feedback" />
+      <PrimaryButton title="Save" testID="feedback-save" onPress={() => void save()} />
+    </Screen>
   );
 }
 

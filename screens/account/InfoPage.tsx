@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
-import { HeaderBar, ScreenFrame, colors } from '../../ui';
+import { Screen, colors } from '../../ui';
 import { PAGE_TITLES, pageAddress, type PageRoute } from './pageAddress';
 import { PageView } from './PageView';
 
@@ -16,17 +16,9 @@ export default function InfoPage() {
   useBackGoesBack(navigation);
 
   return (
-    <ScreenFrame testID="info-page">
-      <HeaderBar
-        title={PAGE_TITLES[route.name] ?? ''}
-        isNavigationRequired
-        onBack={navigation.goBack}
-        color={colors.white}
-        backgroundColor={colors.mainHeader}
-        height={50}
-      />
+    <Screen title={PAGE_TITLES[route.name] ?? ''} onBack={navigation.goBack} testID="info-page">
       {address ? <PageView address={address} /> : <View style={styles.empty} testID="page-empty" />}
-    </ScreenFrame>
+    </Screen>
   );
 }
 

@@ -7,7 +7,7 @@ import { useScreenLoad } from '../../backend/useLoad';
 import { PlaceholderCards } from './PlaceholderCards';
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
-import { HeaderBar, PrimaryButton, ScreenFrame, colors } from '../../ui';
+import { PrimaryButton, Screen } from '../../ui';
 import { ProfileInfoCard, WalletCard } from './ProfileCards';
 
 /**
@@ -35,15 +35,7 @@ export default function ProfileScreen() {
   );
 
   return (
-    <ScreenFrame testID="profile-screen">
-      <HeaderBar
-        title="Profile"
-        isNavigationRequired
-        onBack={navigation.goBack}
-        color={colors.white}
-        backgroundColor={colors.mainHeader}
-        height={50}
-      />
+    <Screen title="Profile" onBack={navigation.goBack} testID="profile-screen">
       {profile ? (
         <>
           <ScrollView contentContainerStyle={styles.cards}>
@@ -65,7 +57,7 @@ export default function ProfileScreen() {
       ) : (
         <PlaceholderCards testID="profile-placeholder" />
       )}
-    </ScreenFrame>
+    </Screen>
   );
 }
 

@@ -10,7 +10,7 @@ import type { GeneralSettings } from '../../backend/types';
 import { clearStoreKeepingTopups } from '../../backend/topups';
 import { useScreenLoad } from '../../backend/useLoad';
 import { keepPushTokenAfterLogout } from '../../notifications';
-import { HeaderBar, ScreenFrame, Text, colors, fonts, showAlert, showToast } from '../../ui';
+import { Screen, Text, colors, fonts, showAlert, showToast } from '../../ui';
 import { AwesomeGlyph, type AwesomeGlyphName } from '../../ui/glyphs';
 
 interface RowProps {
@@ -95,15 +95,12 @@ export default function SettingsScreen() {
     ]);
 
   return (
-    <ScreenFrame style={styles.screen} testID="settings-screen">
-      <HeaderBar
-        title="Settings"
-        isNavigationRequired
-        onBack={navigation.goBack}
-        color={colors.white}
-        backgroundColor={colors.mainHeader}
-        height={50}
-      />
+    <Screen
+      title="Settings"
+      onBack={navigation.goBack}
+      style={styles.screen}
+      testID="settings-screen"
+    >
       <ScrollView>
         <MenuRow
           title="App Feedback"
@@ -142,7 +139,7 @@ export default function SettingsScreen() {
         <MenuRow title="Logout" glyph="power-off" onPress={logout} />
         <View style={styles.divider} />
       </ScrollView>
-    </ScreenFrame>
+    </Screen>
   );
 }
 

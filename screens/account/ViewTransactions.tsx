@@ -9,7 +9,7 @@ import { useScreenLoad } from '../../backend/useLoad';
 import { PlaceholderCards } from './PlaceholderCards';
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
-import { HeaderBar, ScreenFrame, Text, colors, fonts } from '../../ui';
+import { Screen, Text, colors, fonts } from '../../ui';
 
 export const FIRST_LOAD_DELAY_MS = 100;
 
@@ -62,15 +62,7 @@ export default function ViewTransactions() {
   );
 
   return (
-    <ScreenFrame testID="transactions-screen">
-      <HeaderBar
-        title="History"
-        isNavigationRequired
-        onBack={navigation.goBack}
-        color={colors.white}
-        backgroundColor={colors.mainHeader}
-        height={50}
-      />
+    <Screen title="History" onBack={navigation.goBack} testID="transactions-screen">
       {loaded ? (
         <FlatList
           testID="transactions-list"
@@ -90,7 +82,7 @@ export default function ViewTransactions() {
       ) : (
         <PlaceholderCards testID="transactions-placeholder" />
       )}
-    </ScreenFrame>
+    </Screen>
   );
 }
 

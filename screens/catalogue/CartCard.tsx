@@ -11,7 +11,7 @@ import { listOf } from '../../backend/read';
 import { readList, readProduct } from '../../backend/records';
 import { capitalizeWords } from '../../backend/text';
 import type { Product, ProductVariant } from '../../backend/types';
-import { ScreenFrame, colors, HeaderBar } from '../../ui';
+import { Screen, colors } from '../../ui';
 import { Text } from '../../ui/Text';
 import { useVariantStep } from './cartStep';
 import { firstImage } from './priceLine';
@@ -79,15 +79,12 @@ export default function CartCard() {
   const sheetPicture = sheetProduct ? firstImage(sheetProduct) : undefined;
 
   return (
-    <ScreenFrame style={styles.screen} testID="cartcard-screen">
-      <HeaderBar
-        title="Products"
-        isNavigationRequired
-        onBack={navigation.goBack}
-        color={colors.white}
-        backgroundColor={colors.mainHeader}
-        height={50}
-      />
+    <Screen
+      title="Products"
+      onBack={navigation.goBack}
+      style={styles.screen}
+      testID="cartcard-screen"
+    >
       {unavailable ? (
         <View style={styles.empty}>
           <Image source={historyPicture} style={styles.emptyPicture} />
@@ -154,7 +151,7 @@ export default function CartCard() {
           </ProductSheet>
         </Suspense>
       ) : null}
-    </ScreenFrame>
+    </Screen>
   );
 }
 

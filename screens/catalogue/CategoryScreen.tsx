@@ -8,7 +8,7 @@ import { apiGetCategory, apiGetProduct } from '../../backend';
 import { readCategory, readProduct, resultRecords } from '../../backend/records';
 import { useScreenLoad, type Fetch } from '../../backend/useLoad';
 import type { Category, Identifier, Product } from '../../backend/types';
-import { ScreenFrame, colors, HeaderBar, PrimaryButton } from '../../ui';
+import { Screen, colors, PrimaryButton } from '../../ui';
 import { Text } from '../../ui/Text';
 import { firstImage } from './priceLine';
 import { fixedLayout, PRESSED_OPACITY } from './sections/metrics';
@@ -67,15 +67,12 @@ export default function CategoryScreen() {
   };
 
   return (
-    <ScreenFrame style={styles.screen} testID="category-screen">
-      <HeaderBar
-        title="Categories"
-        isNavigationRequired
-        onBack={navigation.goBack}
-        color={colors.white}
-        backgroundColor={colors.mainHeader}
-        height={50}
-      />
+    <Screen
+      title="Categories"
+      onBack={navigation.goBack}
+      style={styles.screen}
+      testID="category-screen"
+    >
       <View style={styles.panes}>
         <FlatList
           style={styles.column}
@@ -153,7 +150,7 @@ export default function CategoryScreen() {
           )}
         />
       </View>
-    </ScreenFrame>
+    </Screen>
   );
 }
 

@@ -7,7 +7,7 @@ import type { HomeStackParamList } from '../../navigation/routes';
 import { gstLine, rupees } from '../../backend/money';
 import { capitalizeWords } from '../../backend/text';
 import type { ProductVariant } from '../../backend/types';
-import { ScreenFrame, colors, HeaderBar } from '../../ui';
+import { Screen, colors } from '../../ui';
 import { Text } from '../../ui/Text';
 import { useVariantStep, type StepDirection } from './cartStep';
 import { PictureCarousel } from './PictureCarousel';
@@ -43,15 +43,12 @@ export default function DetailsDemoScreen() {
   };
 
   return (
-    <ScreenFrame style={styles.screen} testID="details-screen">
-      <HeaderBar
-        title="Details"
-        isNavigationRequired
-        onBack={navigation.goBack}
-        color={colors.white}
-        backgroundColor={colors.mainHeader}
-        height={50}
-      />
+    <Screen
+      title="Details"
+      onBack={navigation.goBack}
+      style={styles.screen}
+      testID="details-screen"
+    >
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
         <PictureCarousel
           images={Array.isArray(product.product_image) ? product.product_image : []}
@@ -135,7 +132,7 @@ export default function DetailsDemoScreen() {
           ) : null}
         </View>
       </ScrollView>
-    </ScreenFrame>
+    </Screen>
   );
 }
 

@@ -15,15 +15,7 @@ import { readList, readSection } from '../../backend/records';
 import { useScreenLoad } from '../../backend/useLoad';
 import type { Section } from '../../backend/types';
 import { LocalStore } from '../../store';
-import {
-  ErrorBoundary,
-  ScreenFrame,
-  colors,
-  exitApp,
-  HeaderBar,
-  ShimmerBox,
-  showAlert,
-} from '../../ui';
+import { ErrorBoundary, Screen, colors, exitApp, ShimmerBox, showAlert } from '../../ui';
 import { MaterialGlyph } from '../../ui/glyphs';
 import { Text } from '../../ui/Text';
 import { SectionView } from './sections/SectionView';
@@ -85,14 +77,7 @@ export default function HomeScreen() {
   );
 
   return (
-    <ScreenFrame style={styles.screen} testID="home-screen">
-      <HeaderBar
-        title="Pantrio"
-        isNavigationRequired={false}
-        color={colors.white}
-        backgroundColor={colors.mainHeader}
-        height={50}
-      />
+    <Screen title="Pantrio" style={styles.screen} testID="home-screen">
       <View style={styles.searchBar}>
         <TouchableOpacity
           style={styles.searchField}
@@ -136,7 +121,7 @@ export default function HomeScreen() {
           ))}
         </View>
       )}
-    </ScreenFrame>
+    </Screen>
   );
 }
 

@@ -18,13 +18,13 @@ import type { Product, ProductVariant } from '../../backend/types';
 import { useLatestRequests } from '../../backend/useLatest';
 import { useBackWhileShown } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
-import { colors, ScreenFrame } from '../../ui';
+import { colors, Screen } from '../../ui';
 import { MaterialGlyph } from '../../ui/glyphs';
 import { Text, TextInput } from '../../ui/Text';
 import { useVariantStep } from './cartStep';
 import { firstImage } from './priceLine';
 import { PRESSED_OPACITY } from './sections/metrics';
-import { Stepper } from './Stepper';
+import { Stepper } from '../shared/Stepper';
 
 /** The pause in typing after which the shop is asked. */
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -173,7 +173,7 @@ export default function SearchScreen() {
       : undefined;
 
   return (
-    <ScreenFrame avoidKeyboard style={styles.screen} testID="search-screen">
+    <Screen avoidKeyboard style={styles.screen} testID="search-screen">
       <View style={styles.bar}>
         <TouchableOpacity
           onPress={navigation.goBack}
@@ -261,7 +261,7 @@ export default function SearchScreen() {
           action={shown.kind === 'refused' ? undefined : () => searchNow(query)}
         />
       )}
-    </ScreenFrame>
+    </Screen>
   );
 }
 

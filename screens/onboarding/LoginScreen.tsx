@@ -1,20 +1,14 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ScrollView,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import logo from '../../Assets/logo.png';
 import { useAppNavigation } from '../../navigation/navigation';
 import { apiLogin } from '../../backend';
 import { isAnswer, outcomeOf } from '../../backend/outcome';
 import { logFailure } from '../../backend/failures';
 import { LocalStore } from '../../store';
-import { ScreenFrame, Text, TextInput, colors, fonts } from '../../ui';
+import { Screen, Text, TextField, colors, fonts } from '../../ui';
+import { FormButton } from '../shared/form';
 import { completeSignIn, openTabs, signInOutcome } from './signIn';
 
 /** Phone number and password sign-in; leads to registration through "Sign up". */
@@ -44,44 +38,41 @@ export default function LoginScreen() {
   };
 
   return (
-    <ScreenFrame avoidKeyboard topColor={colors.mainBackground} style={styles.screen}>
-      <ScrollView
-        style={styles.screen}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.top}>
-          <Image testID="login-logo" source={logo} resizeMode="contain" style={styles.logo} />
-          <Text style={styles.title} accessibilityRole="header">
-            LOGIN
-          </Text>
-        </View>
+    <Screen
+      preset="form"
+      // The Login button below the password stays in sight too.
+      keyboardOffset={LOGIN_CLEARANCE}
+      topColor={colors.mainBackground}
+      style={styles.screen}
+      contentStyle={styles.content}
+    >
+      <View style={styles.top}>
+        <Image testID="login-logo" source={logo} resizeMode="contain" style={styles.logo} />
+        <Text style={styles.title} accessibilityRole="header">
+          LOGIN
+        </Text>
+      </View>
 
-        <View style={styles.form}>
-          <View style={styles.field}>
-            <TextInput
-              testID="login-phone"
-              accessibilityLabel="Phone number"
-              style={styles.input}
-              placeholder="USER NAME"
-              placeholderTextColor={colors.grey}
-              keyboardType="phone-pad"
-              value={phone}
-              onChangeText={setPhone}
-            />
-            <Feather name="user" size={22} color={colors.grey} />
-          </View>
-          <View style={styles.field}>
-            <TextInput
-              testID="login-password"
-              accessibilityLabel="Password"
-              style={styles.input}
-              placeholder="PASSWORD"
-              placeholderTextColor={colors.grey}
-              secureTextEntry={hidePassword}
-              value={password}
-              onChangeText={setPassword}
-            />
+      <View style={styles.form}>
+        <TextField
+          testID="login-phone"
+          accessibilityLabel="Phone number"
+          placeholder="USER NAME"
+          keyboardType="phone-pad"
+          value={phone}
+          onChangeText={setPhone}
+          boxStyle={styles.field}
+          trailing={<Feather name="user" size={22} color={colors.grey} />}
+        />
+        <TextField
+          testID="login-password"
+          accessibilityLabel="Password"
+          placeholder="PASSWORD"
+          masked={hidePassword}
+          value={password}
+          onChangeText={setPassword}
+          boxStyle={styles.field}
+          trailing={
             <TouchableOpacity
               testID="login-password-toggle"
               accessibilityRole="button"
@@ -90,46 +81,40 @@ export default function LoginScreen() {
             >
               <Feather name={hidePassword ? 'eye-off' : 'eye'} size={20} color={colors.grey} />
             </TouchableOpacity>
-          </View>
-          {errorText !== '' && (
-            <Text testID="login-error" style={styles.error}>
-              {errorText}
-            </Text>
-          )}
-          <TouchableOpacity
-            testID="login-button"
-            accessibilityRole="button"
-            accessibilityLabel={busy ? 'Logging in' : 'Login'}
-            accessibilityState={{ busy }}
-            activeOpacity={0.8}
-            style={styles.button}
-            onPress={() => void login()}
-          >
-            <Text style={styles.buttonLabel}>{busy ? 'Logging in...' : 'Login'}</Text>
-            {busy && (
-              <ActivityIndicator
-                testID="login-spinner"
-                color={colors.white}
-                style={styles.spinner}
-              />
-            )}
-          </TouchableOpacity>
-        </View>
+          }
+        />
+        {errorText !== '' && (
+          <Text testID="login-error" style={styles.error}>
+            {errorText}
+          </Text>
+        )}
+        <FormButton
+          title="Login"
+          busyTitle="Logging in..."
+          busy={busy}
+          testID="login-button"
+          spinnerTestID="login-spinner"
+          style={styles.button}
+          onPress={() => void login()}
+        />
+      </View>
 
-        <View style={styles.bottom}>
-          <Text style={styles.prompt}>Don&apos;t have an account? </Text>
-          <TouchableOpacity
-            accessibilityRole="link"
-            accessibilityLabel="Sign up"
-            onPress={() => navigation.navigate('RegisterScreen')}
-          >
-            <Text style={styles.signUp}>Sign up</Text>
-          </TouchableOpacity>
-        </View>
-      </ScrollView>
-    </ScreenFrame>
+      <View style={styles.bottom}>
+        <Text style={styles.prompt}>Don&apos;t have an account? </Text>
+        <TouchableOpacity
+          accessibilityRole="link"
+          accessibilityLabel="Sign up"
+          onPress={() => navigation.navigate('RegisterScreen')}
+        >
+          <Text style={styles.signUp}>Sign up</Text>
+        </TouchableOpacity>
+      </View>
+    </Screen>
   );
 }
+
+// The error line and the Login button follow the password field.
+const LOGIN_CLEARANCE = 90;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.mainBackground },
@@ -139,29 +124,13 @@ const styles = StyleSheet.create({
   title: { fontSize: 30, fontWeight: '600', color: colors.darkOrange },
   form: { paddingHorizontal: 20 },
   field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 50,
-    borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.lightgrey,
-    paddingHorizontal: 10,
+    paddingHorizontal: 5,
     marginBottom: 15,
-    backgroundColor: colors.white,
   },
-  input: { flex: 1, height: '100%', color: colors.dark, marginRight: 10 },
   error: { color: 'red', fontSize: 14, fontFamily: fonts.headerFont, marginBottom: 10 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    height: 50,
-    borderRadius: 10,
-    backgroundColor: colors.mainButton,
-    marginTop: 5,
-  },
-  buttonLabel: { color: colors.white, fontSize: 18, fontFamily: fonts.headerFont },
-  spinner: { marginLeft: 10 },
+  button: { marginTop: 5 },
   bottom: {
     flexDirection: 'row',
     justifyContent: 'center',

@@ -3,7 +3,7 @@ import { Image, StyleSheet, useWindowDimensions } from 'react-native';
 import logo from '../../Assets/logo.png';
 import { useAppNavigation } from '../../navigation/navigation';
 import { LocalStore } from '../../store';
-import { ScreenFrame, colors } from '../../ui';
+import { Screen, colors } from '../../ui';
 import { appFontsReady } from '../../ui/fonts';
 
 const SPLASH_MS = 1000;
@@ -26,14 +26,14 @@ export default function SplashScreen() {
   }, [navigation]);
 
   return (
-    <ScreenFrame style={styles.screen} topColor={colors.mainBackground}>
+    <Screen style={styles.screen} topColor={colors.mainBackground}>
       <Image
         testID="splash-logo"
         source={logo}
         resizeMode="contain"
         style={{ width: width * 0.5, height: height * 0.3 }}
       />
-    </ScreenFrame>
+    </Screen>
   );
 }
 

@@ -14,7 +14,7 @@ import intro1 from '../../Assets/intro1.jpg';
 import intro2 from '../../Assets/intro2.jpg';
 import intro3 from '../../Assets/intro3.jpg';
 import { useAppNavigation, useScreenFocused } from '../../navigation/navigation';
-import { PrimaryButton, ScreenFrame, SecondaryButton, Text, colors, fonts } from '../../ui';
+import { PrimaryButton, Screen, SecondaryButton, Text, colors, fonts } from '../../ui';
 
 interface Slide {
   picture: ImageSourcePropType;
@@ -89,7 +89,7 @@ export default function SwiperScreen() {
   };
 
   return (
-    <ScreenFrame topColor={colors.mainBackground}>
+    <Screen topColor={colors.mainBackground}>
       <View
         style={styles.screen}
         onLayout={({ nativeEvent: { layout } }) =>
@@ -141,7 +141,7 @@ export default function SwiperScreen() {
           ))}
         </View>
       </View>
-    </ScreenFrame>
+    </Screen>
   );
 }
 

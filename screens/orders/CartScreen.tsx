@@ -21,7 +21,7 @@ import { log } from '../../lib/log';
 import { useBackWhileShown } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import { LocalStore } from '../../store';
-import { colors, HeaderBar, PrimaryButton, ScreenFrame, showAlert, showToast } from '../../ui';
+import { colors, PrimaryButton, Screen, showAlert, showToast } from '../../ui';
 import { Text } from '../../ui/Text';
 import { BusyOverlay } from './BusyOverlay';
 import { CartLineCard } from './CartLineCard';
@@ -174,15 +174,7 @@ export default function CartScreen() {
   const totals = cartTotals(lines);
 
   return (
-    <ScreenFrame testID="cart-screen">
-      <HeaderBar
-        title="Cart"
-        isNavigationRequired
-        onBack={navigation.goBack}
-        color={colors.white}
-        backgroundColor={colors.mainHeader}
-        height={50}
-      />
+    <Screen title="Cart" onBack={navigation.goBack} testID="cart-screen">
       {!loaded ? (
         <LoadingBars />
       ) : lines === null ? (
@@ -230,7 +222,7 @@ export default function CartScreen() {
         </>
       )}
       {busy ? <BusyOverlay /> : null}
-    </ScreenFrame>
+    </Screen>
   );
 }
 

@@ -13,7 +13,7 @@ import type { Order } from '../../backend/types';
 
 import { useBackWhileShown } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
-import { colors, HeaderBar, ScreenFrame } from '../../ui';
+import { colors, Screen } from '../../ui';
 import { Text } from '../../ui/Text';
 import { LoadingBars } from './LoadingBars';
 import { OrderCard } from './OrderCards';
@@ -154,17 +154,9 @@ export default function OrdersScreen() {
   const open = (order: Order) => navigation.navigate('TrackOrder', { data: order });
 
   return (
-    <ScreenFrame testID="orders-screen">
-      <HeaderBar
-        title="Orders"
-        isNavigationRequired
-        onBack={navigation.goBack}
-        color={colors.white}
-        backgroundColor={colors.mainHeader}
-        height={50}
-      />
+    <Screen title="Orders" onBack={navigation.goBack} testID="orders-screen">
       {loaded ? <OrderSwitcher ongoing={ongoing} onOpen={open} /> : <LoadingBars />}
-    </ScreenFrame>
+    </Screen>
   );
 }
 

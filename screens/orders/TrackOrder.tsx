@@ -16,7 +16,7 @@ import { log } from '../../lib/log';
 import { useBackWhileShown } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
-import { colors, HeaderBar, ScreenFrame, showAlert } from '../../ui';
+import { colors, Screen, showAlert } from '../../ui';
 import { Text } from '../../ui/Text';
 import { StepIndicator } from './StepIndicator';
 import { AwesomeGlyph } from '../../ui/glyphs';
@@ -123,15 +123,7 @@ export default function TrackOrder() {
     ]);
 
   return (
-    <ScreenFrame testID="track-screen">
-      <HeaderBar
-        title="Track Order"
-        isNavigationRequired
-        onBack={navigation.goBack}
-        color={colors.white}
-        backgroundColor={colors.mainHeader}
-        height={50}
-      />
+    <Screen title="Track Order" onBack={navigation.goBack} testID="track-screen">
       <View style={styles.dateLine}>
         <AwesomeGlyph name="calendar-alt" size={18} color={colors.darkOrange} />
         <Text style={styles.date} testID="track-date">
@@ -177,7 +169,7 @@ export default function TrackOrder() {
           <Text style={styles.canceled}>This Order has been canceled.</Text>
         ) : null}
       </View>
-    </ScreenFrame>
+    </Screen>
   );
 }
 
