@@ -1,13 +1,16 @@
-import Feather from '@expo/vector-icons/Feather';
 import NetInfo from '@react-native-community/netinfo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { log } from '../lib/log';
+import { FeatherGlyph } from './glyphs';
+import { useInsets } from './insets';
 import { Text } from './Text';
 import { colors, fonts } from './theme';
 
 /** How long the strip stays after each reachability event. */
 export const BANNER_HIDE_MS = 5000;
+/** The strip's own height, above any bottom inset. */
+const STRIP_HEIGHT = 50;
 
 /**
  * The offline/online strip at the bottom of the screen. Every reachability event starts its
@@ -17,6 +20,9 @@ export const BANNER_HIDE_MS = 5000;
 export function ConnectivityBanner() {
   const [connected, setConnected] = useState(false);
   const [visible, setVisible] = useState(false);
+  // Drawn over the screens edge to edge: the strip reaches under Android's navigation bar (and
+  // the home indicator) and keeps its content above them.
+  const { bottom } = useInsets();
 
   useEffect(() => {
     const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -53,9 +59,16 @@ export function ConnectivityBanner() {
       // Screen readers announce the strip when it appears or changes.
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.strip, { backgroundColor: connected ? 'green' : 'black' }]}
+      style={[
+        styles.strip,
+        {
+          height: STRIP_HEIGHT + bottom,
+          paddingBottom: bottom,
+          backgroundColor: connected ? 'green' : 'black',
+        },
+      ]}
     >
-      <Feather
+      <FeatherGlyph
         name={connected ? 'wifi' : 'wifi-off'}
         size={20}
         color={connected ? 'white' : 'red'}
@@ -71,7 +84,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: 50,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

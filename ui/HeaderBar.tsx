@@ -1,6 +1,6 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import smallLogo from '../Assets/logo2.png';
+import { FeatherGlyph } from './glyphs';
 import { Text } from './Text';
 import { colors, fonts } from './theme';
 
@@ -26,7 +26,7 @@ function BackArrow({ color, onBack }: { color: string; onBack: () => void }) {
       onPress={onBack}
       style={styles.leading}
     >
-      <Feather name="arrow-left" size={20} color={color} />
+      <FeatherGlyph name="arrow-left" size={20} color={color} />
     </TouchableOpacity>
   );
 }

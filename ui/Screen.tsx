@@ -5,17 +5,12 @@ import {
   KeyboardAwareScrollView,
   KeyboardStickyView,
 } from 'react-native-keyboard-controller';
-import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { HeaderBar } from './HeaderBar';
+import { useInsets } from './insets';
 import { useStatusBarStyle } from './statusBar';
 import { colors } from './theme';
 
-const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-
-/** The device's safe-area insets; none outside a SafeAreaProvider (component tests). */
-export function useInsets(): EdgeInsets {
-  return useContext(SafeAreaInsetsContext) ?? NO_INSETS;
-}
+export { useInsets } from './insets';
 
 const TabBarBelow = createContext(false);
 

@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
 import { openAlert } from './alertStore';
 import { AlertHost } from './AlertHost';
 import { PrimaryButton, SecondaryButton, SeeAllButton } from './buttons';
 import { HeaderBar } from './HeaderBar';
 import { TextField } from './TextField';
 import { colors, fonts } from './theme';
-import { showToast, ToastHost } from './toast';
+import { DEFAULT_TOAST_TOP, showToast, ToastHost } from './toast';
 
 describe('buttons', () => {
   it.each([
@@ -90,6 +92,28 @@ describe('toasts', () => {
       fontFamily: fonts.headerFont,
     });
   });
+
+  it.each([
+    ['a phone with a notch', 47],
+    ['a phone without one', 0],
+  ])(
+    'without a distance of its own, a toast keeps clear of the status bar on %s',
+    async (_phone, top) => {
+      render(
+        <SafeAreaProvider
+          initialMetrics={{
+            frame: { x: 0, y: 0, width: 390, height: 844 },
+            insets: { top, left: 0, right: 0, bottom: 34 },
+          }}
+        >
+          <ToastHost />
+        </SafeAreaProvider>,
+      );
+      await act(async () => showToast('success', 'Logged out successfully...!!!'));
+      expect(screen.UNSAFE_getByType(Toast).props.topOffset).toBe(top + DEFAULT_TOAST_TOP);
+      expect(screen.getByText('Logged out successfully...!!!')).toBeTruthy();
+    },
+  );
 });
 
 describe('web dialogs', () => {

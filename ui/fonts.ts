@@ -1,9 +1,8 @@
 import { Lexend_400Regular } from '@expo-google-fonts/lexend/400Regular';
 import { Lexend_500Medium } from '@expo-google-fonts/lexend/500Medium';
-import Feather from '@expo/vector-icons/Feather';
 import * as Font from 'expo-font';
 import { log } from '../lib/log';
-import { TabGlyph } from './glyphs';
+import { FeatherGlyph, TabGlyph } from './glyphs';
 import { fonts } from './theme';
 
 let loading: Promise<void> | null = null;
@@ -18,7 +17,7 @@ export function appFontsReady(): Promise<void> {
   loading ??= Font.loadAsync({
     [fonts.baseFont]: Lexend_400Regular,
     [fonts.headerFont]: Lexend_500Medium,
-    ...Feather.font,
+    ...FeatherGlyph.font,
     ...TabGlyph.font,
   }).catch((error: unknown) => log('fonts failed to load', error));
   return loading;

@@ -1,5 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
+import featherFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf';
 import fa5RegularFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Regular.ttf';
 import fa5SolidFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf';
 import ioniconsFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';
@@ -27,6 +28,20 @@ export const TabGlyph = createIconSet(
   },
   'ionicons',
   ioniconsFont,
+);
+
+/** Feather: the header bar's back arrow, the connectivity strip's and the login fields' marks. */
+export const FeatherGlyph = createIconSet(
+  {
+    'arrow-left': 0xf110,
+    wifi: 0xf213,
+    'wifi-off': 0xf214,
+    user: 0xf205,
+    eye: 0xf163,
+    'eye-off': 0xf164,
+  },
+  'feather',
+  featherFont,
 );
 
 /** MaterialIcons: the stepper's buttons, the product sheet's close and expand marks, search. */

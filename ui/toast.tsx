@@ -4,6 +4,7 @@ import Toast, {
   type ToastConfig,
   type ToastConfigParams,
 } from 'react-native-toast-message';
+import { useInsets } from './insets';
 import { fonts } from './theme';
 
 export type ToastType = 'success' | 'error';
@@ -39,9 +40,16 @@ export const toastConfig: ToastConfig = {
   error: toastOf('red'),
 };
 
-/** Where the toasts are drawn; the root view renders it once, above the screens. */
+/** The library's distance of a toast from the top, counted here from below the notch. */
+export const DEFAULT_TOAST_TOP = 40;
+
+/**
+ * Where the toasts are drawn; the root view renders it once, above the screens. A toast shown
+ * without a distance of its own keeps clear of the status bar and the notch.
+ */
 export function ToastHost() {
-  return <Toast config={toastConfig} />;
+  const { top } = useInsets();
+  return <Toast config={toastConfig} topOffset={top + DEFAULT_TOAST_TOP} />;
 }
 
 /**

@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import logo from '../../Assets/logo.png';
@@ -8,6 +7,7 @@ import { isAnswer, outcomeOf } from '../../backend/outcome';
 import { logFailure } from '../../backend/failures';
 import { LocalStore } from '../../store';
 import { Screen, Text, TextField, colors, fonts } from '../../ui';
+import { FeatherGlyph } from '../../ui/glyphs';
 import { FormButton } from '../shared/form';
 import { completeSignIn, openTabs, signInOutcome } from './signIn';
 
@@ -62,7 +62,7 @@ export default function LoginScreen() {
           value={phone}
           onChangeText={setPhone}
           boxStyle={styles.field}
-          trailing={<Feather name="user" size={22} color={colors.grey} />}
+          trailing={<FeatherGlyph name="user" size={22} color={colors.grey} />}
         />
         <TextField
           testID="login-password"
@@ -79,7 +79,7 @@ export default function LoginScreen() {
               accessibilityLabel={hidePassword ? 'Show password' : 'Hide password'}
               onPress={() => setHidePassword((hidden) => !hidden)}
             >
-              <Feather name={hidePassword ? 'eye-off' : 'eye'} size={20} color={colors.grey} />
+              <FeatherGlyph name={hidePassword ? 'eye-off' : 'eye'} size={20} color={colors.grey} />
             </TouchableOpacity>
           }
         />
