@@ -147,6 +147,35 @@ export async function fillPlaceholder(page, placeholder, value) {
   await page.getByPlaceholder(placeholder, { exact: true }).fill(value);
 }
 
+/**
+ * Types into a form key by key as a user does, `[placeholder, value]` one field after the
+ * other (each emptied first), and checks that nothing of the form moves meanwhile: the elements
+ * with the `steady` test ids (the header's arrow, the form's button) stay where they were.
+ */
+export async function typeIntoForm(page, entries, steady) {
+  // A screen covered by the form (the tab below a page) may hold the same test ids.
+  const boxes = () =>
+    Promise.all(
+      steady.map((id) => page.getByTestId(id).filter({ visible: true }).first().boundingBox()),
+    );
+  const before = await boxes();
+  for (const [placeholder, value] of entries) {
+    const field = page.getByPlaceholder(placeholder, { exact: true });
+    await field.fill('');
+    await field.pressSequentially(value);
+    const typed = await field.inputValue();
+    if (typed !== value) throw new Error(`"${placeholder}" holds "${typed}", typed "${value}"`);
+  }
+  const after = await boxes();
+  steady.forEach((id, i) => {
+    const [was, is] = [before[i], after[i]];
+    if (!was || !is) throw new Error(`${id} is not on the form`);
+    if (Math.abs(was.x - is.x) > 0.5 || Math.abs(was.y - is.y) > 0.5) {
+      throw new Error(`${id} moved while typing: ${JSON.stringify(was)} → ${JSON.stringify(is)}`);
+    }
+  });
+}
+
 /** A fresh ten-digit phone number, unique within a run. */
 let mobileCounter = 0;
 export function uniqueMobile() {
@@ -205,8 +234,14 @@ export async function openLogin(page, baseURL) {
 
 /** From the login screen: types the phone number and password and presses "Login". */
 export async function logIn(page, { mobile, password }) {
-  await fillPlaceholder(page, 'USER NAME', mobile);
-  await fillPlaceholder(page, 'PASSWORD', password);
+  await typeIntoForm(
+    page,
+    [
+      ['USER NAME', mobile],
+      ['PASSWORD', password],
+    ],
+    ['login-logo', 'login-button'],
+  );
   await tapTestId(page, 'login-button');
 }
 
@@ -214,10 +249,16 @@ export async function logIn(page, { mobile, password }) {
 export async function registerViaUI(page, account = newAccount()) {
   await tapText(page, 'Sign up');
   await expectText(page, 'Register');
-  await fillPlaceholder(page, 'Type name...', account.name);
-  await fillPlaceholder(page, 'Type number...', account.mobile);
-  await fillPlaceholder(page, 'Type password...', account.password);
-  await fillPlaceholder(page, 'Type address...', account.address);
+  await typeIntoForm(
+    page,
+    [
+      ['Type name...', account.name],
+      ['Type number...', account.mobile],
+      ['Type password...', account.password],
+      ['Type address...', account.address],
+    ],
+    ['header-back', 'register-submit'],
+  );
   await tapText(page, 'Submit');
   await expectTabs(page);
   return account;

@@ -83,7 +83,7 @@ export default [
       const { helpers } = env;
       const { page } = await openProfile(env);
       await helpers.tapText(page, 'Add Balance');
-      await helpers.fillPlaceholder(page, '₹ Amount', '300');
+      await helpers.typeIntoForm(page, [['₹ Amount', '300']], ['header-back', 'topup-proceed']);
       await helpers.tapText(page, 'Proceed to add ₹300');
       await page.getByTestId('demo-checkout').waitFor({ state: 'visible' });
       await helpers.tapText(page, 'Cancel');
@@ -148,7 +148,14 @@ export default [
       await helpers.tapText(page, 'Edit Profile');
       await helpers.expectText(page, 'Phone Number');
       expect(await page.getByPlaceholder('Type name...').inputValue(), 'meera nair');
-      await helpers.fillPlaceholder(page, 'Type address...', '9 hill street, munnar');
+      await helpers.typeIntoForm(
+        page,
+        [
+          ['Type name...', 'meera nair'],
+          ['Type address...', '9 hill street, munnar'],
+        ],
+        ['header-back', 'edit-submit'],
+      );
       await helpers.saveScreenshot(page, 'account-edit-profile');
       await helpers.tapText(page, 'Submit');
       await page.getByTestId('wallet-card').waitFor({ state: 'visible' });
@@ -194,8 +201,14 @@ export default [
       await helpers.expectText(page, 'Description');
       await helpers.tapText(page, 'Save');
       await helpers.expectText(page, 'Please enter a title.');
-      await helpers.fillPlaceholder(page, 'Type title...', 'Quick delivery');
-      await helpers.fillPlaceholder(page, 'Type description...', 'The vegetables came fresh.');
+      await helpers.typeIntoForm(
+        page,
+        [
+          ['Type title...', 'Quick delivery'],
+          ['Type description...', 'The vegetables came fresh.'],
+        ],
+        ['header-back', 'feedback-save'],
+      );
       await toastGone(page, helpers, 'Please enter a title.');
       await helpers.saveScreenshot(page, 'account-app-feedback');
       await helpers.tapText(page, 'Save');

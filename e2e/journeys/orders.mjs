@@ -340,8 +340,14 @@ export default [
       const title = page.getByPlaceholder('Type title...', { exact: true });
       if ((await title.inputValue()) !== '') throw new Error('the review kept its old title');
 
-      await helpers.fillPlaceholder(page, 'Type title...', 'Fresh and on time');
-      await helpers.fillPlaceholder(page, 'Type description...', 'The mangoes were perfect.');
+      await helpers.typeIntoForm(
+        page,
+        [
+          ['Type title...', 'Fresh and on time'],
+          ['Type description...', 'The mangoes were perfect.'],
+        ],
+        ['header-back', 'feedback-save'],
+      );
       await helpers.saveScreenshot(page, 'orders-feedback');
       await page.getByTestId('feedback-save').click();
       await helpers.expectText(page, 'Success');
