@@ -53,11 +53,3 @@ export type AppRoute = keyof AppParamList;
 
 export const TAB_ROUTES = ['Home', 'Order', 'Cart', 'Profile', 'Setting'] as const;
 export type TabRoute = (typeof TAB_ROUTES)[number];
-
-export const HOME_STACK_ROUTES = [
-  'HomeScreen',
-  'CartCard',
-  'DetailsDemoScreen',
-  'CategoryScreen',
-  'SearchScreen',
-] as const;

@@ -16,7 +16,7 @@ import { Text } from '../../ui/Text';
 import { useVariantStep } from './cartStep';
 import { firstImage } from './priceLine';
 import { fixedLayout, PRESSED_OPACITY } from './sections/metrics';
-import { Stepper } from './Stepper';
+import { Stepper } from '../shared/Stepper';
 
 const CARD_HEIGHT = 130;
 const CARD_SPACING = 12;

@@ -9,10 +9,10 @@ import { capitalizeWords } from '../../backend/text';
 import type { ProductVariant } from '../../backend/types';
 import { Screen, colors } from '../../ui';
 import { Text } from '../../ui/Text';
-import { useVariantStep, type StepDirection } from './cartStep';
+import { useVariantStep } from './cartStep';
 import { PictureCarousel } from './PictureCarousel';
 import { fixedLayout } from './sections/metrics';
-import { Stepper } from './Stepper';
+import { Stepper, type StepDirection } from '../shared/Stepper';
 
 /** Descriptions longer than this (in UTF-16 code units) get "Read More". */
 export const READ_MORE_THRESHOLD = 250;

@@ -1,7 +1,8 @@
 import { apiAddCart } from '../../backend/APIKit';
 import { LocalStore } from '../../store';
 import { showToast } from '../../ui';
-import { nextQuantity, stepVariant } from './cartStep';
+import { nextQuantity } from '../shared/Stepper';
+import { stepVariant } from './cartStep';
 import { answer, failure, variant } from './testkit';
 
 jest.mock('../../backend/APIKit', () => ({ apiAddCart: jest.fn() }));

@@ -6,16 +6,9 @@ import { log } from '../../lib/log';
 import type { ProductVariant } from '../../backend/types';
 import { LocalStore } from '../../store';
 import { showToast } from '../../ui';
-
-export type StepDirection = 'add' | 'remove';
+import { nextQuantity, type StepDirection } from '../shared/Stepper';
 
 const TOAST_OPTIONS = { topOffset: 80, visibilityTime: 1000 };
-
-/** The quantity after one stepper step: "remove" never goes below 0. */
-export function nextQuantity(qty: number, direction: StepDirection): number {
-  const current = Number.isFinite(qty) && qty > 0 ? qty : 0;
-  return direction === 'add' ? current + 1 : Math.max(0, current - 1);
-}
 
 /**
  * One step of a variant's stepper. The new quantity is written into the variant record

@@ -25,6 +25,7 @@ import { colors, PrimaryButton, Screen, showAlert, showToast } from '../../ui';
 import { Text } from '../../ui/Text';
 import { BusyOverlay } from './BusyOverlay';
 import { CartLineCard } from './CartLineCard';
+import { nextQuantity, type StepDirection } from '../shared/Stepper';
 import { LoadingBars } from './LoadingBars';
 
 export const FIRST_LOAD_DELAY_MS = 100;
@@ -32,14 +33,6 @@ export const FIRST_LOAD_DELAY_MS = 100;
 export const REMOVAL_RELOAD_MS = 800;
 export const ORDER_TOAST_MS = 8000;
 const TOAST_TOP = { topOffset: 80 };
-
-type Direction = 'add' | 'remove';
-
-/** The quantity after one step: "remove" never goes below 0. */
-export function stepQuantity(qty: number, direction: Direction): number {
-  const current = Number.isFinite(qty) && qty > 0 ? qty : 0;
-  return direction === 'add' ? current + 1 : Math.max(0, current - 1);
-}
 
 /** The cart kept by the shop: its lines, their totals, and placing the order. */
 export default function CartScreen() {
@@ -92,9 +85,9 @@ export default function CartScreen() {
         : current,
     );
 
-  const step = (line: CartLine, direction: Direction) => {
+  const step = (line: CartLine, direction: StepDirection) => {
     const before = line.qty;
-    const qty = stepQuantity(before, direction);
+    const qty = nextQuantity(before, direction);
     const stepNo = (steps.current.get(line.id) ?? 0) + 1;
     steps.current.set(line.id, stepNo);
     setBusy(true);
