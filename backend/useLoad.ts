@@ -14,6 +14,9 @@ export type FocusEvents = (listener: () => void) => () => void;
  * after the screen was unmounted is dropped, a 401 included: it navigates nowhere and
  * changes nothing.
  */
+/** How long after it mounts a screen that loads at mount sends its first request. */
+export const FIRST_LOAD_DELAY_MS = 100;
+
 export interface LoadRules {
   /** Once, this long after mount; or at every focus of the screen, the first show included. */
   start: { afterMountMs: number } | { everyFocus: FocusEvents };

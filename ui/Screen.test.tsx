@@ -115,7 +115,7 @@ describe('Screen', () => {
     );
     const scroll = screen.getByTestId('form-scroll');
     const footer = screen.getByTestId('form-footer');
-    expect(scroll).not.toHaveTextContent('Submit', { exact: false });
+    expect(scroll).not.toHaveTextContent(/Submit/);
     expect(footer).toHaveTextContent('Submit');
     expect(scroll.props.bottomOffset).toBe(40);
     fireEvent(footer, 'layout', {
@@ -145,7 +145,7 @@ describe('Screen', () => {
         <Text>amount</Text>
       </Screen>,
     );
-    expect(screen.getByTestId('s-scroll')).not.toHaveTextContent('sheet', { exact: false });
+    expect(screen.getByTestId('s-scroll')).not.toHaveTextContent(/sheet/);
     const children = screen.getByTestId('s').children as { props: { testID?: string } }[];
     expect(screen.getByText('sheet')).toBeTruthy();
     // Last of the screen's views: drawn over everything before it.

@@ -8,7 +8,7 @@ import { outcomeOf } from '../../backend/outcome';
 import { readSettings, resultOne } from '../../backend/records';
 import type { GeneralSettings } from '../../backend/types';
 import { clearStoreKeepingTopups } from '../../backend/topups';
-import { useScreenLoad } from '../../backend/useLoad';
+import { FIRST_LOAD_DELAY_MS, useScreenLoad } from '../../backend/useLoad';
 import { keepPushTokenAfterLogout } from '../../notifications';
 import { Screen, Text, colors, fonts, showAlert, showToast } from '../../ui';
 import { AwesomeGlyph, type AwesomeGlyphName } from '../../ui/glyphs';
@@ -38,8 +38,6 @@ function MenuRow({ title, glyph, trailingGlyph, inset, onPress }: RowProps) {
     </TouchableOpacity>
   );
 }
-
-export const FIRST_LOAD_DELAY_MS = 100;
 
 /**
  * Ends the sign-in on the shop too, so that the token is worthless from now on. It reads the

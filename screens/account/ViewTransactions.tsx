@@ -5,13 +5,11 @@ import { apiGetTransactions } from '../../backend/APIKit';
 import { formatDate, formatTime, parseCreatedAt } from '../../backend/dates';
 import { readList, readTransaction } from '../../backend/records';
 import type { WalletTransaction } from '../../backend/types';
-import { useScreenLoad } from '../../backend/useLoad';
+import { FIRST_LOAD_DELAY_MS, useScreenLoad } from '../../backend/useLoad';
 import { PlaceholderCards } from './PlaceholderCards';
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import { Screen, Text, colors, fonts } from '../../ui';
-
-export const FIRST_LOAD_DELAY_MS = 100;
 
 /** Date and time in local time; a text that is not a date-time is shown as it came. */
 export function whenText(createdAt: unknown): string {

@@ -6,14 +6,13 @@ import { useAppNavigation } from '../../navigation/navigation';
 import type { HomeStackParamList } from '../../navigation/routes';
 import { apiGetCategory, apiGetProduct } from '../../backend';
 import { readCategory, readProduct, resultRecords } from '../../backend/records';
-import { useScreenLoad, type Fetch } from '../../backend/useLoad';
+import { FIRST_LOAD_DELAY_MS, useScreenLoad, type Fetch } from '../../backend/useLoad';
 import type { Category, Identifier, Product } from '../../backend/types';
 import { Screen, colors, PrimaryButton } from '../../ui';
 import { Text } from '../../ui/Text';
 import { firstImage } from './priceLine';
 import { fixedLayout, PRESSED_OPACITY } from './sections/metrics';
 
-export const FIRST_LOAD_DELAY_MS = 100;
 /** The grid draws this many products at most; "View All" appears above it. */
 export const GRID_LIMIT = 8;
 const GRID_ROW_HEIGHT = 140;

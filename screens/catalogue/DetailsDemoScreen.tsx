@@ -12,7 +12,8 @@ import { Text } from '../../ui/Text';
 import { useVariantStep } from './cartStep';
 import { PictureCarousel } from './PictureCarousel';
 import { fixedLayout } from './sections/metrics';
-import { Stepper, type StepDirection } from '../shared/Stepper';
+import type { StepDirection } from '../shared/quantity';
+import { Stepper } from '../shared/Stepper';
 
 /** Descriptions longer than this (in UTF-16 code units) get "Read More". */
 export const READ_MORE_THRESHOLD = 250;

@@ -12,7 +12,7 @@ import { apiGetCart, apiGetSection } from '../../backend';
 import { log } from '../../lib/log';
 import { resultList, totalItemsOf } from '../../backend/read';
 import { readList, readSection } from '../../backend/records';
-import { useScreenLoad } from '../../backend/useLoad';
+import { FIRST_LOAD_DELAY_MS, useScreenLoad } from '../../backend/useLoad';
 import type { Section } from '../../backend/types';
 import { LocalStore } from '../../store';
 import { ErrorBoundary, Screen, colors, exitApp, ShimmerBox, showAlert } from '../../ui';
@@ -20,7 +20,6 @@ import { MaterialGlyph } from '../../ui/glyphs';
 import { Text } from '../../ui/Text';
 import { SectionView } from './sections/SectionView';
 
-export const FIRST_LOAD_DELAY_MS = 100;
 const PLACEHOLDER_ROWS = Array.from({ length: 9 }, (_v, i) => i);
 
 const sectionKey = (section: Section) => String(section.id);

@@ -1,7 +1,7 @@
 import { apiAddCart } from '../../backend/APIKit';
 import { LocalStore } from '../../store';
 import { showToast } from '../../ui';
-import { nextQuantity } from '../shared/Stepper';
+import { nextQuantity } from '../shared/quantity';
 import { stepVariant } from './cartStep';
 import { answer, failure, variant } from './testkit';
 

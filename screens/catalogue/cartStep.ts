@@ -6,7 +6,7 @@ import { log } from '../../lib/log';
 import type { ProductVariant } from '../../backend/types';
 import { LocalStore } from '../../store';
 import { showToast } from '../../ui';
-import { nextQuantity, type StepDirection } from '../shared/Stepper';
+import { nextQuantity, type StepDirection } from '../shared/quantity';
 
 const TOAST_OPTIONS = { topOffset: 80, visibilityTime: 1000 };
 

@@ -12,6 +12,7 @@ import {
   resultRecords,
   useScreenAction,
   totalItemsOf,
+  FIRST_LOAD_DELAY_MS,
   useScreenLoad,
   type Fetch,
 } from '../../backend';
@@ -25,10 +26,9 @@ import { colors, PrimaryButton, Screen, showAlert, showToast } from '../../ui';
 import { Text } from '../../ui/Text';
 import { BusyOverlay } from './BusyOverlay';
 import { CartLineCard } from './CartLineCard';
-import { nextQuantity, type StepDirection } from '../shared/Stepper';
+import { nextQuantity, type StepDirection } from '../shared/quantity';
 import { LoadingBars } from './LoadingBars';
 
-export const FIRST_LOAD_DELAY_MS = 100;
 /** After a confirmed removal the overlay stays this long, then the cart is loaded again. */
 export const REMOVAL_RELOAD_MS = 800;
 export const ORDER_TOAST_MS = 8000;

@@ -7,6 +7,7 @@ import {
   apiGetHistory,
   readOrder,
   resultRecords,
+  FIRST_LOAD_DELAY_MS,
   useScreenLoad,
 } from '../../backend';
 import type { Order } from '../../backend/types';
@@ -18,7 +19,6 @@ import { Text } from '../../ui/Text';
 import { LoadingBars } from './LoadingBars';
 import { OrderCard } from './OrderCards';
 
-export const FIRST_LOAD_DELAY_MS = 100;
 /** The history is asked for this long after the switcher first shows. */
 export const HISTORY_DELAY_MS = 100;
 
