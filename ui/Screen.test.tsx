@@ -124,6 +124,22 @@ describe('Screen', () => {
     expect(screen.getByTestId('form-scroll').props.bottomOffset).toBe(120);
   });
 
+  it('ends a fixed screen with a field of its own at the keyboard’s top only when asked', () => {
+    const { rerender } = render(
+      <Screen avoidKeyboard testID="search">
+        <Text>results</Text>
+      </Screen>,
+    );
+    expect(screen.getByTestId('search-avoiding').props.behavior).toBe('padding');
+    expect(screen.getByTestId('search-avoiding')).toHaveTextContent('results');
+    rerender(
+      <Screen testID="search">
+        <Text>results</Text>
+      </Screen>,
+    );
+    expect(screen.queryByTestId('search-avoiding')).toBeNull();
+  });
+
   it('keeps the default room between a focused field and the keyboard', () => {
     render(
       <Screen preset="form" testID="form">
