@@ -141,6 +141,39 @@ export default [
     },
   },
   {
+    name: 'Account: a payment whose answer never reached the app is credited by the shop all the same',
+    run: async (env) => {
+      const { helpers } = env;
+      const { page } = await openProfile(env);
+      await helpers.tapText(page, 'Add Balance');
+      await helpers.tapText(page, '₹200');
+      // The gateway takes the payment, but its answer never reaches the app (the connection
+      // drops during the hand-off), so the app has no payment id to report.
+      await page.route('**/demo-gateway/payments', async (route) => {
+        await route.fetch();
+        await route.abort('connectionfailed');
+      });
+      await helpers.tapText(page, 'Proceed to add ₹200');
+      await helpers.tapText(page, 'Pay');
+      await helpers.expectText(page, 'Warning');
+      await helpers.tapText(page, 'OK');
+      await page.unroute('**/demo-gateway/payments');
+      // The gateway's webhook has told the shop: the Profile shows the money.
+      await helpers.pressBack(page);
+      await page.getByTestId('wallet-card').waitFor({ state: 'visible' });
+      await expectBalance(page, '200.00');
+      await helpers.tapText(page, 'View Transactions');
+      const list = page.getByTestId('transactions-list');
+      await list.getByText('₹200.00', { exact: true }).waitFor({ state: 'visible' });
+      await helpers.pressBack(page);
+      await page.getByTestId('wallet-card').waitFor({ state: 'visible' });
+      await helpers.tapText(page, 'Add Balance');
+      await helpers.expectText(page, 'Add Money to Wallet');
+      await helpers.expectNoText(page, 'Not yet in your wallet');
+      await helpers.saveScreenshot(page, 'account-payment-settled-by-shop');
+    },
+  },
+  {
     name: 'Account: edit profile, the Profile tab shows the new address',
     run: async (env) => {
       const { helpers } = env;

@@ -12,6 +12,9 @@ export type DemoPaymentRow = Pick<
 export type GatewayEventRow = Row<'gateway_events'>;
 export type RefundRow = Row<'refunds'>;
 
+/** The name of a place held for a checkout order the gateway is creating. */
+const RESERVED = 'reserved:';
+
 export class WalletData extends DataAccess {
   /** Adds `deltaPaise` (less than 0 to take) to the wallet; a balance below 0 is refused. */
   async changeWallet(userId: number, deltaPaise: number): Promise<void> {
@@ -98,6 +101,53 @@ export class WalletData extends DataAccess {
       })
       .execute();
   }
+  /**
+   * Holds a place for a new checkout order of the customer's, under the customer's lock, unless
+   * `limit` of their orders made since `since` (ms) are open (reservations among them): then
+   * null. The place is a row named `reserved:<key>`, which no check picks up; `settleReservation`
+   * gives it the gateway's order id, `dropReservation` frees it.
+   */
+  reserveCheckoutOrder(
+    userId: number,
+    amountPaise: number,
+    options: { limit: number; since: number; key: string },
+  ): Promise<string | null> {
+    return this.write(async (tx) => {
+      await tx.lockUser(userId);
+      const open = await tx.db
+        .selectFrom('checkout_orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('transaction_no', 'is', null)
+        .where('closed_at', 'is', null)
+        .where('created_at', '>=', isoNow(new Date(options.since)))
+        .executeTakeFirstOrThrow();
+      if (Number(open.n) >= options.limit) return null;
+      const reserved = `${RESERVED}${options.key}`;
+      await tx.db
+        .insertInto('checkout_orders')
+        .values({
+          order_id: reserved,
+          user_id: userId,
+          amount_paise: amountPaise,
+          created_at: isoNow(),
+          next_check_at: Number.MAX_SAFE_INTEGER,
+        })
+        .execute();
+      return reserved;
+    });
+  }
+  /** The reserved place becomes the gateway's order, first checked at `firstCheckAt`. */
+  async settleReservation(reserved: string, orderId: string, firstCheckAt: number) {
+    await this.db
+      .updateTable('checkout_orders')
+      .set({ order_id: orderId, next_check_at: firstCheckAt })
+      .where('order_id', '=', reserved)
+      .execute();
+  }
+  async dropReservation(reserved: string) {
+    await this.db.deleteFrom('checkout_orders').where('order_id', '=', reserved).execute();
+  }
   checkoutOrder(orderId: string): Promise<CheckoutOrderRow | undefined> {
     return this.db
       .selectFrom('checkout_orders')
@@ -135,6 +185,7 @@ export class WalletData extends DataAccess {
         .limit(options.limit);
       if (options.orderId !== undefined) query = query.where('order_id', '=', options.orderId);
       if (options.notIn?.length) query = query.where('order_id', 'not in', options.notIn);
+      query = query.where('order_id', 'not like', `${RESERVED}%`);
       if (tx.dialect === 'postgres') query = query.forUpdate().skipLocked();
       const rows = await query.execute();
       if (rows.length === 0) return rows;

@@ -1,4 +1,5 @@
 // Wallet top-ups: credited once the gateway confirms the payment, once per payment id.
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 import { BODIES, bodyOf, idField, textField, userBody, wholeField } from '../../../backend/wire';
@@ -27,6 +28,12 @@ import { webhookPath } from './webhooks';
 export const MAX_TOPUP_PAISE = 99_999_00;
 /** The least: the gateways take no payment under ₹1. */
 export const MIN_TOPUP_PAISE = 100;
+/**
+ * How many unpaid checkout orders a customer may have made in the last OPEN_ORDER_WINDOW_MS.
+ * Older unpaid orders stop counting (the reconciler still asks about them until it closes them).
+ */
+export const OPEN_CHECKOUT_ORDERS = 5;
+export const OPEN_ORDER_WINDOW_MS = 15 * 60_000;
 
 /** A top-up amount in paise, or the refusal that says what is wrong with it. */
 function topupPaise(amount: number | string): number | ResponseEnvelope<never> {
@@ -52,13 +59,32 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
       const paise = topupPaise(body.amount);
       if (typeof paise !== 'number') return paise;
       if (!gateway.orders) return refuse('This shop takes payments without a checkout order.');
-      const created = await gateway.orders.createOrder(paise, `wallet-${userId}-${Date.now()}`);
+      // A customer has at most a few checkout orders under way at once: the place is held
+      // before the gateway is asked, so that many requests at once make no more orders.
+      const now = Date.now();
+      const reserved = await data.reserveCheckoutOrder(userId, paise, {
+        limit: OPEN_CHECKOUT_ORDERS,
+        since: now - OPEN_ORDER_WINDOW_MS,
+        key: crypto.randomUUID(),
+      });
+      if (reserved === null) {
+        return refuse(
+          `You have ${OPEN_CHECKOUT_ORDERS} payments under way. Please finish one, or try ` +
+            'again in a few minutes.',
+        );
+      }
+      const created = await gateway.orders
+        .createOrder(paise, `wallet-${userId}-${now}`)
+        .catch(async (error: unknown) => {
+          await data.dropReservation(reserved);
+          throw error;
+        });
       if (!created.ok) {
+        await data.dropReservation(reserved);
         if (created.unavailable) throw new ApiError(502, created.message);
         return refuse(created.message);
       }
-      const now = Date.now();
-      await data.insertCheckoutOrder(created.orderId, userId, paise, reconciler.firstCheckAt(now));
+      await data.settleReservation(reserved, created.orderId, reconciler.firstCheckAt(now));
       return ok('Checkout order created.', {
         order_id: created.orderId,
         amount: paise,

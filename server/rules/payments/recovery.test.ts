@@ -223,6 +223,66 @@ describe('the webhook, the reconciler and the app’s report together', () => {
   });
 });
 
+describe('checkout orders under way', () => {
+  it('a hundred asked for at once by one customer make five at Razorpay; a paid one frees its place', async () => {
+    const customer = await shop.register();
+    const before = razorpay.orders.size;
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, () =>
+        shop.post('v1/checkout-order', { user_id: customer.userId, amount: '500' }, customer.token),
+      ),
+    );
+    expect(razorpay.orders.size - before).toBe(5);
+    const made = answers.filter((a) => a.body.code === 200);
+    expect(made).toHaveLength(5);
+    expect(new Set(answers.filter((a) => a.body.code !== 200).map((a) => a.body.message))).toEqual(
+      new Set(['You have 5 payments under way. Please finish one, or try again in a few minutes.']),
+    );
+    // Another customer is not held back.
+    const other = await shop.register();
+    expect(
+      (await shop.post('v1/checkout-order', { user_id: other.userId, amount: '5' }, other.token))
+        .body.code,
+    ).toBe(200);
+    // One of the five is paid: there is room for one more.
+    const orderId = (made[0].body.result as { order_id: string }).order_id;
+    expect((await appReport(customer, razorpay.pay(orderId))).body.code).toBe(200);
+    const next = await shop.post(
+      'v1/checkout-order',
+      { user_id: customer.userId, amount: '500' },
+      customer.token,
+    );
+    expect(next.body.code).toBe(200);
+    expect(razorpay.orders.size - before).toBe(7);
+  });
+
+  it('a place whose order Razorpay did not make is free again', async () => {
+    const customer = await shop.register();
+    razorpay.failWith = 500;
+    try {
+      for (let n = 0; n < 6; n++) {
+        const down = await shop.post(
+          'v1/checkout-order',
+          { user_id: customer.userId, amount: '50' },
+          customer.token,
+        );
+        expect(down.status).toBe(502);
+      }
+    } finally {
+      razorpay.failWith = null;
+    }
+    expect(
+      (
+        await shop.post(
+          'v1/checkout-order',
+          { user_id: customer.userId, amount: '50' },
+          customer.token,
+        )
+      ).body.code,
+    ).toBe(200);
+  });
+});
+
 describe('several payments for one checkout order', () => {
   const signedReport = (who: Customer, payment: GatewayPayment) => appReport(who, payment);
   const captures = (payments: GatewayPayment[]) =>
