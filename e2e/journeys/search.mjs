@@ -81,8 +81,12 @@ export default [
       await input(page).fill('bannana');
       await waitForFirstResult(page, 'Robusta Banana');
       await input(page).fill('vegetables');
-      const names = await waitForFirstResult(page, 'Onion');
-      if (names[names.length - 1] !== 'Lady Finger') {
+      await waitForFirstResult(page, 'Onion');
+      // The rows after the first are drawn a frame or more later: read the list once it is whole.
+      await helpers.expectText(page, '5 products');
+      await page.locator('[data-testid^="search-result-"]').nth(4).waitFor();
+      const names = await resultNames(page);
+      if (names.length !== 5 || names[names.length - 1] !== 'Lady Finger') {
         throw new Error(`out of stock not last: ${JSON.stringify(names)}`);
       }
       await input(page).fill('xyzzyq');
