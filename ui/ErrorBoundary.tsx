@@ -36,14 +36,23 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
   }
 }
 
-/** The root's stand-in: the app stays up and can draw again. */
-export function AppFailed({ retry }: { retry: () => void }) {
+function Failed({ retry, testID }: { retry: () => void; testID: string }) {
   return (
-    <View style={styles.failed} testID="app-failed">
+    <View style={styles.failed} testID={testID}>
       <Text style={styles.text}>Something went wrong.</Text>
-      <PrimaryButton title="Try again" onPress={retry} testID="app-failed-retry" />
+      <PrimaryButton title="Try again" onPress={retry} testID={`${testID}-retry`} />
     </View>
   );
+}
+
+/** The root's stand-in: the app stays up and can draw again. */
+export function AppFailed({ retry }: { retry: () => void }) {
+  return <Failed retry={retry} testID="app-failed" />;
+}
+
+/** A page's stand-in: the rest of the app stays as it is, the back key closes the page. */
+export function PageFailed({ retry }: { retry: () => void }) {
+  return <Failed retry={retry} testID="page-failed" />;
 }
 
 const styles = StyleSheet.create({

@@ -1,16 +1,70 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { useBackWhileShown } from '../../navigation/backKey';
+import { useAppNavigation } from '../../navigation/navigation';
+import { ErrorBoundary, PageFailed } from '../../ui/ErrorBoundary';
+import { HeaderBar } from '../../ui/HeaderBar';
+import { colors } from '../../ui/theme';
+
+/** A page that failed: its back arrow and back key close it, "Try again" draws it anew. */
+function FailedPage({ retry }: { retry: () => void }) {
+  const navigation = useAppNavigation();
+  useBackWhileShown(navigation);
+  return (
+    <>
+      <HeaderBar
+        title=""
+        isNavigationRequired
+        onBack={navigation.goBack}
+        color={colors.white}
+        backgroundColor={colors.mainHeader}
+        height={50}
+      />
+      <PageFailed retry={retry} />
+    </>
+  );
+}
 
 /**
  * A route screen whose code loads the first time it opens, so that the pages reached only from
  * inside the app stay out of the launch bundle. Until it has loaded, the route draws nothing.
+ *
+ * React keeps a failed import for good (one lost chunk: offline, or a redeploy that removed
+ * the old hashed files), so after a failure the next open of the page, and its "Try again",
+ * start a fresh import. The page's own boundary keeps such a failure, and any other failure
+ * while drawing the page, to the page.
  */
 export function lazyScreen(load: () => Promise<{ default: ComponentType }>): ComponentType {
-  const Screen = lazy(load);
+  let Screen: LazyExoticComponent<ComponentType>;
+  let failed = false;
+  const fresh = () => {
+    failed = false;
+    Screen = lazy(() =>
+      load().catch((error: unknown) => {
+        failed = true;
+        throw error;
+      }),
+    );
+  };
+  fresh();
+  // Reads the import in use each time it draws: after "Try again" the boundary draws its
+  // children again, which still name this component, not the failed import.
+  const Current = () => <Screen />;
+  const tryAgain = (retry: () => void) => () => {
+    fresh();
+    retry();
+  };
+
   return function LazyScreen() {
+    // Once per open: a page whose last import failed starts a fresh one.
+    useState(() => {
+      if (failed) fresh();
+    });
     return (
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
+      <ErrorBoundary label="page" fallback={(retry) => <FailedPage retry={tryAgain(retry)} />}>
+        <Suspense fallback={null}>
+          <Current />
+        </Suspense>
+      </ErrorBoundary>
     );
   };
 }

@@ -45,14 +45,19 @@ function buyableFeedProduct(sections) {
 }
 
 /** Opens, from the feed, the details of the first product that can be bought. */
-async function openBuyableDetails(page, helpers, baseURL, token) {
+/** The feed's entry of a product that can go into the cart. */
+async function buyableEntry(page, helpers, baseURL, token) {
   const sections = (await api(helpers, baseURL, 'v1/get-section', undefined, token)).result;
   const { section, product } = buyableFeedProduct(sections);
-  const entry = page
+  return page
     .getByTestId(`section-${layoutOf(section)}`)
     .first()
     .getByTestId(`product-${product.id}`)
     .first();
+}
+
+async function openBuyableDetails(page, helpers, baseURL, token) {
+  const entry = await buyableEntry(page, helpers, baseURL, token);
   await entry.scrollIntoViewIfNeeded();
   await entry.click();
   await page.getByTestId('details-screen').waitFor({ state: 'visible' });
@@ -175,6 +180,31 @@ export default [
         token,
       );
       if (cart.total_items !== 2) throw new Error(`the cart holds ${cart.total_items} items`);
+    },
+  },
+  {
+    name: 'catalogue: a product page whose code did not load says so, and opens once it loads',
+    run: async ({ context, baseURL, helpers }) => {
+      const { page, token } = await openFeed({ context, baseURL, helpers });
+      const entry = await buyableEntry(page, helpers, baseURL, token);
+      // The page's code is lost on the way (offline, or a redeploy removed the old file).
+      const chunk = '**/DetailsDemoScreen-*.js';
+      await page.route(chunk, (route) => route.abort('internetdisconnected'));
+      await entry.scrollIntoViewIfNeeded();
+      await entry.click();
+      await page.getByTestId('page-failed').waitFor({ state: 'visible' });
+      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+      await helpers.tapTestId(page, 'page-failed-retry');
+      await page.getByTestId('page-failed').waitFor({ state: 'visible' });
+
+      // Back on the feed; the code reachable again: the page opens.
+      await helpers.pressBack(page);
+      await page.getByTestId('home-feed').waitFor({ state: 'visible' });
+      await page.unroute(chunk);
+      await entry.scrollIntoViewIfNeeded();
+      await entry.click();
+      await page.getByTestId('details-screen').waitFor({ state: 'visible' });
+      await helpers.expectText(page, 'Details');
     },
   },
   {
