@@ -1,7 +1,8 @@
-import { Button, Code, Group, Table, Text, TextInput } from '@mantine/core';
+import { Button, Code, Group, Table, Text } from '@mantine/core';
 import { useState, type FormEvent } from 'react';
 import { useRead } from '../api/shop';
 import { when } from '../ui/format';
+import { TextField } from '../ui/forms';
 import { ErrorNotice, Loading, PageHeader, Pager } from '../ui/pieces';
 
 const PER_PAGE = 50;
@@ -26,18 +27,8 @@ export function Audit() {
       <PageHeader title="Audit log" />
       <form onSubmit={search} aria-label="Filter the audit log">
         <Group align="flex-end" mb="md">
-          <TextInput
-            label="Action"
-            placeholder="order.ship"
-            value={action}
-            onChange={(e) => setAction(e.currentTarget.value)}
-          />
-          <TextInput
-            label="Target"
-            placeholder="order:42"
-            value={target}
-            onChange={(e) => setTarget(e.currentTarget.value)}
-          />
+          <TextField label="Action" placeholder="order.ship" value={action} onValue={setAction} />
+          <TextField label="Target" placeholder="order:42" value={target} onValue={setTarget} />
           <Button type="submit">Filter</Button>
         </Group>
       </form>

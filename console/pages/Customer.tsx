@@ -1,9 +1,10 @@
-import { Badge, Button, Card, Grid, Stack, Table, Text, TextInput, Title } from '@mantine/core';
+import { Badge, Button, Card, Grid, Stack, Table, Text, Title } from '@mantine/core';
 import { useState, type FormEvent } from 'react';
 import { walletAdjustmentBodySchema } from '../../server/http/console/contract';
 import { useChange, useRead } from '../api/shop';
 import { rupees, when } from '../ui/format';
 import { OrderTable } from '../ui/OrderTable';
+import { TextField } from '../ui/forms';
 import { ErrorNotice, Loading, PageHeader } from '../ui/pieces';
 
 function WalletAdjustment({ id }: { id: number }) {
@@ -45,18 +46,18 @@ function WalletAdjustment({ id }: { id: number }) {
       </Title>
       <form onSubmit={(event) => void submit(event)} aria-label="Adjust the wallet">
         <Stack>
-          <TextInput
+          <TextField
             label="Amount in rupees"
             description="Negative takes money out: -20.00"
             value={amount}
-            onChange={(event) => setAmount(event.currentTarget.value)}
+            onValue={setAmount}
             error={problems.amount}
             required
           />
-          <TextInput
+          <TextField
             label="Reason"
             value={reason}
-            onChange={(event) => setReason(event.currentTarget.value)}
+            onValue={setReason}
             error={problems.reason}
             required
           />

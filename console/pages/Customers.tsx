@@ -1,8 +1,9 @@
-import { Anchor, Button, Group, Table, Text, TextInput } from '@mantine/core';
+import { Anchor, Button, Group, Table, Text } from '@mantine/core';
 import { useState, type FormEvent } from 'react';
 import { useRead } from '../api/shop';
 import { hrefOf } from '../router';
 import { rupees, when } from '../ui/format';
+import { TextField } from '../ui/forms';
 import { ErrorNotice, Loading, PageHeader, Pager } from '../ui/pieces';
 
 const PER_PAGE = 25;
@@ -22,12 +23,7 @@ export function Customers() {
       <PageHeader title="Customers" />
       <form onSubmit={search} aria-label="Find customers">
         <Group align="flex-end" mb="md">
-          <TextInput
-            label="Phone or name"
-            value={text}
-            onChange={(event) => setText(event.currentTarget.value)}
-            w={260}
-          />
+          <TextField label="Phone or name" value={text} onValue={setText} w={260} />
           <Button type="submit">Search</Button>
         </Group>
       </form>

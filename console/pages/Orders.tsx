@@ -3,6 +3,7 @@ import { useState, type FormEvent } from 'react';
 import type { OrderQuery } from '../../server/http/console/contract';
 import { useRead } from '../api/shop';
 import { OrderTable } from '../ui/OrderTable';
+import { TextField } from '../ui/forms';
 import { ErrorNotice, Loading, PageHeader, Pager } from '../ui/pieces';
 
 const PER_PAGE = 25;
@@ -25,12 +26,7 @@ export function Orders() {
       <PageHeader title="All orders" />
       <form onSubmit={search} aria-label="Find orders">
         <Group align="flex-end" mb="md">
-          <TextInput
-            label="Order number or phone"
-            value={text}
-            onChange={(event) => setText(event.currentTarget.value)}
-            w={260}
-          />
+          <TextField label="Order number or phone" value={text} onValue={setText} w={260} />
           <Select
             label="Status"
             placeholder="Any"

@@ -1,8 +1,9 @@
-import { Anchor, Button, Card, Stack, Tabs, Text, TextInput, Textarea } from '@mantine/core';
+import { Anchor, Button, Card, Stack, Tabs, Text, Textarea } from '@mantine/core';
 import { useState, type FormEvent } from 'react';
 import type { PageRecord } from '../../server/http/console/contract';
 import { useChange, useRead } from '../api/shop';
 import { when } from '../ui/format';
+import { TextField } from '../ui/forms';
 import { ErrorNotice, Loading, PageHeader } from '../ui/pieces';
 
 function PageEditor({ page }: { page: PageRecord }) {
@@ -29,12 +30,7 @@ function PageEditor({ page }: { page: PageRecord }) {
             ? ` · last changed ${when(page.updated_at)} by ${page.updated_by ?? 'someone'}`
             : ''}
         </Text>
-        <TextInput
-          label="Title"
-          value={title}
-          onChange={(e) => setTitle(e.currentTarget.value)}
-          required
-        />
+        <TextField label="Title" value={title} onValue={setTitle} required />
         <Textarea
           label="Text (HTML: paragraphs, headings, lists, links, emphasis)"
           value={body}

@@ -1,8 +1,9 @@
-import { Button, Center, Paper, PasswordInput, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Button, Center, Paper, PasswordInput, Stack, Text, Title } from '@mantine/core';
 import { useState, type FormEvent } from 'react';
 import { signInBodySchema } from '../../server/http/console/contract';
 import type { ConsoleCallError } from '../api/client';
 import { useKeepSession, useShop } from '../api/shop';
+import { TextField } from '../ui/forms';
 import { ErrorNotice } from '../ui/pieces';
 
 export function SignIn() {
@@ -47,12 +48,12 @@ export function SignIn() {
             </Title>
             <Text c="dimmed">Sign in with your staff phone number and password.</Text>
             <ErrorNotice error={failure} title="Not signed in" />
-            <TextInput
+            <TextField
               label="Phone"
               inputMode="numeric"
               autoComplete="username"
               value={phone}
-              onChange={(event) => setPhone(event.currentTarget.value)}
+              onValue={setPhone}
               error={phoneProblem}
               required
             />

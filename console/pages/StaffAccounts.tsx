@@ -8,7 +8,6 @@ import {
   Stack,
   Switch,
   Table,
-  TextInput,
   Title,
 } from '@mantine/core';
 import { useState, type FormEvent } from 'react';
@@ -20,6 +19,7 @@ import {
 } from '../../server/http/console/contract';
 import { useChange, useRead } from '../api/shop';
 import { when } from '../ui/format';
+import { problemsOf, TextField } from '../ui/forms';
 import { ConfirmButton, ErrorNotice, Loading, PageHeader } from '../ui/pieces';
 
 const ROLES = [
@@ -47,9 +47,7 @@ function NewStaff({ onMade }: { onMade: (answer: OneTimePasswordAnswer) => void 
     event.preventDefault();
     const body = newStaffBodySchema.safeParse({ name, phone, role });
     if (!body.success) {
-      setProblems(
-        Object.fromEntries(body.error.issues.map((i) => [String(i.path[0]), `This ${i.message}.`])),
-      );
+      setProblems(problemsOf(body.error.issues));
       return;
     }
     setProblems({});
@@ -68,17 +66,11 @@ function NewStaff({ onMade }: { onMade: (answer: OneTimePasswordAnswer) => void 
       </Title>
       <form onSubmit={(event) => void submit(event)} aria-label="New staff account">
         <Group align="flex-start">
-          <TextInput
-            label="Name"
-            value={name}
-            onChange={(e) => setName(e.currentTarget.value)}
-            error={problems.name}
-            required
-          />
-          <TextInput
+          <TextField label="Name" value={name} onValue={setName} error={problems.name} required />
+          <TextField
             label="Phone"
             value={phone}
-            onChange={(e) => setPhone(e.currentTarget.value)}
+            onValue={setPhone}
             error={problems.phone}
             required
           />

@@ -151,7 +151,11 @@ export default [
       await page.emulateMedia({ media: 'print' });
       if (await page.getByRole('navigation', { name: 'Console' }).isVisible())
         throw new Error('the printed order page shows the console navigation');
-      await page.getByRole('region', { name: 'Packing slip' }).waitFor({ state: 'visible' });
+      const slip = page.getByRole('region', { name: 'Packing slip' });
+      await slip.waitFor({ state: 'visible' });
+      const { x } = await slip.boundingBox();
+      if (x > 24)
+        throw new Error(`the printed packing slip starts ${Math.round(x)} px from the edge`);
       if (await page.getByRole('button', { name: 'Print packing slip' }).isVisible())
         throw new Error('the printed order page shows its buttons');
       await helpers.saveScreenshot(page, 'console-packing-slip');

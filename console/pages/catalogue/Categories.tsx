@@ -1,4 +1,4 @@
-import { Button, Group, Image, Stack, Table, Text, TextInput } from '@mantine/core';
+import { Button, Group, Image, Stack, Table, Text } from '@mantine/core';
 import { useState, type FormEvent } from 'react';
 import {
   categoryBodySchema,
@@ -6,6 +6,7 @@ import {
   type Photo,
 } from '../../../server/http/console/contract';
 import { useChange } from '../../api/shop';
+import { TextField, problemsOf } from '../../ui/forms';
 import { ErrorNotice } from '../../ui/pieces';
 import { PicturePicker } from './PicturePicker';
 
@@ -27,7 +28,7 @@ function CategoryRow({ category, photos }: { category: CategoryRecord; photos: P
       <Table.Td>
         <form onSubmit={save} aria-label={`Category ${category.name}`}>
           <Group align="flex-end" wrap="nowrap">
-            <TextInput label="Name" value={name} onChange={(e) => setName(e.currentTarget.value)} />
+            <TextField label="Name" value={name} onValue={setName} />
             <PicturePicker
               label="Picture"
               value={image}
@@ -58,9 +59,7 @@ function NewCategory({ photos }: { photos: Photo[] }) {
     event.preventDefault();
     const body = categoryBodySchema.safeParse({ key, name, image: image ?? '' });
     if (!body.success) {
-      setProblems(
-        Object.fromEntries(body.error.issues.map((i) => [String(i.path[0]), `This ${i.message}.`])),
-      );
+      setProblems(problemsOf(body.error.issues));
       return;
     }
     setProblems({});
@@ -76,18 +75,8 @@ function NewCategory({ photos }: { photos: Photo[] }) {
   return (
     <form onSubmit={(event) => void submit(event)} aria-label="New category">
       <Group align="flex-start">
-        <TextInput
-          label="Key"
-          value={key}
-          onChange={(e) => setKey(e.currentTarget.value)}
-          error={problems.key}
-        />
-        <TextInput
-          label="Name"
-          value={name}
-          onChange={(e) => setName(e.currentTarget.value)}
-          error={problems.name}
-        />
+        <TextField label="Key" value={key} onValue={setKey} error={problems.key} />
+        <TextField label="Name" value={name} onValue={setName} error={problems.name} />
         <PicturePicker label="Picture" value={image} photos={photos} onChange={setImage} />
         <Button type="submit" mt={25} loading={create.isPending}>
           Add category

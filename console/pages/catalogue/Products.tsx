@@ -9,7 +9,6 @@ import {
   Stack,
   Table,
   Text,
-  TextInput,
   Textarea,
 } from '@mantine/core';
 import { useState, type FormEvent } from 'react';
@@ -24,6 +23,7 @@ import {
 import type { ConsoleCallError } from '../../api/client';
 import { useChange, useRead } from '../../api/shop';
 import { rupees, statusWord } from '../../ui/format';
+import { TextField, KeyField, problemsOf } from '../../ui/forms';
 import { ErrorNotice, Loading } from '../../ui/pieces';
 import { PhotoUpload } from './Photos';
 import { PicturePicker } from './PicturePicker';
@@ -33,13 +33,6 @@ const STATUSES = ['available', 'upcoming', 'out_of_stock'].map((value) => ({
   label: statusWord(value),
 }));
 const REFRESH = ['products', 'product', 'categories', 'sections', 'audit'] as const;
-
-/** The first problem zod found for each field, worded for the form. */
-function problemsOf(issues: { path: PropertyKey[]; message: string }[]): Record<string, string> {
-  const found: Record<string, string> = {};
-  for (const issue of issues) found[String(issue.path[0])] ??= `This ${issue.message}.`;
-  return found;
-}
 
 function VariantRow({ productId, variant }: { productId: number; variant: VariantRecord | null }) {
   const update = useChange('updateVariant', [...REFRESH]);
@@ -73,23 +66,18 @@ function VariantRow({ productId, variant }: { productId: number; variant: Varian
       <Table.Td colSpan={4}>
         <form onSubmit={(event) => void save(event)} aria-label={`Variant ${what}`}>
           <Group align="flex-start" wrap="nowrap">
-            <TextInput
-              label="Variant"
-              value={name}
-              onChange={(e) => setName(e.currentTarget.value)}
-              error={problems.name}
-            />
-            <TextInput
+            <TextField label="Variant" value={name} onValue={setName} error={problems.name} />
+            <TextField
               label="Price ₹ (GST included)"
               value={price}
-              onChange={(e) => setPrice(e.currentTarget.value)}
+              onValue={setPrice}
               error={problems.price}
               w={150}
             />
-            <TextInput
+            <TextField
               label="GST ₹ in it"
               value={gst}
-              onChange={(e) => setGst(e.currentTarget.value)}
+              onValue={setGst}
               error={problems.gst}
               w={120}
             />
@@ -180,22 +168,8 @@ function ProductForm({
       aria-label={product ? `Edit ${product.name}` : 'New product'}
     >
       <Stack>
-        {product ? null : (
-          <TextInput
-            label="Key (letters, digits, hyphens)"
-            value={key}
-            onChange={(e) => setKey(e.currentTarget.value)}
-            error={problems.key}
-            required
-          />
-        )}
-        <TextInput
-          label="Name"
-          value={name}
-          onChange={(e) => setName(e.currentTarget.value)}
-          error={problems.name}
-          required
-        />
+        {product ? null : <KeyField value={key} onValue={setKey} error={problems.key} />}
+        <TextField label="Name" value={name} onValue={setName} error={problems.name} required />
         <Group grow>
           <Select
             label="Category"
@@ -387,7 +361,7 @@ export function Products({
             value={categoryId}
             onChange={setCategoryId}
           />
-          <TextInput label="Name" value={text} onChange={(e) => setText(e.currentTarget.value)} />
+          <TextField label="Name" value={text} onValue={setText} />
           <Button type="submit" variant="default">
             Search
           </Button>

@@ -10,7 +10,6 @@ import {
   Stack,
   Table,
   Text,
-  TextInput,
 } from '@mantine/core';
 import { useState, type FormEvent } from 'react';
 import { LAYOUT_VALUES, type LayoutValue } from '../../../backend/types';
@@ -22,6 +21,7 @@ import {
   type SectionRecord,
 } from '../../../server/http/console/contract';
 import { useChange } from '../../api/shop';
+import { KeyField, problemsOf, TextField } from '../../ui/forms';
 import { ConfirmButton, ErrorNotice } from '../../ui/pieces';
 import { moved } from './order';
 import { PicturePicker } from './PicturePicker';
@@ -87,9 +87,7 @@ function SectionForm({
       banners: kind === 'banners' ? banners : [],
     });
     if (!body.success) {
-      setProblems(
-        Object.fromEntries(body.error.issues.map((i) => [String(i.path[0]), `This ${i.message}.`])),
-      );
+      setProblems(problemsOf(body.error.issues));
       return;
     }
     setProblems({});
@@ -113,15 +111,7 @@ function SectionForm({
       aria-label={section ? `Edit section ${section.title || section.key}` : 'New section'}
     >
       <Stack>
-        {section ? null : (
-          <TextInput
-            label="Key (letters, digits, hyphens)"
-            value={key}
-            onChange={(e) => setKey(e.currentTarget.value)}
-            error={problems.key}
-            required
-          />
-        )}
+        {section ? null : <KeyField value={key} onValue={setKey} error={problems.key} />}
         <Select
           label="Layout"
           data={LAYOUT_VALUES.map((value) => ({ value, label: LAYOUT_WORDS[value] }))}
@@ -129,12 +119,7 @@ function SectionForm({
           onChange={(v) => v && setLayout(v as LayoutValue)}
           allowDeselect={false}
         />
-        <TextInput
-          label="Title"
-          value={title}
-          onChange={(e) => setTitle(e.currentTarget.value)}
-          error={problems.title}
-        />
+        <TextField label="Title" value={title} onValue={setTitle} error={problems.title} />
         <ColorInput
           label="Background colour"
           format="hex"
