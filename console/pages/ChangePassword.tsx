@@ -1,20 +1,17 @@
-import { Button, Center, Paper, PasswordInput, Stack, Text, Title } from '@mantine/core';
+import { Button, PasswordInput } from '@mantine/core';
 import { useState, type FormEvent } from 'react';
 import { newPasswordSchema, type Staff } from '../../server/http/console/contract';
-import type { ConsoleCallError } from '../api/client';
-import { useKeepSession, useShop } from '../api/shop';
-import { ErrorNotice } from '../ui/pieces';
+import { useShop } from '../api/shop';
+import { SessionCard, useSessionCall } from '../ui/SessionCard';
 
 /** The first sign-in with a one-time password ends here: nothing else opens until it is replaced. */
 export function ChangePassword({ staff, onSignOut }: { staff: Staff; onSignOut: () => void }) {
   const shop = useShop();
-  const keep = useKeepSession();
+  const { busy, failure, run } = useSessionCall();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [again, setAgain] = useState('');
   const [problem, setProblem] = useState<{ next?: string; again?: string }>({});
-  const [failure, setFailure] = useState<ConsoleCallError | null>(null);
-  const [busy, setBusy] = useState(false);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -25,65 +22,41 @@ export function ChangePassword({ staff, onSignOut }: { staff: Staff; onSignOut: 
     };
     setProblem(found);
     if (found.next || found.again) return;
-    setBusy(true);
-    try {
-      keep(
-        await shop.call('changePassword', {
-          body: { current_password: current, new_password: next },
-        }),
-      );
-    } catch (error) {
-      setFailure(error as ConsoleCallError);
-    } finally {
-      setBusy(false);
-    }
+    await run(() =>
+      shop.call('changePassword', { body: { current_password: current, new_password: next } }),
+    );
   };
 
+  const fields = [
+    ['One-time password', 'current-password', current, setCurrent, undefined],
+    ['New password', 'new-password', next, setNext, problem.next],
+    ['New password again', 'new-password', again, setAgain, problem.again],
+  ] as const;
   return (
-    <Center mih="100vh" p="md" component="main">
-      <Paper withBorder shadow="sm" p="xl" w={420}>
-        <form onSubmit={(event) => void submit(event)} aria-label="Choose your password">
-          <Stack>
-            <Title order={1} size="h2">
-              Choose your password
-            </Title>
-            <Text c="dimmed">
-              {staff.name}, you signed in with a one-time password. Choose your own (at least 10
-              characters) to go on.
-            </Text>
-            <ErrorNotice error={failure} title="Password not changed" />
-            <PasswordInput
-              label="One-time password"
-              autoComplete="current-password"
-              value={current}
-              onChange={(event) => setCurrent(event.currentTarget.value)}
-              required
-            />
-            <PasswordInput
-              label="New password"
-              autoComplete="new-password"
-              value={next}
-              onChange={(event) => setNext(event.currentTarget.value)}
-              error={problem.next}
-              required
-            />
-            <PasswordInput
-              label="New password again"
-              autoComplete="new-password"
-              value={again}
-              onChange={(event) => setAgain(event.currentTarget.value)}
-              error={problem.again}
-              required
-            />
-            <Button type="submit" loading={busy}>
-              Save password
-            </Button>
-            <Button variant="subtle" onClick={onSignOut}>
-              Sign out
-            </Button>
-          </Stack>
-        </form>
-      </Paper>
-    </Center>
+    <SessionCard
+      title="Choose your password"
+      intro={`${staff.name}, you signed in with a one-time password. Choose your own (at least 10 characters) to go on.`}
+      failure={failure}
+      failureTitle="Password not changed"
+      onSubmit={(event) => void submit(event)}
+    >
+      {fields.map(([label, autoComplete, value, set, error]) => (
+        <PasswordInput
+          key={label}
+          label={label}
+          autoComplete={autoComplete}
+          value={value}
+          onChange={(event) => set(event.currentTarget.value)}
+          error={error}
+          required
+        />
+      ))}
+      <Button type="submit" loading={busy}>
+        Save password
+      </Button>
+      <Button variant="subtle" onClick={onSignOut}>
+        Sign out
+      </Button>
+    </SessionCard>
   );
 }
