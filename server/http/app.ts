@@ -210,6 +210,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     picture: (ref) => shop.records.picture(ref),
     photoUrl: (ref, size) => photoAddress(settings.publicUrl, ref, size),
     pageUrl: (slug) => `${settings.publicUrl}/pages/${slug}`,
+    // Often enough that a connection on which nothing else moves is not closed as idle.
+    pingMs: Math.min(25_000, Math.floor(settings.timeouts.idleMs / 2)),
   });
   if (hasConsoleBuild(settings.consoleDist)) {
     serveConsoleFiles(app, settings.consoleDist);

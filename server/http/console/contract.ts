@@ -39,7 +39,8 @@
 //   stream sends `event: ready` once connected and then `event: order` with `OrderEvent` data
 //   whenever an order is placed or moves, in any server process; `: ping` comments keep it open.
 //   On an `order` event, refetch the board (and the order's page if open). EventSource reconnects
-//   by itself; a stream refused for a signed-out browser ends with HTTP 401.
+//   by itself and sends the last event's id (Last-Event-ID): the events it missed come first, up
+//   to 200 of them. A stream refused for a signed-out browser ends with HTTP 401.
 import { z } from 'zod';
 import { LAYOUT_VALUES, type LayoutValue, type OrderStatus } from '../../../backend/types';
 

@@ -235,10 +235,21 @@ describe('moving an order', () => {
 
 describe('the live board', () => {
   /** Reads the console's event stream until `count` order events have come. */
-  async function events(cookie: string, count: number, during: () => Promise<void>) {
+  async function events(
+    cookie: string,
+    count: number,
+    during: () => Promise<void>,
+    options: { origin?: string; lastEventId?: number; ids?: number[] } = {},
+  ) {
     const controller = new AbortController();
-    const response = await fetch(`${shop.origin}/staff/api/events`, {
-      headers: { cookie, accept: 'text/event-stream' },
+    const response = await fetch(`${options.origin ?? shop.origin}/staff/api/events`, {
+      headers: {
+        cookie,
+        accept: 'text/event-stream',
+        ...(options.lastEventId === undefined
+          ? {}
+          : { 'last-event-id': String(options.lastEventId) }),
+      },
       signal: controller.signal,
     });
     expect(response.status).toBe(200);
@@ -258,7 +269,10 @@ describe('the live board', () => {
           text = text.slice(end + 2);
           const type = /^event: (.*)$/m.exec(block)?.[1];
           const data = /^data: (.*)$/m.exec(block)?.[1];
-          if (type === 'order' && data) seen.push(JSON.parse(data) as OrderEvent);
+          if (type === 'order' && data) {
+            seen.push(JSON.parse(data) as OrderEvent);
+            options.ids?.push(Number(/^id: (\d+)$/m.exec(block)?.[1]));
+          }
           if (type === 'ready') await during();
         }
       }
@@ -290,6 +304,66 @@ describe('the live board', () => {
       },
       { kind: 'moved', order_id: orderId, order_no: expect.any(String), status: 'shipped' },
     ]);
+  });
+
+  it('gives a browser whose stream was cut what it missed, once, then the new', async () => {
+    const staff = await shop.staff.member('staff');
+    const ids: number[] = [];
+    const first = await placedOrder();
+    await events(
+      staff.cookie(),
+      1,
+      async () => {
+        await runAdmin(['ship', String(first.orderId)], shop.data, () => undefined);
+      },
+      { ids },
+    );
+    // While the browser is away: a delivery and a new order.
+    await runAdmin(['deliver', String(first.orderId)], shop.data, () => undefined);
+    const second = await placedOrder();
+    const again: number[] = [];
+    let third = 0;
+    const seen = await events(
+      staff.cookie(),
+      3,
+      async () => {
+        third = (await placedOrder()).orderId;
+      },
+      { lastEventId: ids[0], ids: again },
+    );
+    expect(seen.map((e) => [e.order_id, e.status])).toEqual([
+      [first.orderId, 'delivered'],
+      [second.orderId, 'placed'],
+      [third, 'placed'],
+    ]);
+    expect(again[0]).toBeGreaterThan(ids[0]);
+    expect([...again].sort((a, b) => a - b)).toEqual(again);
+  });
+
+  it('keeps a quiet stream open past the idle time-out', async () => {
+    const quiet = await startShop({
+      settings: {
+        timeouts: { requestMs: 30_000, headersMs: 10_000, idleMs: 1500, keepAliveMs: 5000 },
+      },
+    });
+    try {
+      const staff = await quiet.staff.member('staff');
+      const seen = await events(
+        staff.cookie(),
+        1,
+        async () => {
+          await new Promise((resolve) => setTimeout(resolve, 3500));
+          const customer = await quiet.register();
+          const { totalPaise } = await quiet.fillCart(customer, 'apple', 1);
+          await quiet.data.changeWallet(customer.id, totalPaise);
+          await quiet.post('v1/make-order', { user_id: customer.userId }, customer.token);
+        },
+        { origin: quiet.origin },
+      );
+      expect(seen.map((e) => e.kind)).toEqual(['placed']);
+    } finally {
+      await quiet.close();
+    }
   });
 
   it('refuses the stream to a browser that is not signed in', async () => {

@@ -27,7 +27,7 @@ import {
 import * as catalogue from '../../rules/staff/catalogue';
 import { adjustWallet, customerDetail, searchCustomers } from '../../rules/staff/customers';
 import { feedbackInbox, readFeedback } from '../../rules/staff/feedback';
-import type { OrderEvents } from '../../rules/staff/orderEvents';
+import type { OrderEvent, OrderEvents } from '../../rules/staff/orderEvents';
 import { board, moveOrder, orderDetail, searchOrders } from '../../rules/staff/orders';
 import { listPages, updatePage } from '../../rules/staff/pages';
 import { photoRecord, uploadPhoto, type PhotoSize } from '../../rules/staff/photos';
@@ -525,9 +525,25 @@ function consoleScope(scope: FastifyInstance, options: ConsoleOptions) {
       streams.delete(end);
       raw.end();
     };
-    const stop = await events.subscribe((event) => {
-      raw.write(`event: order\ndata: ${JSON.stringify(event)}\n\n`);
-    });
+    // Each event carries its id, so that a browser whose stream was cut says where it was
+    // (Last-Event-ID) and gets what it missed first; none is sent twice.
+    let sent = 0;
+    const write = (event: OrderEvent, id: number) => {
+      if (id <= sent) return;
+      sent = id;
+      raw.write(`id: ${id}\nevent: order\ndata: ${JSON.stringify(event)}\n\n`);
+    };
+    const live: { event: OrderEvent; id: number }[] = [];
+    let replaying = true;
+    const stop = await events.subscribe((event, id) =>
+      replaying ? live.push({ event, id }) : write(event, id),
+    );
+    const lastSeen = Number(request.headers['last-event-id']);
+    if (Number.isSafeInteger(lastSeen) && lastSeen >= 0) {
+      for (const missed of await events.since(lastSeen)) write(missed.event, missed.id);
+    }
+    for (const held of live) write(held.event, held.id);
+    replaying = false;
     // Each ping also checks that the session still holds: a sign-out elsewhere ends the stream.
     const ping = setInterval(() => {
       void staffOfSession(data, token).then(

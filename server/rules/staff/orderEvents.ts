@@ -13,7 +13,8 @@ export interface OrderEvent {
   order_no: string;
   status: OrderStatus;
 }
-type Listener = (event: OrderEvent) => void;
+/** `id` is the timeline row's: later events have greater ones. */
+type Listener = (event: OrderEvent, id: number) => void;
 
 export interface OrderEventOptions {
   /** PostgreSQL's address, to listen on; null on SQLite. */
@@ -21,6 +22,15 @@ export interface OrderEventOptions {
   /** How often the timeline is read without a notification. */
   checkMs?: number;
   onError?: (error: unknown) => void;
+}
+
+function eventOf(row: { order_id: number; status: OrderStatus; order_no: string | null }) {
+  return {
+    kind: row.status === 'placed' ? 'placed' : 'moved',
+    order_id: row.order_id,
+    order_no: row.order_no ?? '',
+    status: row.status,
+  } satisfies OrderEvent;
 }
 
 export class OrderEvents {
@@ -46,6 +56,16 @@ export class OrderEvents {
     };
   }
 
+  /**
+   * The events after `afterId` (a stream's last before it was cut), oldest first, with their
+   * ids: at most `limit` of them, the latest ones.
+   */
+  async since(afterId: number, limit = 200): Promise<{ event: OrderEvent; id: number }[]> {
+    const last = await this.data.lastEventId();
+    const rows = await this.data.eventsAfter(Math.max(afterId, last - limit), limit);
+    return rows.map((row) => ({ event: eventOf(row), id: row.id }));
+  }
+
   /** Reads the timeline now (a write in this process just added to it). */
   check(): Promise<void> {
     if (this.lastId === null) return Promise.resolve();
@@ -69,13 +89,8 @@ export class OrderEvents {
         const rows = await this.data.eventsAfter(this.lastId ?? 0);
         for (const row of rows) {
           this.lastId = row.id;
-          const event: OrderEvent = {
-            kind: row.status === 'placed' ? 'placed' : 'moved',
-            order_id: row.order_id,
-            order_no: row.order_no ?? '',
-            status: row.status,
-          };
-          for (const listener of this.listeners) listener(event);
+          const event = eventOf(row);
+          for (const listener of this.listeners) listener(event, row.id);
         }
         if (rows.length < 200) return;
       }
