@@ -44,7 +44,10 @@ const API = '/pantrio_v1/public/api/';
 let server: Server;
 let base: string;
 let arrivals: Arrival[] = [];
-let reply: { status: number; body: unknown } = { status: 200, body: { code: 200, message: 'ok' } };
+let reply: { status: number; body: unknown; headers?: Record<string, string> } = {
+  status: 200,
+  body: { code: 200, message: 'ok' },
+};
 
 function listen(target: Server): Promise<number> {
   return new Promise((resolve) =>
@@ -64,7 +67,7 @@ beforeAll(async () => {
         rawHeaders: req.rawHeaders,
         body,
       });
-      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      res.writeHead(reply.status, { 'Content-Type': 'application/json', ...reply.headers });
       res.end(JSON.stringify(reply.body));
     });
   });
@@ -124,6 +127,38 @@ describe('bearer step', () => {
     await apiGetCart();
     expect(authorizationHeaders(last())).toEqual([]);
     expect(JSON.parse(last().body)).toEqual({ user_id: null });
+  });
+});
+
+describe('the device marker', () => {
+  const login = () => apiLogin({ mobile: '9876543210', password: 'secret1', device_token: null });
+  const markerSent = () => last().headers['x-device-marker'];
+
+  it('is kept from a sign-in answer and sent with every later sign-in, also after a logout', async () => {
+    reply = { ...reply, headers: { 'X-Device-Marker': 'marker-from-shop' } };
+    await login();
+    expect(markerSent()).toBeUndefined();
+    expect(await LocalStore.get('deviceMarker')).toBe('marker-from-shop');
+
+    reply = { status: 200, body: { code: 400, message: 'Invalid mobile number or password.' } };
+    await login();
+    expect(markerSent()).toBe('marker-from-shop');
+    await LocalStore.clear();
+    await apiRegister({ name: 'A', mobile: '9876543210', password: 'secret1', address: 'B' });
+    expect(markerSent()).toBe('marker-from-shop');
+    expect(JSON.parse(last().body)).toEqual({
+      name: 'A',
+      mobile: '9876543210',
+      password: 'secret1',
+      address: 'B',
+    });
+
+    // A new one (another number signed in here) replaces it.
+    reply = { ...reply, headers: { 'X-Device-Marker': 'second-marker' } };
+    await login();
+    expect(await LocalStore.get('deviceMarker')).toBe('second-marker');
+    await apiGetSection();
+    expect(markerSent()).toBeUndefined();
   });
 });
 
@@ -311,6 +346,7 @@ describe('outcome of a call', () => {
     setLogSink((line) => lines.push(line));
     try {
       void LocalStore.set('token', 'very-secret-token');
+      void LocalStore.set('deviceMarker', 'device-marker-xyz');
       reply = { status: 401, body: { code: 401, message: 'Unauthenticated' } };
       const outcome = await outcomeOf(
         apiLogin({ mobile: '1', password: 'hunter22', device_token: 'push-token-xyz' }),
@@ -319,7 +355,12 @@ describe('outcome of a call', () => {
       logFailure('login', outcome.error);
       expect(lines).toHaveLength(1);
       expect(lines[0]).toContain('401');
-      for (const secret of ['very-secret-token', 'hunter22', 'push-token-xyz']) {
+      for (const secret of [
+        'very-secret-token',
+        'hunter22',
+        'push-token-xyz',
+        'device-marker-xyz',
+      ]) {
         expect(lines[0]).not.toContain(secret);
       }
     } finally {

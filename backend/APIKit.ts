@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { backendBaseURL } from '../config';
 import { LocalStore } from '../store';
@@ -96,11 +96,29 @@ async function postForUser<T>(path: string, fields: object = {}): ApiAnswer<T> {
   return post<T>(path, { user_id: await storedUser(), ...fields });
 }
 
-export const apiLogin = (body: LoginBody): ApiAnswer<SignInResult> =>
-  post<SignInResult>(PATHS.login, body);
+/** The header of the shop's device marker, both ways (see "deviceMarker" in the store). */
+export const DEVICE_MARKER_HEADER = 'X-Device-Marker';
+
+/**
+ * A sign-in: carries the device marker the shop handed out here before, and keeps the one it
+ * hands out now. The body is exactly the caller's.
+ */
+async function signInPost(path: string, body: LoginBody | RegisterBody): ApiAnswer<SignInResult> {
+  const marker = await LocalStore.get('deviceMarker');
+  const answer = await APIKit.post<ResponseEnvelope<SignInResult>>(
+    path,
+    body,
+    marker ? { headers: { [DEVICE_MARKER_HEADER]: marker } } : undefined,
+  );
+  const issued = AxiosHeaders.from(answer.headers as AxiosHeaders).get(DEVICE_MARKER_HEADER);
+  if (typeof issued === 'string' && issued !== '') void LocalStore.set('deviceMarker', issued);
+  return answer;
+}
+
+export const apiLogin = (body: LoginBody): ApiAnswer<SignInResult> => signInPost(PATHS.login, body);
 
 export const apiRegister = (body: RegisterBody): ApiAnswer<SignInResult> =>
-  post<SignInResult>(PATHS.register, body);
+  signInPost(PATHS.register, body);
 
 /**
  * Ends this sign-in on the shop. The token is read as the call is made, so the store may be

@@ -1,5 +1,5 @@
 // The diagnostic log: one line per entry, a label and a value, for developers only. Secrets
-// (bearer token, passwords, push token) are removed by key before anything is written,
+// (bearer token, passwords, push token, the shop's device marker) are removed by key before anything is written,
 // whatever object is handed in, axios errors included.
 
 export type LogSink = (line: string) => void;
@@ -13,7 +13,14 @@ export function setLogSink(next: LogSink | null): void {
 
 const REDACTED = '[redacted]';
 const MAX_DEPTH = 8;
-const SECRET_KEYS = new Set(['authorization', 'device_token', 'fcmtoken', 'api_token']);
+const SECRET_KEYS = new Set([
+  'authorization',
+  'device_token',
+  'fcmtoken',
+  'api_token',
+  'x-device-marker',
+  'devicemarker',
+]);
 
 export function isSecretKey(key: string): boolean {
   const lower = key.toLowerCase();

@@ -1,13 +1,9 @@
 // Two shop server processes on one PostgreSQL, sent the same request many times at once: the
 // rules must hold across processes because the database decides them, not either process.
-import fs from 'node:fs';
-import path from 'node:path';
-import type { ChildProcess } from 'node:child_process';
 import { API_PREFIX } from './http/api';
-import { freePort, start, stop, waitForPort } from './lib/childProcesses';
 import { moveByStaff } from './rules/orders';
 import { testsOnPostgres } from './db/testDatabase';
-import { startShop, type Customer, type TestShop } from './testkit';
+import { startServerProcesses, startShop, type Customer, type TestShop } from './testkit';
 import {
   KEY_ID,
   KEY_SECRET,
@@ -20,36 +16,17 @@ const TIMES = 20;
 let shop: TestShop;
 /** The origins of the two server processes. */
 let servers: string[] = [];
-const children: ChildProcess[] = [];
+/** Ends the server processes started so far. */
+const stops: (() => Promise<void>)[] = [];
+const stopServers = () => Promise.all(stops.splice(0).map((stop) => stop()));
 
 const wallet = async (customer: Customer) => (await shop.data.userById(customer.id))!.wallet_paise;
 
 /** Starts two server processes on the test shop's database, with `env` added to theirs. */
 async function startTwoServers(env: Record<string, string> = {}) {
-  const logs = fs.mkdtempSync(path.join(path.dirname(shop.settings.dbFile), 'logs-'));
-  const origins: string[] = [];
-  for (const n of [1, 2]) {
-    const port = await freePort();
-    const child = start(
-      ['--import', 'tsx', 'server/main.ts'],
-      {
-        ...shop.database.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        PUBLIC_URL: 'http://shop.test',
-        WEB_DIST: 'none',
-        DATABASE_POOL_SIZE: '8',
-        SIGNUPS_PER_ADDRESS_PER_HOUR: '100000',
-        REQUESTS_PER_MINUTE: '100000',
-        ...env,
-      },
-      path.join(logs, `server-${n}.log`),
-    );
-    children.push(child);
-    await waitForPort(port, child, `server process ${n}`);
-    origins.push(`http://127.0.0.1:${port}`);
-  }
-  return origins;
+  const started = await startServerProcesses(shop, 2, env);
+  stops.push(started.stop);
+  return started.origins;
 }
 
 (testsOnPostgres ? describe : describe.skip)('two server processes on one database', () => {
@@ -59,7 +36,7 @@ async function startTwoServers(env: Record<string, string> = {}) {
     servers = await startTwoServers();
   }, 120_000);
   afterAll(async () => {
-    await Promise.all(children.splice(0).map(stop));
+    await stopServers();
     await shop.close();
   });
 
@@ -155,7 +132,7 @@ async function startTwoServers(env: Record<string, string> = {}) {
     });
   }, 120_000);
   afterAll(async () => {
-    await Promise.all(children.splice(0).map(stop));
+    await stopServers();
     await shop.close();
     await razorpay.close();
   });

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 import type { ResponseEnvelope, SignInResult } from '../backend/types';
 import { API_PREFIX } from './http/api';
 import { buildServer, type ServerOptions } from './http/app';
@@ -20,6 +21,7 @@ import type { PaymentGateway } from './rules/payments/gateway';
 import { seedDemoShop } from './seed/demo';
 import { readSettings, type Settings } from './lib/settings';
 import { freshTestDatabase, type TestDatabase } from './db/testDatabase';
+import { freePort, start, stop, waitForPort } from './lib/childProcesses';
 
 /** The path every endpoint of the app's API starts with, for tests that send their own requests. */
 export { API_PREFIX };
@@ -252,4 +254,47 @@ export function staffKit(data: ShopData, origin: string) {
     reset: (id: number) => resetPassword(consoleData, SHOP, id),
   };
   return kit;
+}
+
+/**
+ * More shop server processes on a test shop's database, as other machines would run them:
+ * each on a free loopback port, its output in a file beside the database. `origins` are
+ * theirs, `stop` ends them all.
+ */
+export async function startServerProcesses(
+  shop: TestShop,
+  count: number,
+  env: Record<string, string> = {},
+) {
+  const logs = fs.mkdtempSync(path.join(path.dirname(shop.settings.dbFile), 'logs-'));
+  const children: ChildProcess[] = [];
+  const origins: string[] = [];
+  const stopAll = () => Promise.all(children.map(stop)).then(() => undefined);
+  try {
+    for (let n = 1; n <= count; n++) {
+      const port = await freePort();
+      const child = start(
+        ['--import', 'tsx', 'server/main.ts'],
+        {
+          ...shop.database.env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          PUBLIC_URL: 'http://shop.test',
+          WEB_DIST: 'none',
+          DATABASE_POOL_SIZE: '8',
+          SIGNUPS_PER_ADDRESS_PER_HOUR: '100000',
+          REQUESTS_PER_MINUTE: '100000',
+          ...env,
+        },
+        path.join(logs, `server-${n}.log`),
+      );
+      children.push(child);
+      await waitForPort(port, child, `server process ${n}`);
+      origins.push(`http://127.0.0.1:${port}`);
+    }
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+  return { origins, stop: stopAll };
 }

@@ -36,9 +36,10 @@ describe('LocalStore ordering', () => {
     void store.remove('token');
     reads.push(store.get('token'));
     void store.set('quantity', '3');
+    void store.set('deviceMarker', 'marker-1');
     void store.clear();
-    reads.push(store.get('quantity'));
-    expect(await Promise.all(reads)).toEqual(['abc', '42', null, null]);
+    reads.push(store.get('quantity'), store.get('deviceMarker'));
+    expect(await Promise.all(reads)).toEqual(['abc', '42', null, null, 'marker-1']);
   });
 
   it('logs a failing operation, never throws, and keeps serving later ones', async () => {
@@ -75,16 +76,19 @@ describe('LocalStore ordering', () => {
 describe('LocalStore on a phone', () => {
   beforeEach(() => LocalStore.clear());
 
-  it('keeps the token in secure storage and the rest in app storage; clear empties both', async () => {
+  it('keeps the token in secure storage and the rest in app storage; clear empties both but the device marker', async () => {
     for (const key of STORE_KEYS) void LocalStore.set(key, `value of ${key}`);
     expect(await LocalStore.get('token')).toBe('value of token');
     expect(await SecureStore.getItemAsync('token')).toBe('value of token');
     expect(await AsyncStorage.getItem('token')).toBeNull();
     expect(await AsyncStorage.getItem('id')).toBe('value of id');
+    expect(await AsyncStorage.getItem('deviceMarker')).toBe('value of deviceMarker');
 
     await LocalStore.clear();
     const after = await Promise.all(STORE_KEYS.map((key) => LocalStore.get(key)));
-    expect(after).toEqual(STORE_KEYS.map(() => null));
+    expect(after).toEqual(
+      STORE_KEYS.map((key) => (key === 'deviceMarker' ? 'value of deviceMarker' : null)),
+    );
     expect(await SecureStore.getItemAsync('token')).toBeNull();
   });
 

@@ -1,12 +1,13 @@
 import { log } from '../lib/log';
 import { platformBackend } from './backends';
-import type { StoreBackend, StoreKey } from './keys';
+import { KEPT_BY_CLEAR, type StoreBackend, type StoreKey } from './keys';
 
 export interface LocalStoreApi {
   /** The stored text, or null when the key holds nothing (or the read failed). */
   get(key: StoreKey): Promise<string | null>;
   set(key: StoreKey, value: string): Promise<void>;
   remove(key: StoreKey): Promise<void>;
+  /** Removes every entry but those in KEPT_BY_CLEAR. */
   clear(): Promise<void>;
 }
 
@@ -41,7 +42,19 @@ export function createLocalStore(backend: StoreBackend): LocalStoreApi {
         undefined,
       ),
     remove: (key) => enqueue(`remove ${key}`, () => backend.remove(key), undefined),
-    clear: () => enqueue('clear', () => backend.clear(), undefined),
+    clear: () =>
+      enqueue(
+        'clear',
+        async () => {
+          const kept = await Promise.all(KEPT_BY_CLEAR.map((key) => backend.get(key)));
+          await backend.clear();
+          for (const [i, key] of KEPT_BY_CLEAR.entries()) {
+            const value = kept[i];
+            if (value !== null) await backend.set(key, value);
+          }
+        },
+        undefined,
+      ),
   };
 }
 

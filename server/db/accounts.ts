@@ -82,6 +82,38 @@ export class AccountData extends DataAccess {
         .execute();
     });
   }
+  /** Keeps a device marker's hash; the customer's oldest beyond the newest `keep` go. */
+  async insertDeviceMarker(hash: string, userId: number, keep: number): Promise<void> {
+    await this.write(async (tx) => {
+      await tx.lockUser(userId);
+      await tx.db
+        .insertInto('device_markers')
+        .values({ hash, user_id: userId, created_at: Date.now() })
+        .execute();
+      await tx.db
+        .deleteFrom('device_markers')
+        .where('user_id', '=', userId)
+        .where('hash', 'not in', (eb) =>
+          eb
+            .selectFrom('device_markers')
+            .select('hash')
+            .where('user_id', '=', userId)
+            .orderBy('created_at', 'desc')
+            .limit(keep),
+        )
+        .execute();
+    });
+  }
+  /** Whether the device marker of this hash was issued to this customer. */
+  async isDeviceMarkerOf(hash: string, userId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('device_markers')
+      .select('user_id')
+      .where('hash', '=', hash)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
   /** Ends a session; answers whether there was one. */
   async deleteSession(hash: string): Promise<boolean> {
     const result = await this.db

@@ -228,6 +228,7 @@ export interface Database extends ConsoleTables {
     refund_id: string | null;
     created_at: string;
   };
+  device_markers: { hash: string; user_id: number; created_at: number };
   gateway_events: {
     event_id: string;
     gateway: string;
@@ -838,6 +839,21 @@ export const STEPS: readonly Step[] = [
       .addColumn('created_at', time, (c) => c.notNull())
       .execute();
   },
+  // Device markers: handed to a client at a successful sign-in and sent back with its later
+  // sign-ins, kept as their SHA-256 with the customer they were issued to, made at (ms).
+  async (db, dialect) => {
+    await db.schema
+      .createTable('device_markers')
+      .addColumn('hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('created_at', columns(dialect).ms, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('device_markers_user')
+      .on('device_markers')
+      .column('user_id')
+      .execute();
+  },
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
@@ -878,4 +894,5 @@ export const DATA_TABLES: readonly { table: keyof Database; identity: boolean }[
   { table: 'wallet_adjustments', identity: true },
   { table: 'feedback_reads', identity: false },
   { table: 'refunds', identity: false },
+  { table: 'device_markers', identity: false },
 ];

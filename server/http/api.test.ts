@@ -8,7 +8,7 @@ import {
   type UserProfile,
 } from '../../backend/types';
 import { BODY_LIMIT } from './app';
-import { startShop, type Customer, type TestShop } from '../testkit';
+import { API_PREFIX, startShop, type Customer, type TestShop } from '../testkit';
 
 let shop: TestShop;
 let me: Customer;
@@ -569,10 +569,19 @@ describe('the log', () => {
     const logged = await startShop({ logStream: { write: (line) => void lines.push(line) } });
     try {
       const customer = await logged.register();
-      await logged.post('v1/login', {
-        mobile: customer.mobile,
-        password: 'secret123',
-        device_token: 'fcm-secret-42',
+      const login = await logged.request(`${API_PREFIX}v1/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          mobile: customer.mobile,
+          password: 'secret123',
+          device_token: 'fcm-secret-42',
+        }),
+      });
+      const marker = login.headers.get('x-device-marker')!;
+      // A failure with the marker: the lines logged by the way see the request too.
+      await logged.post('v1/login', { mobile: customer.mobile, password: 'wrong' }, undefined, {
+        'x-device-marker': marker,
       });
       await logged.post('v1/get-cart', { user_id: customer.userId }, customer.token);
       await logged.post(`v1/get-cart?token=${customer.token}`, { user_id: customer.userId });
@@ -580,11 +589,13 @@ describe('the log', () => {
       expect(requestLines.map((l) => JSON.parse(l).url)).toEqual([
         '/pantrio_v1/public/api/v1/register',
         '/pantrio_v1/public/api/v1/login',
+        '/pantrio_v1/public/api/v1/login',
         '/pantrio_v1/public/api/v1/get-cart',
         '/pantrio_v1/public/api/v1/get-cart',
       ]);
       const all = lines.join('\n');
-      for (const secret of ['secret123', 'fcm-secret-42', customer.token])
+      expect(marker).toMatch(/^[\w-]{43}$/);
+      for (const secret of ['secret123', 'fcm-secret-42', customer.token, marker])
         expect(all).not.toContain(secret);
     } finally {
       await logged.close();

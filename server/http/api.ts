@@ -123,6 +123,8 @@ export interface Call<B> {
   /** The token's user; 0 on the two endpoints without a token. */
   userId: number;
   request: FastifyRequest;
+  /** For headers of the answer; its body is what `handle` returns. */
+  reply: FastifyReply;
 }
 
 type Answer = ResponseEnvelope | JsonBytes;
@@ -155,7 +157,7 @@ export function endpoint<S extends v.GenericSchema>(
           throw new ApiError(403, 'This account may not do that for another user.');
       }
       if (userId) requestUsers.set(request, userId);
-      const answer = await options.handle({ body, userId, request });
+      const answer = await options.handle({ body, userId, request, reply });
       if (answer instanceof JsonBytes) {
         return reply.type('application/json; charset=utf-8').send(answer.bytes);
       }

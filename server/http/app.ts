@@ -31,6 +31,7 @@ import {
   refuseIncompleteRequests,
 } from './security';
 import { SessionCache } from '../rules/sessionCache';
+import { DEVICE_MARKER_HEADER } from '../rules/devices';
 import { serveWebDist } from './webDist';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
@@ -155,7 +156,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(cors, {
     origin: settings.appOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', DEVICE_MARKER_HEADER],
+    exposedHeaders: [DEVICE_MARKER_HEADER],
     maxAge: 600,
   });
 

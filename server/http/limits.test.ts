@@ -9,6 +9,8 @@ import { startShop, type TestShop } from '../testkit';
 
 const LIMITS: Limits = {
   signInFailuresPerNumber: 5,
+  signInFailuresPerNumberAllAddresses: 8,
+  signInNumberMaxDelayMs: 4000,
   signInFailuresPerAddress: 12,
   signInMaxDelayMs: 15 * 60 * 1000,
   signUpsPerAddressPerHour: 4,
@@ -20,6 +22,40 @@ const LIMITS: Limits = {
 
 const guess = (shop: TestShop, mobile: string, password = 'wrong-password') =>
   shop.post('v1/login', { mobile, password });
+
+/**
+ * Posts from the client address `ip` (the shop trusts the loopback proxy that says so), with a
+ * device marker when given; the answer's envelope and headers.
+ */
+async function postFrom(
+  shop: TestShop,
+  endpoint: string,
+  ip: string,
+  body: object,
+  marker?: string | null,
+) {
+  const answer = await shop.request(`${API_PREFIX}${endpoint}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      'x-forwarded-for': ip,
+      ...(marker ? { 'x-device-marker': marker } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return {
+    body: JSON.parse(answer.text) as { code: number; message: string },
+    headers: answer.headers,
+  };
+}
+const signInFrom = (
+  shop: TestShop,
+  ip: string,
+  mobile: string,
+  password = 'wrong-password',
+  marker?: string | null,
+) => postFrom(shop, 'v1/login', ip, { mobile, password }, marker);
+const BEHIND_PROXY = { limits: LIMITS, trustProxy: '127.0.0.1' };
 
 /** Moves the clock `ms` ahead for the rest of the test. */
 function later(ms: number) {
@@ -91,7 +127,7 @@ describe('failed sign-ins', () => {
     expect((await guess(shop, customer.mobile)).body.message).toMatch(/in 4 seconds/);
   });
 
-  it('counts guesses sent at once before any is answered', async () => {
+  it('lets only the free guesses through when they are sent at once', async () => {
     const customer = await shop.register();
     const answers = await Promise.all(
       Array.from({ length: 40 }, (_, i) => guess(shop, customer.mobile, `wrong-${i}`)),
@@ -154,6 +190,139 @@ describe('failed sign-ins', () => {
       await second.close();
       await secondData.close();
     }
+  });
+});
+
+describe('a stranger guessing a number', () => {
+  let shop: TestShop;
+  let customer: Awaited<ReturnType<TestShop['register']>>;
+  beforeEach(async () => {
+    shop = await startShop({ settings: BEHIND_PROXY });
+    customer = await shop.register();
+  });
+  afterEach(() => shop.close());
+
+  const codes = async (answers: Promise<{ body: { code: number } }>[]) =>
+    (await Promise.all(answers)).map((a) => a.body.code);
+
+  it('slows the stranger and lets the customer in from another address', async () => {
+    const stranger = [];
+    for (let i = 0; i < 8; i++)
+      stranger.push(await signInFrom(shop, '192.0.2.66', customer.mobile));
+    expect(stranger.map((a) => a.body.code)).toEqual([400, 400, 400, 400, 400, 429, 429, 429]);
+    const right = await signInFrom(shop, '198.51.100.7', customer.mobile, 'secret123');
+    expect(right.body.code).toBe(200);
+    // The customer's success does not set the stranger free.
+    expect((await signInFrom(shop, '192.0.2.66', customer.mobile)).body.code).toBe(429);
+  });
+
+  it('slows guesses spread over many addresses, and never for longer than a short wait', async () => {
+    const spread = (from: number, count: number) =>
+      codes(
+        Array.from({ length: count }, (_, i) =>
+          signInFrom(shop, `203.0.113.${from + i}`, customer.mobile),
+        ),
+      );
+    expect(await spread(1, 8)).toEqual(Array(8).fill(400));
+    const refused = await signInFrom(shop, '203.0.113.50', customer.mobile, 'secret123');
+    expect(refused.body.message).toBe('Too many failed sign-ins. Please try again in 2 seconds.');
+    for (let round = 1; round <= 6; round++) {
+      later(round * 4000);
+      expect(await spread(10 * round, 1)).toEqual([400]);
+      const waiting = await signInFrom(shop, '203.0.113.50', customer.mobile, 'secret123');
+      expect(waiting.body.message).toMatch(/in [1-4] seconds?\.$/);
+    }
+    later(7 * 4000);
+    expect((await signInFrom(shop, '203.0.113.50', customer.mobile, 'secret123')).body.code).toBe(
+      200,
+    );
+  });
+
+  it('lets a client that signed in before pass with its marker, which counts failures of its own', async () => {
+    const first = await signInFrom(shop, '198.51.100.7', customer.mobile, 'secret123');
+    const marker = first.headers.get('x-device-marker');
+    expect(marker).toMatch(/^[\w-]{43}$/);
+    const other = await shop.register();
+    const otherMarker = (
+      await signInFrom(shop, '198.51.100.8', other.mobile, 'secret123')
+    ).headers.get('x-device-marker');
+    // The number waits from the stranger's address and over all addresses.
+    for (let i = 0; i < 8; i++) await signInFrom(shop, `192.0.2.${i + 1}`, customer.mobile);
+    for (let i = 0; i < 6; i++) await signInFrom(shop, '192.0.2.1', customer.mobile);
+
+    const cases: [string, string, string | null, number][] = [
+      ["the customer with the marker, from the stranger's address", '192.0.2.1', marker, 200],
+      ['the customer with the marker, from elsewhere', '198.51.100.9', marker, 200],
+      ['the same without it', '198.51.100.9', null, 429],
+      ["with another customer's marker", '198.51.100.9', otherMarker, 429],
+      ['with a made-up marker', '198.51.100.9', 'x'.repeat(43), 429],
+    ];
+    const answers = [];
+    for (const [, ip, presented] of cases) {
+      answers.push((await signInFrom(shop, ip, customer.mobile, 'secret123', presented)).body.code);
+    }
+    expect(answers).toEqual(cases.map(([, , , code]) => code));
+
+    // Whoever holds the marker has the free guesses of one client, then waits like one.
+    const withMarker = [];
+    for (let i = 0; i < 6; i++) {
+      withMarker.push(
+        (await signInFrom(shop, '198.51.100.7', customer.mobile, 'wrong', marker)).body.code,
+      );
+    }
+    expect(withMarker).toEqual([400, 400, 400, 400, 400, 429]);
+    expect(
+      (await signInFrom(shop, '198.51.100.7', customer.mobile, 'secret123', marker)).body.code,
+    ).toBe(429);
+  });
+
+  it('hands out a marker at sign-up and at a sign-in without one, and keeps a valid one', async () => {
+    const signedUp = await postFrom(shop, 'v1/register', '198.51.100.20', {
+      name: 'Meera',
+      mobile: '9000070000',
+      password: 'secret123',
+      address: 'Lane 4',
+    });
+    const marker = signedUp.headers.get('x-device-marker');
+    expect(marker).toMatch(/^[\w-]{43}$/);
+    const again = await signInFrom(shop, '198.51.100.20', '9000070000', 'secret123', marker);
+    expect(again.body.code).toBe(200);
+    expect(again.headers.get('x-device-marker')).toBeNull();
+    const refused = await signInFrom(shop, '198.51.100.20', '9000070000', 'wrong');
+    expect(refused.headers.get('x-device-marker')).toBeNull();
+  });
+});
+
+describe('right passwords sent at once', () => {
+  let shop: TestShop;
+  beforeEach(async () => {
+    shop = await startShop({ settings: { limits: { ...LIMITS, signUpsPerAddressPerHour: 100 } } });
+  });
+  afterEach(() => shop.close());
+
+  it('are all let in: of one customer, and of many customers behind one address', async () => {
+    const one = await shop.register();
+    const many = await Promise.all(Array.from({ length: 8 }, () => shop.register()));
+    const answers = await Promise.all([
+      ...Array.from({ length: 20 }, () => guess(shop, one.mobile, 'secret123')),
+      ...many.flatMap((c) => Array.from({ length: 10 }, () => guess(shop, c.mobile, 'secret123'))),
+    ]);
+    expect(answers.map((a) => a.body.message)).toEqual(Array(100).fill('Logged in successfully.'));
+  });
+
+  it('count only the guesses among them as failures', async () => {
+    const customer = await shop.register();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        guess(shop, customer.mobile, i % 3 === 0 ? 'wrong-password' : 'secret123'),
+      ),
+    );
+    expect(answers.map((a) => a.body.code).sort()).toEqual([
+      ...Array(8).fill(200),
+      ...Array(4).fill(400),
+    ]);
+    // The right ones started the number afresh each time: the failures did not pile up.
+    expect((await guess(shop, customer.mobile, 'secret123')).body.code).toBe(200);
   });
 });
 

@@ -13,8 +13,8 @@ import {
 import pino, { type Bindings, type ChildLoggerOptions } from 'pino';
 import { requestUsers } from './api';
 
-// Never in the log: the bearer token, passwords, sign-in and push tokens, the staff console's
-// session cookie and CSRF token.
+// Never in the log: the bearer token, passwords, sign-in and push tokens, device markers, the
+// staff console's session cookie and CSRF token.
 export const REDACTED_PATHS = [
   'req.headers.authorization',
   'headers.authorization',
@@ -23,6 +23,9 @@ export const REDACTED_PATHS = [
   'req.headers["x-csrf-token"]',
   'headers["x-csrf-token"]',
   'res.headers["set-cookie"]',
+  'req.headers["x-device-marker"]',
+  'headers["x-device-marker"]',
+  'res.headers["x-device-marker"]',
   'password',
   'current_password',
   'new_password',

@@ -42,8 +42,15 @@ export interface Settings {
 }
 
 export interface Limits {
-  /** Failed sign-ins for one phone number before each further attempt has to wait. */
+  /**
+   * Failed sign-ins for one phone number from one client address (or from one device that signed
+   * in to it before) before each further attempt has to wait.
+   */
   signInFailuresPerNumber: number;
+  /** The same for one phone number over all client addresses. */
+  signInFailuresPerNumberAllAddresses: number;
+  /** The longest wait of that one: it slows guesses spread over addresses, never keeps out long. */
+  signInNumberMaxDelayMs: number;
   /** The same for one client address, over all phone numbers. */
   signInFailuresPerAddress: number;
   /** The longest wait after repeated failures (the wait doubles from 2 s up to it). */
@@ -229,6 +236,12 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     trustProxy: env.TRUST_PROXY?.trim() || false,
     limits: {
       signInFailuresPerNumber: positiveInteger(env, 'SIGNIN_FAILURES_PER_NUMBER', 5),
+      signInFailuresPerNumberAllAddresses: positiveInteger(
+        env,
+        'SIGNIN_FAILURES_PER_NUMBER_ALL_ADDRESSES',
+        50,
+      ),
+      signInNumberMaxDelayMs: seconds('SIGNIN_NUMBER_MAX_DELAY_S', 30),
       signInFailuresPerAddress: positiveInteger(env, 'SIGNIN_FAILURES_PER_ADDRESS', 20),
       signInMaxDelayMs: seconds('SIGNIN_MAX_DELAY_S', 15 * 60),
       signUpsPerAddressPerHour: positiveInteger(env, 'SIGNUPS_PER_ADDRESS_PER_HOUR', 10),

@@ -1,7 +1,7 @@
-// Limits on what one client may try: failed sign-ins (per phone number and per client address,
-// with waits that double after a few failures), sign-ups per client address and changes of a
-// customer's phone number. The counters
-// live in the database, so that every server process on it counts together.
+// Limits on what one client may try: failed sign-ins (per phone number and client address, per
+// number, per address, per device marker; waits that double after a few failures), sign-ups per
+// client address and changes of a customer's phone number. The counters live in the database,
+// so that every server process on it counts together.
 import type { ShopData } from '../db/data';
 import type { Limits } from '../lib/settings';
 
@@ -56,11 +56,51 @@ export interface Refusal {
   refused: string;
 }
 
-/** An attempt counted until it turns out to succeed. */
-interface Attempt {
-  keys: { number: string; address: string };
+/** A counter of failed sign-ins: `free` failures cost nothing, then waits double up to `maxMs`. */
+interface FailureCounter {
+  key: string;
+  free: number;
+  maxMs: number;
+  /** Whether the right password starts it afresh. */
+  resets: boolean;
 }
 
+/** A sign-in under way: its counters hold it as in flight until `finish`. */
+export interface SignInAttempt {
+  counters: FailureCounter[];
+}
+
+/** Who is signing in: the number, the client's address, and the marker it presented, if valid. */
+export interface SignInClient {
+  mobile: string;
+  address: string;
+  /** The hash of a device marker issued to this number's customer, or null. */
+  device: string | null;
+}
+
+/** An attempt under way for this long without a word from it is taken for lost (a crash). */
+const IN_FLIGHT_MS = 15_000;
+/** The longest an attempt waits for attempts in flight before it is turned away. */
+const WAIT_FOR_OTHERS_MS = 10_000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const inFlightKey = (key: string) => `signin-in-flight:${key}`;
+
+/**
+ * Failed sign-ins, counted when they have failed, on counters that every server process on
+ * the database shares:
+ * - a number from one client address: a stranger's guesses slow the stranger, not the
+ *   customer signing in from elsewhere;
+ * - a number over all addresses, with more free failures and a short longest wait: guesses
+ *   spread over many addresses are slowed, the customer never kept out for long;
+ * - a client address over all numbers;
+ * - instead of all of these, a device marker the client presents, valid for the number: a
+ *   client that has signed in there before passes the number's counters and has only its own.
+ * Attempts under way are held on their counters: one is let through at once only while every
+ * failure still possible would stay within the free ones (so guesses sent at once are limited
+ * like guesses one by one); otherwise it waits until those in flight have ended, and is never
+ * refused because of attempts that might still succeed.
+ */
 export class SignInLimits {
   private lastPurge = 0;
 
@@ -69,59 +109,102 @@ export class SignInLimits {
     private readonly limits: Limits,
   ) {}
 
-  /**
-   * Before a password is checked: refused while the number or the address has to wait, or
-   * counted as a failure (so that attempts at once are counted at once) until `succeeded`.
-   */
-  begin(mobile: string, address: string, now = Date.now()): Promise<Attempt | Refusal> {
-    const { data, limits } = this;
-    const keys = { number: `signin-number:${mobile}`, address: `signin-address:${address}` };
-    const free = {
-      number: limits.signInFailuresPerNumber,
-      address: limits.signInFailuresPerAddress,
-    };
-    return data.write(async (tx): Promise<Attempt | Refusal> => {
+  private countersOf(client: SignInClient): FailureCounter[] {
+    const { limits } = this;
+    const long = limits.signInMaxDelayMs;
+    const free = limits.signInFailuresPerNumber;
+    if (client.device !== null) {
+      return [{ key: `signin-device:${client.device}`, free, maxMs: long, resets: true }];
+    }
+    return [
+      { key: `signin-pair:${client.mobile}|${client.address}`, free, maxMs: long, resets: true },
+      {
+        key: `signin-number:${client.mobile}`,
+        free: limits.signInFailuresPerNumberAllAddresses,
+        maxMs: limits.signInNumberMaxDelayMs,
+        resets: true,
+      },
+      {
+        key: `signin-address:${client.address}`,
+        free: limits.signInFailuresPerAddress,
+        maxMs: long,
+        resets: false,
+      },
+    ];
+  }
+
+  /** Before a password is checked: refused while a counter has to wait, or let in once it may. */
+  async begin(client: SignInClient): Promise<SignInAttempt | Refusal> {
+    const counters = this.countersOf(client);
+    const deadline = Date.now() + WAIT_FOR_OTHERS_MS;
+    for (;;) {
+      const decided = await this.tryBegin(counters);
+      if (decided !== 'in flight') return decided;
+      if (Date.now() > deadline) {
+        return { refused: 'Too many sign-ins at once. Please try again in 1 second.' };
+      }
+      await sleep(10 + Math.random() * 30);
+    }
+  }
+
+  private tryBegin(counters: FailureCounter[]): Promise<SignInAttempt | Refusal | 'in flight'> {
+    const { data } = this;
+    return data.write(async (tx) => {
+      await tx.lockNames(counters.flatMap((c) => [c.key, inFlightKey(c.key)]));
+      // Taken once the counters are held: a moment from before the wait would misdate them.
+      const now = Date.now();
       if (now - this.lastPurge > 60_000) {
         await tx.purgeLimitCounters(now - FORGET_MS);
         this.lastPurge = now;
       }
-      await tx.lockNames([keys.number, keys.address]);
-      const counters = {
-        number: await recent(tx, keys.number, now),
-        address: await recent(tx, keys.address, now),
-      };
-      const waitUntil = Math.max(
-        ...(['number', 'address'] as const).map((kind) => {
-          const c = counters[kind];
-          return c ? c.since + signInWait(c.count, free[kind], limits.signInMaxDelayMs) : 0;
-        }),
-      );
+      let waitUntil = 0;
+      let busy = false;
+      const inFlight: number[] = [];
+      for (const c of counters) {
+        const failures = await recent(tx, c.key, now, FORGET_MS);
+        const out = (await recent(tx, inFlightKey(c.key), now, IN_FLIGHT_MS))?.count ?? 0;
+        const count = failures?.count ?? 0;
+        if (failures) {
+          waitUntil = Math.max(waitUntil, failures.since + signInWait(count, c.free, c.maxMs));
+        }
+        if (out > 0 && count + out >= c.free) busy = true;
+        inFlight.push(out);
+      }
       if (waitUntil > now) {
-        return {
-          refused: `Too many failed sign-ins. Please try again in ${waitInWords(waitUntil - now)}.`,
-        };
+        const wait = waitInWords(waitUntil - now);
+        return { refused: `Too many failed sign-ins. Please try again in ${wait}.` };
       }
-      for (const kind of ['number', 'address'] as const) {
-        await tx.putLimitCounter(keys[kind], (counters[kind]?.count ?? 0) + 1, now);
+      if (busy) return 'in flight';
+      for (const [i, c] of counters.entries()) {
+        await tx.putLimitCounter(inFlightKey(c.key), inFlight[i] + 1, now);
       }
-      return { keys };
+      return { counters };
     });
   }
 
-  /** The password was right: the number starts afresh, the address forgets this attempt. */
-  async succeeded(attempt: Attempt): Promise<void> {
+  /** After the password was checked: a failure counts now; the right one starts afresh. */
+  async finish(attempt: SignInAttempt, succeeded: boolean): Promise<void> {
+    const { counters } = attempt;
     await this.data.write(async (tx) => {
-      await tx.lockNames([attempt.keys.number, attempt.keys.address]);
-      await tx.putLimitCounter(attempt.keys.number, 0, 0);
-      const address = await tx.limitCounter(attempt.keys.address);
-      if (address) await tx.putLimitCounter(attempt.keys.address, address.count - 1, address.since);
+      await tx.lockNames(counters.flatMap((c) => [c.key, inFlightKey(c.key)]));
+      const now = Date.now();
+      for (const c of counters) {
+        const out = await tx.limitCounter(inFlightKey(c.key));
+        if (out) await tx.putLimitCounter(inFlightKey(c.key), out.count - 1, out.since);
+        if (!succeeded) {
+          const failures = await recent(tx, c.key, now, FORGET_MS);
+          await tx.putLimitCounter(c.key, (failures?.count ?? 0) + 1, now);
+        } else if (c.resets) {
+          await tx.putLimitCounter(c.key, 0, 0);
+        }
+      }
     });
   }
 }
 
-async function recent(data: ShopData, key: string, now: number) {
+async function recent(data: ShopData, key: string, now: number, within: number) {
   const counter = await data.limitCounter(key);
-  return counter && now - counter.since < FORGET_MS ? counter : undefined;
+  return counter && now - counter.since < within ? counter : undefined;
 }
 
 /** A counter in windows of `ms`: at most `max` attempts of what `key` names in each. */
@@ -150,12 +233,11 @@ function countInWindows(
     await tx.lockNames(keys);
     // Taken once the counters are held: a moment from before the wait would misdate them.
     const now = Date.now();
-    const current = await Promise.all(
-      windows.map(async (w) => {
-        const counter = await tx.limitCounter(w.key);
-        return counter && now - counter.since < w.ms ? counter : { count: 0, since: now };
-      }),
-    );
+    const current: { count: number; since: number }[] = [];
+    for (const w of windows) {
+      const counter = await tx.limitCounter(w.key);
+      current.push(counter && now - counter.since < w.ms ? counter : { count: 0, since: now });
+    }
     const full = windows.flatMap((w, i) =>
       current[i].count >= w.max ? [current[i].since + w.ms - now] : [],
     );

@@ -17,6 +17,7 @@ import { hashPassword, newToken, tokenHash, verifyPassword } from '../../rules/a
 import { isUniqueViolation } from '../../db/data';
 import { clientAddress, NumberChangeLimits, SignInLimits, SignUpLimits } from '../../rules/limits';
 import { formatPaise } from '../../lib/money';
+import { DEVICE_MARKER_HEADER, DeviceMarkers } from '../../rules/devices';
 
 const MOBILE = /^\d{7,15}$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -44,6 +45,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
   const signIns = new SignInLimits(data, settings.limits);
   const signUps = new SignUpLimits(data, settings.limits);
   const numberChanges = new NumberChangeLimits(data, settings.limits);
+  const devices = new DeviceMarkers(data);
 
   const signIn = async (userId: number, deviceToken: string | null): Promise<SignInResult> => {
     const token = newToken();
@@ -62,7 +64,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
   endpoint(app, shop, 'v1/register', {
     auth: false,
     body: BODIES['v1/register'],
-    handle: async ({ body, request }) => {
+    handle: async ({ body, request, reply }) => {
       const fields = accountFields(body);
       if (typeof fields === 'string') return refuse(fields);
       if (body.password.length < 6)
@@ -80,6 +82,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
         await counted.undo();
         throw error;
       }
+      reply.header(DEVICE_MARKER_HEADER, await devices.issue(userId));
       return ok(`Welcome to Pantrio, ${fields.name}!`, await signIn(userId, null));
     },
   });
@@ -87,14 +90,21 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
   endpoint(app, shop, 'v1/login', {
     auth: false,
     body: BODIES['v1/login'],
-    handle: async ({ body, request }) => {
+    handle: async ({ body, request, reply }) => {
       const mobile = body.mobile.trim();
-      const attempt = await signIns.begin(mobile, clientAddress(request.ip));
-      if ('refused' in attempt) return refuse(attempt.refused, 429);
       const user = await data.userByMobile(mobile);
-      const matches = await verifyPassword(body.password, user?.password_hash ?? null);
+      const device = await devices.recognise(user?.id, request.headers[DEVICE_MARKER_HEADER]);
+      const attempt = await signIns.begin({ mobile, address: clientAddress(request.ip), device });
+      if ('refused' in attempt) return refuse(attempt.refused, 429);
+      let matches = false;
+      try {
+        matches = await verifyPassword(body.password, user?.password_hash ?? null);
+      } finally {
+        await signIns.finish(attempt, matches && user !== undefined);
+      }
       if (!user || !matches) return refuse('Invalid mobile number or password.');
-      await signIns.succeeded(attempt);
+      // A client that brought its marker keeps it; any other gets one for next time.
+      if (device === null) reply.header(DEVICE_MARKER_HEADER, await devices.issue(user.id));
       return ok('Logged in successfully.', await signIn(user.id, body.device_token || null));
     },
   });

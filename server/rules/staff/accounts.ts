@@ -79,12 +79,16 @@ export async function signIn(
   now = Date.now(),
 ): Promise<SignInOutcome> {
   // Counted apart from the customers' sign-ins, whose numbers may be the same phones.
-  const attempt = await limits.begin(`staff:${phone}`, address, now);
+  const attempt = await limits.begin({ mobile: `staff:${phone}`, address, device: null });
   if ('refused' in attempt) return { signedIn: false, message: attempt.refused, limited: true };
   const row = await data.staffByPhone(phone);
-  const right = await verifyPassword(password, row?.password_hash ?? null);
+  let right = false;
+  try {
+    right = await verifyPassword(password, row?.password_hash ?? null);
+  } finally {
+    await limits.finish(attempt, right && row !== undefined);
+  }
   if (!row || !right) return { signedIn: false, message: WRONG, limited: false };
-  await limits.succeeded(attempt);
   if (row.active !== 1) {
     return {
       signedIn: false,
