@@ -6,11 +6,14 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { requestUserPermission, setupNotificationEvent } from '../notifications';
-import { AlertHost } from '../ui/AlertHost';
-import { AppFailed, ErrorBoundary } from '../ui/ErrorBoundary';
-import { ConnectivityBanner } from '../ui/ConnectivityBanner';
-import { appFontsReady } from '../ui/fonts';
-import { ToastHost } from '../ui/toast';
+import {
+  AlertHost,
+  AppFailed,
+  ErrorBoundary,
+  ConnectivityBanner,
+  appFontsReady,
+  ToastHost,
+} from '../ui';
 import { navigationRef } from '../navigation/navigationRef';
 import { LoginScreenNavigator } from './navigators/LoginScreenNavigator';
 import { BackKeyListener } from '../navigation/useBackKey';

@@ -1,8 +1,7 @@
 // The demo checkout: used wherever no gateway key id is configured (the demo shop, tests). The
 // app draws it itself (a screen renders `currentDemoCheckout()`), and "Pay" asks the shop's
 // demo gateway for a payment, which the shop later verifies like a real one.
-import { APIKit } from '../backend/APIKit';
-import { failedAnswerMessage } from '../backend/failures';
+import { APIKit, failedAnswerMessage } from '../backend';
 import { backendBaseURL, API_PATH } from '../config';
 import { LocalStore } from '../store';
 import {

@@ -8,7 +8,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { useMemo } from 'react';
-import type { FocusEvents } from '../backend/useLoad';
+import type { FocusEvents } from '../backend';
 import type { AppParamList, AppRoute } from './routes';
 
 /**

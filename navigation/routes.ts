@@ -7,7 +7,7 @@ import type {
   Product,
   ResponseEnvelope,
   UserProfile,
-} from '../backend/types';
+} from '../backend';
 
 // Route names and their parameters, shared by every navigator and screen.
 export type HomeStackParamList = {

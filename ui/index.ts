@@ -11,3 +11,12 @@ export { ShimmerBox, type ShimmerBoxProps } from './ShimmerBox';
 export { ConnectivityBanner } from './ConnectivityBanner';
 export { Screen, useInsets, type ScreenPreset, type ScreenProps } from './Screen';
 export { AppFailed, ErrorBoundary } from './ErrorBoundary';
+export {
+  AwesomeGlyph,
+  CommunityGlyph,
+  FeatherGlyph,
+  MaterialGlyph,
+  TabGlyph,
+  type AwesomeGlyphName,
+} from './glyphs';
+export { appFontsReady } from './fonts';

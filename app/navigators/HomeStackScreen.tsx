@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import HomeScreen from '../../screens/catalogue/HomeScreen';
-import { ScreenLifeScope } from '../../backend/screenLife';
+import { ScreenLifeScope } from '../../backend';
 import type { HomeStackParamList } from '../../navigation/routes';
 import { lazyScreen } from './lazyScreen';
 

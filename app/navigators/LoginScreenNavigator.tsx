@@ -3,7 +3,7 @@ import LoginScreen from '../../screens/onboarding/LoginScreen';
 import RegisterScreen from '../../screens/onboarding/RegisterScreen';
 import SplashScreen from '../../screens/onboarding/SplashScreen';
 import SwiperScreen from '../../screens/onboarding/SwiperScreen';
-import { ScreenLifeScope } from '../../backend/screenLife';
+import { ScreenLifeScope } from '../../backend';
 import type { RootStackParamList } from '../../navigation/routes';
 import { BottomTabScreen } from './BottomTabScreen';
 import { lazyScreen } from './lazyScreen';

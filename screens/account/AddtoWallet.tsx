@@ -1,9 +1,15 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { apiCheckoutOrder } from '../../backend/APIKit';
-import { failedAnswerMessage, logFailure } from '../../backend/failures';
-import { checkoutPaise } from '../../backend/money';
+import {
+  apiCheckoutOrder,
+  failedAnswerMessage,
+  logFailure,
+  checkoutPaise,
+  outcomeOf,
+  readCheckoutOrder,
+  resultOne,
+} from '../../backend';
 import {
   forgetUnpaidOrder,
   hasPayment,
@@ -15,9 +21,7 @@ import {
   type CapturedPayment,
   type KeptTopup,
 } from '../../backend/topups';
-import { outcomeOf } from '../../backend/outcome';
-import { readCheckoutOrder, resultOne } from '../../backend/records';
-import type { UserProfile } from '../../backend/types';
+import type { UserProfile } from '../../backend';
 import { currentDemoCheckout, openCheckout, type CheckoutOptions } from '../../checkout';
 import { RazorpayKey, logo } from '../../config';
 import { useBackHandler } from '../../navigation/backKey';
@@ -33,9 +37,9 @@ import {
   fonts,
   showAlert,
   showToast,
+  AwesomeGlyph,
 } from '../../ui';
 import { DemoCheckoutView } from './DemoCheckoutView';
-import { AwesomeGlyph } from '../../ui/glyphs';
 
 /** The preset amounts, in rupees. */
 export const orders = [

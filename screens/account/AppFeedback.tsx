@@ -1,6 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { apiAddAppFeedback } from '../../backend/APIKit';
-import { useScreenAction } from '../../backend/screenLife';
+import { apiAddAppFeedback, useScreenAction } from '../../backend';
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import { PrimaryButton, Screen } from '../../ui';

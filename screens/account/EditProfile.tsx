@@ -1,8 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { apiUpdateProfile } from '../../backend/APIKit';
-import { logFailure } from '../../backend/failures';
-import { useScreenAction } from '../../backend/screenLife';
+import { apiUpdateProfile, logFailure, useScreenAction } from '../../backend';
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';

@@ -1,8 +1,7 @@
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import { capitalizeWords } from '../../backend/text';
-import type { UserProfile } from '../../backend/types';
-import { Text, colors, fonts } from '../../ui';
-import { AwesomeGlyph, type AwesomeGlyphName } from '../../ui/glyphs';
+import { capitalizeWords } from '../../backend';
+import type { UserProfile } from '../../backend';
+import { Text, colors, fonts, AwesomeGlyph, type AwesomeGlyphName } from '../../ui';
 
 export interface WalletCardProps {
   profileData: UserProfile;

@@ -1,9 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { apiGetProfile } from '../../backend/APIKit';
-import { readProfile, resultOne } from '../../backend/records';
-import type { UserProfile } from '../../backend/types';
-import { useScreenLoad } from '../../backend/useLoad';
+import { apiGetProfile, readProfile, resultOne, useScreenLoad } from '../../backend';
+import type { UserProfile } from '../../backend';
 import { PlaceholderCards } from './PlaceholderCards';
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';

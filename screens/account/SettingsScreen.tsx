@@ -2,16 +2,29 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
-import { apiGeneralSetting, apiLogout } from '../../backend/APIKit';
-import { logFailure } from '../../backend/failures';
-import { outcomeOf } from '../../backend/outcome';
-import { readSettings, resultOne } from '../../backend/records';
-import type { GeneralSettings } from '../../backend/types';
+import {
+  apiGeneralSetting,
+  apiLogout,
+  logFailure,
+  outcomeOf,
+  readSettings,
+  resultOne,
+  FIRST_LOAD_DELAY_MS,
+  useScreenLoad,
+} from '../../backend';
+import type { GeneralSettings } from '../../backend';
 import { clearStoreKeepingTopups } from '../../backend/topups';
-import { FIRST_LOAD_DELAY_MS, useScreenLoad } from '../../backend/useLoad';
 import { keepPushTokenAfterLogout } from '../../notifications';
-import { Screen, Text, colors, fonts, showAlert, showToast } from '../../ui';
-import { AwesomeGlyph, type AwesomeGlyphName } from '../../ui/glyphs';
+import {
+  Screen,
+  Text,
+  colors,
+  fonts,
+  showAlert,
+  showToast,
+  AwesomeGlyph,
+  type AwesomeGlyphName,
+} from '../../ui';
 
 interface RowProps {
   title: string;

@@ -1,11 +1,17 @@
 import { useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import transactionPicture from '../../Assets/transaction.jpg';
-import { apiGetTransactions } from '../../backend/APIKit';
-import { formatDate, formatTime, parseCreatedAt } from '../../backend/dates';
-import { readList, readTransaction } from '../../backend/records';
-import type { WalletTransaction } from '../../backend/types';
-import { FIRST_LOAD_DELAY_MS, useScreenLoad } from '../../backend/useLoad';
+import {
+  apiGetTransactions,
+  formatDate,
+  formatTime,
+  parseCreatedAt,
+  readList,
+  readTransaction,
+  FIRST_LOAD_DELAY_MS,
+  useScreenLoad,
+} from '../../backend';
+import type { WalletTransaction } from '../../backend';
 import { PlaceholderCards } from './PlaceholderCards';
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';

@@ -1,4 +1,4 @@
-import { MaterialGlyph } from '../../ui/glyphs';
+import { MaterialGlyph, Screen, colors, Text } from '../../ui';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { lazy, memo, Suspense, useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
@@ -6,13 +6,8 @@ import historyPicture from '../../Assets/history.jpg';
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { HomeStackParamList } from '../../navigation/routes';
-import { gstLine, rupees } from '../../backend/money';
-import { listOf } from '../../backend/read';
-import { readList, readProduct } from '../../backend/records';
-import { capitalizeWords } from '../../backend/text';
-import type { Product, ProductVariant } from '../../backend/types';
-import { Screen, colors } from '../../ui';
-import { Text } from '../../ui/Text';
+import { gstLine, rupees, listOf, readList, readProduct, capitalizeWords } from '../../backend';
+import type { Product, ProductStatus, ProductVariant } from '../../backend';
 import { useVariantStep } from './cartStep';
 import { firstImage } from './priceLine';
 import { fixedLayout, PRESSED_OPACITY } from './sections/metrics';
@@ -45,14 +40,18 @@ interface StatusLook {
   buyable: boolean;
 }
 
-const STATUS: Readonly<Record<string, StatusLook>> = {
+// One look for every status the shop gives a product; another text gets no status button.
+const STATUS: Readonly<Record<ProductStatus, StatusLook>> = {
   available: { colour: colors.primary, label: 'Add to cart', buyable: true },
   upcoming: { colour: '#5D2DE3', label: 'UpComing', buyable: false },
   out_of_stock: { colour: '#FA3E3E', label: 'Out of Stock', buyable: false },
 };
 
+const isProductStatus = (status: string): status is ProductStatus =>
+  Object.prototype.hasOwnProperty.call(STATUS, status);
+
 function lookOf(status: string): StatusLook | undefined {
-  return Object.prototype.hasOwnProperty.call(STATUS, status) ? STATUS[status] : undefined;
+  return isProductStatus(status) ? STATUS[status] : undefined;
 }
 
 /** A given list of products as cards; an available one's variants go into the cart here. */

@@ -4,12 +4,18 @@ import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-nativ
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { HomeStackParamList } from '../../navigation/routes';
-import { apiGetCategory, apiGetProduct } from '../../backend';
-import { readCategory, readProduct, resultRecords } from '../../backend/records';
-import { FIRST_LOAD_DELAY_MS, useScreenLoad, type Fetch } from '../../backend/useLoad';
-import type { Category, Identifier, Product } from '../../backend/types';
-import { Screen, colors, PrimaryButton } from '../../ui';
-import { Text } from '../../ui/Text';
+import {
+  apiGetCategory,
+  apiGetProduct,
+  readCategory,
+  readProduct,
+  resultRecords,
+  FIRST_LOAD_DELAY_MS,
+  useScreenLoad,
+  type Fetch,
+} from '../../backend';
+import type { Category, Identifier, Product } from '../../backend';
+import { Screen, colors, PrimaryButton, Text } from '../../ui';
 import { firstImage } from './priceLine';
 import { fixedLayout, PRESSED_OPACITY } from './sections/metrics';
 

@@ -4,11 +4,9 @@ import { FlatList, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { HomeStackParamList } from '../../navigation/routes';
-import { gstLine, rupees } from '../../backend/money';
-import { capitalizeWords } from '../../backend/text';
-import type { ProductVariant } from '../../backend/types';
-import { Screen, colors } from '../../ui';
-import { Text } from '../../ui/Text';
+import { gstLine, rupees, capitalizeWords } from '../../backend';
+import type { ProductVariant } from '../../backend';
+import { Screen, colors, Text } from '../../ui';
 import { useVariantStep } from './cartStep';
 import { PictureCarousel } from './PictureCarousel';
 import { fixedLayout } from './sections/metrics';

@@ -8,16 +8,29 @@ import {
 } from 'react-native';
 import { useBackHandler } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
-import { apiGetCart, apiGetSection } from '../../backend';
+import {
+  apiGetCart,
+  apiGetSection,
+  resultList,
+  totalItemsOf,
+  readList,
+  readSection,
+  FIRST_LOAD_DELAY_MS,
+  useScreenLoad,
+} from '../../backend';
 import { log } from '../../lib/log';
-import { resultList, totalItemsOf } from '../../backend/read';
-import { readList, readSection } from '../../backend/records';
-import { FIRST_LOAD_DELAY_MS, useScreenLoad } from '../../backend/useLoad';
-import type { Section } from '../../backend/types';
+import type { Section } from '../../backend';
 import { LocalStore } from '../../store';
-import { ErrorBoundary, Screen, colors, exitApp, ShimmerBox, showAlert } from '../../ui';
-import { MaterialGlyph } from '../../ui/glyphs';
-import { Text } from '../../ui/Text';
+import {
+  ErrorBoundary,
+  Screen,
+  colors,
+  exitApp,
+  ShimmerBox,
+  showAlert,
+  MaterialGlyph,
+  Text,
+} from '../../ui';
 import { SectionView } from './sections/SectionView';
 
 const PLACEHOLDER_ROWS = Array.from({ length: 9 }, (_v, i) => i);

@@ -7,7 +7,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import type { ProductImage } from '../../backend/types';
+import type { ProductImage } from '../../backend';
 import { colors } from '../../ui';
 import { fixedLayout, WINDOW_WIDTH } from './sections/metrics';
 

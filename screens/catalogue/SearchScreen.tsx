@@ -8,19 +8,13 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
-import { apiSearch } from '../../backend';
-import { rupees } from '../../backend/money';
-import { readSearchResult } from '../../backend/records';
+import { apiSearch, rupees, readSearchResult, listOf, capitalizeWords } from '../../backend';
 import { forgetSearches, recentSearches, rememberSearch } from '../../backend/recentSearches';
-import { listOf } from '../../backend/read';
-import { capitalizeWords } from '../../backend/text';
-import type { Product, ProductVariant } from '../../backend/types';
+import type { Product, ProductVariant } from '../../backend';
 import { useLatestRequests } from '../../backend/useLatest';
 import { useBackWhileShown } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
-import { colors, Screen } from '../../ui';
-import { MaterialGlyph } from '../../ui/glyphs';
-import { Text, TextInput } from '../../ui/Text';
+import { colors, Screen, MaterialGlyph, Text, TextInput } from '../../ui';
 import { useVariantStep } from './cartStep';
 import { firstImage } from './priceLine';
 import { PRESSED_OPACITY } from './sections/metrics';

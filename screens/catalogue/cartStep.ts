@@ -1,9 +1,7 @@
 import { useCallback, useState } from 'react';
-import { apiAddCart } from '../../backend';
-import { isAnswer, outcomeOf } from '../../backend/outcome';
-import { totalItemsOf } from '../../backend/read';
+import { apiAddCart, isAnswer, outcomeOf, totalItemsOf } from '../../backend';
 import { log } from '../../lib/log';
-import type { ProductVariant } from '../../backend/types';
+import type { ProductVariant } from '../../backend';
 import { LocalStore } from '../../store';
 import { showToast } from '../../ui';
 import { nextQuantity, type StepDirection } from '../shared/quantity';

@@ -1,4 +1,4 @@
-import type { Product } from '../../backend/types';
+import type { Product } from '../../backend';
 
 /**
  * The price line of a product entry in the home feed: "₹ " + first variant's price as

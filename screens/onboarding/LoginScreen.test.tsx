@@ -6,7 +6,7 @@ import LoginScreen from './LoginScreen';
 
 jest.mock('../../store', () => ({ LocalStore: mockStore }));
 jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
-jest.mock('../../backend', () => ({ apiLogin: jest.fn() }));
+jest.mock('../../backend/APIKit', () => ({ apiLogin: jest.fn() }));
 jest.mock('../../backend/failures', () => ({ logFailure: jest.fn() }));
 
 const login = apiLogin as jest.Mock;

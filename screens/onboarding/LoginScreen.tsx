@@ -2,12 +2,9 @@ import { useState } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import logo from '../../Assets/logo.png';
 import { useAppNavigation } from '../../navigation/navigation';
-import { apiLogin } from '../../backend';
-import { isAnswer, outcomeOf } from '../../backend/outcome';
-import { logFailure } from '../../backend/failures';
+import { apiLogin, isAnswer, outcomeOf, logFailure } from '../../backend';
 import { LocalStore } from '../../store';
-import { Screen, Text, TextField, colors, fonts } from '../../ui';
-import { FeatherGlyph } from '../../ui/glyphs';
+import { Screen, Text, TextField, colors, fonts, FeatherGlyph } from '../../ui';
 import { FormButton } from '../shared/form';
 import { completeSignIn, openTabs, signInOutcome } from './signIn';
 

@@ -7,7 +7,7 @@ import RegisterScreen from './RegisterScreen';
 
 jest.mock('../../store', () => ({ LocalStore: mockStore }));
 jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
-jest.mock('../../backend', () => ({ apiRegister: jest.fn() }));
+jest.mock('../../backend/APIKit', () => ({ apiRegister: jest.fn() }));
 jest.mock('../../backend/failures', () => ({ logFailure: jest.fn() }));
 jest.mock('../../ui', () => ({ ...jest.requireActual('../../ui'), showToast: jest.fn() }));
 

@@ -1,8 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '../../navigation/navigation';
-import { apiRegister } from '../../backend';
-import { isAnswer, outcomeOf } from '../../backend/outcome';
-import { logFailure } from '../../backend/failures';
+import { apiRegister, isAnswer, outcomeOf, logFailure } from '../../backend';
 import { Screen, colors, showToast } from '../../ui';
 import { FormButton, FormFields, useForm } from '../shared/form';
 import { completeSignIn, openTabs, signInOutcome } from './signIn';

@@ -3,8 +3,7 @@ import { Image, StyleSheet, useWindowDimensions } from 'react-native';
 import logo from '../../Assets/logo.png';
 import { useAppNavigation } from '../../navigation/navigation';
 import { LocalStore } from '../../store';
-import { Screen, colors } from '../../ui';
-import { appFontsReady } from '../../ui/fonts';
+import { Screen, colors, appFontsReady } from '../../ui';
 
 const SPLASH_MS = 1000;
 

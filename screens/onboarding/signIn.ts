@@ -1,6 +1,5 @@
-import { logFailure } from '../../backend/failures';
-import { isSuccess, messageOf, resultRecord } from '../../backend/read';
-import type { SignInResult } from '../../backend/types';
+import { logFailure, isSuccess, messageOf, resultRecord } from '../../backend';
+import type { SignInResult } from '../../backend';
 import type { AppNavigation } from '../../navigation/navigation';
 import { LocalStore } from '../../store';
 

@@ -4,11 +4,9 @@ import ReanimatedSwipeable, {
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { firstOf, gstLine, lineAmount, rupees, capitalizeWords } from '../../backend';
-import type { CartLine, Product, ProductVariant } from '../../backend/types';
-import { colors } from '../../ui';
-import { Text } from '../../ui/Text';
+import type { CartLine, Product, ProductVariant } from '../../backend';
+import { colors, Text, CommunityGlyph } from '../../ui';
 import { Stepper } from '../shared/Stepper';
-import { CommunityGlyph } from '../../ui/glyphs';
 import { DELETE_AREA_WIDTH, glyphScale, SWIPE_OPEN_WIDTH } from './swipe';
 
 const DELETE_RED = '#cc3333';

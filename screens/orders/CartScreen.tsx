@@ -16,14 +16,13 @@ import {
   useScreenLoad,
   type Fetch,
 } from '../../backend';
-import type { CartLine, Identifier } from '../../backend/types';
+import type { CartLine, Identifier } from '../../backend';
 import { log } from '../../lib/log';
 
 import { useBackWhileShown } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import { LocalStore } from '../../store';
-import { colors, PrimaryButton, Screen, showAlert, showToast } from '../../ui';
-import { Text } from '../../ui/Text';
+import { colors, PrimaryButton, Screen, showAlert, showToast, Text } from '../../ui';
 import { BusyOverlay } from './BusyOverlay';
 import { CartLineCard } from './CartLineCard';
 import { nextQuantity, type StepDirection } from '../shared/quantity';

@@ -1,8 +1,7 @@
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { capitalizeWords, firstOf, formatDate, rupees } from '../../backend';
-import type { Order, OrderLine } from '../../backend/types';
-import { colors } from '../../ui';
-import { Text } from '../../ui/Text';
+import type { Order, OrderLine } from '../../backend';
+import { colors, Text } from '../../ui';
 
 export const CANCELED = 'canceled';
 const CANCELED_RED = 'red';

@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { apiAddOrderFeedback, firstOf, useScreenAction } from '../../backend';
-import type { OrderLine } from '../../backend/types';
+import type { OrderLine } from '../../backend';
 import { log } from '../../lib/log';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';

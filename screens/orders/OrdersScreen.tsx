@@ -10,12 +10,11 @@ import {
   FIRST_LOAD_DELAY_MS,
   useScreenLoad,
 } from '../../backend';
-import type { Order } from '../../backend/types';
+import type { Order } from '../../backend';
 
 import { useBackWhileShown } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
-import { colors, Screen } from '../../ui';
-import { Text } from '../../ui/Text';
+import { colors, Screen, Text } from '../../ui';
 import { LoadingBars } from './LoadingBars';
 import { OrderCard } from './OrderCards';
 

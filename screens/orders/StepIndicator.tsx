@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { colors } from '../../ui';
-import { Text } from '../../ui/Text';
+import { colors, Text } from '../../ui';
 
 const UNFINISHED = '#aaaaaa';
 const OTHER_LABEL = '#999999';

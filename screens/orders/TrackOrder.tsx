@@ -11,15 +11,13 @@ import {
   useScreenAction,
   rupees,
 } from '../../backend';
-import type { Order, OrderLine } from '../../backend/types';
+import type { Order, OrderLine } from '../../backend';
 import { log } from '../../lib/log';
 import { useBackWhileShown } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
-import { colors, Screen, showAlert } from '../../ui';
-import { Text } from '../../ui/Text';
+import { colors, Screen, showAlert, Text, AwesomeGlyph } from '../../ui';
 import { StepIndicator } from './StepIndicator';
-import { AwesomeGlyph } from '../../ui/glyphs';
 
 export const STEP_LABELS = ['Order', 'Shipped', 'Delivered'] as const;
 const CANCEL_RED = '#FA3E3E';

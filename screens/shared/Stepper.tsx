@@ -1,7 +1,5 @@
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import { colors } from '../../ui';
-import { Text } from '../../ui/Text';
-import { MaterialGlyph } from '../../ui/glyphs';
+import { colors, Text, MaterialGlyph } from '../../ui';
 
 interface StepperProps {
   qty: number;

@@ -7,8 +7,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { logFailure } from '../../backend/failures';
-import type { Outcome } from '../../backend/outcome';
+import { logFailure } from '../../backend';
+import type { Outcome } from '../../backend';
 import { Text, TextField, colors, fonts, showToast, type ToastOptions } from '../../ui';
 
 /** The orange label above a form field. */

@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useScreenFocused } from '../../../navigation/navigation';
-import type { BannerItem } from '../../../backend/types';
+import type { BannerItem } from '../../../backend';
 import { fixedLayout, PRESSED_OPACITY, WINDOW_WIDTH } from './metrics';
 import { useBannerProductOpener } from './openers';
 import type { BannerWidgetProps } from './types';

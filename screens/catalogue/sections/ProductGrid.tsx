@@ -1,6 +1,6 @@
 import { useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { Product } from '../../../backend/types';
+import type { Product } from '../../../backend';
 import { gridRows } from './metrics';
 
 interface ProductGridProps {

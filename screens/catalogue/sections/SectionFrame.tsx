@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SeeAllButton } from '../../../ui';
-import { Text } from '../../../ui/Text';
+import { SeeAllButton, Text } from '../../../ui';
 
 interface SectionFrameProps {
   layout: string;

@@ -1,5 +1,5 @@
 import { memo, type ReactElement } from 'react';
-import type { BannerItem, CategoryTile, Product, Section } from '../../../backend/types';
+import type { BannerItem, CategoryTile, Product, Section } from '../../../backend';
 import Banner from './Banner';
 import BannerSlider from './BannerSlider';
 import Circle from './Circle';

@@ -9,8 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useAppNavigation } from '../../../navigation/navigation';
-import type { Identifier, Product } from '../../../backend/types';
-import { Text } from '../../../ui/Text';
+import type { Identifier, Product } from '../../../backend';
+import { Text } from '../../../ui';
 import { sectionPriceLine } from '../priceLine';
 import { fixedLayout, PRESSED_OPACITY, WINDOW_WIDTH } from './metrics';
 import { useCategoryOfFirstOpener } from './openers';

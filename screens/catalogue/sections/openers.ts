@@ -1,10 +1,16 @@
 import { useCallback } from 'react';
-import { apiGetCategory, apiGetProduct } from '../../../backend';
-import { isAnswer } from '../../../backend/outcome';
-import { useScreenAction, type ScreenAction } from '../../../backend/screenLife';
+import {
+  apiGetCategory,
+  apiGetProduct,
+  isAnswer,
+  useScreenAction,
+  type ScreenAction,
+  readCategory,
+  readProduct,
+  resultRecords,
+} from '../../../backend';
 import { log } from '../../../lib/log';
-import { readCategory, readProduct, resultRecords } from '../../../backend/records';
-import type { Identifier, Product } from '../../../backend/types';
+import type { Identifier, Product } from '../../../backend';
 import { useAppNavigation, type AppNavigation } from '../../../navigation/navigation';
 
 /**

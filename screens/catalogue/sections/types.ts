@@ -1,4 +1,4 @@
-import type { BannerItem, CategoryTile, Product } from '../../../backend/types';
+import type { BannerItem, CategoryTile, Product } from '../../../backend';
 
 /** What the home screen hands every section widget. */
 export interface WidgetProps<Item> {
