@@ -25,7 +25,10 @@ function PageEditor({ page }: { page: PageRecord }) {
     <form onSubmit={(event) => void submit(event)} aria-label={`Edit ${page.title}`}>
       <Stack>
         <Text size="sm" c="dimmed">
-          The app opens it at <Anchor href={page.url}>{page.url}</Anchor>
+          The app opens it at{' '}
+          <Anchor href={page.url} target="_blank" rel="noopener noreferrer">
+            {page.url}
+          </Anchor>
           {page.updated_at
             ? ` · last changed ${when(page.updated_at)} by ${page.updated_by ?? 'someone'}`
             : ''}

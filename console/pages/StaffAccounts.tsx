@@ -161,6 +161,7 @@ export function StaffAccounts({ self }: { self: Staff }) {
                         label={`Reset ${member.name}'s password`}
                         question={`Give ${member.name} a new one-time password? The old password stops working.`}
                         confirmLabel="Yes, reset"
+                        quiet
                         onConfirm={async () =>
                           setSecret(await reset.mutateAsync({ params: { id: member.id } }))
                         }

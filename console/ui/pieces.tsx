@@ -91,6 +91,7 @@ export function ConfirmButton({
   onConfirm,
   color,
   disabled,
+  quiet = false,
 }: {
   label: string;
   question: string;
@@ -98,6 +99,8 @@ export function ConfirmButton({
   onConfirm: () => Promise<unknown>;
   color?: string;
   disabled?: boolean;
+  /** A small light button, for one row among many. */
+  quiet?: boolean;
 }) {
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -114,7 +117,13 @@ export function ConfirmButton({
   };
   return (
     <>
-      <Button color={color} onClick={() => setOpen(true)} disabled={disabled}>
+      <Button
+        color={color}
+        onClick={() => setOpen(true)}
+        disabled={disabled}
+        variant={quiet ? 'light' : 'filled'}
+        size={quiet ? 'xs' : 'sm'}
+      >
         {label}
       </Button>
       <Modal opened={open} onClose={() => !busy && setOpen(false)} title={label} centered>

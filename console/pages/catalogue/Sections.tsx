@@ -74,6 +74,11 @@ function SectionForm({
   );
   const [problems, setProblems] = useState<Record<string, string>>({});
   const kind = itemsOf(layout);
+  // A new banner starts with a picture already in use (a photo, or a drawn banner) and the
+  // first product; both are changed in its row.
+  const firstPicture = photos[0]?.ref ?? banners[0]?.image ?? section?.banners[0]?.image;
+  const newBanner: Banner | null =
+    firstPicture && products[0] ? { image: firstPicture, product_id: products[0].id } : null;
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -187,16 +192,11 @@ function SectionForm({
                 </ActionIcon>
               </Group>
             ))}
-            {photos[0] && products[0] ? (
+            {newBanner ? (
               <Button
                 variant="default"
                 w="fit-content"
-                onClick={() =>
-                  setBanners((old) => [
-                    ...old,
-                    { image: photos[0].ref, product_id: products[0].id },
-                  ])
-                }
+                onClick={() => setBanners((old) => [...old, newBanner])}
               >
                 Add banner
               </Button>
@@ -315,6 +315,7 @@ export function Sections({
                       question={`Take the section "${section.title || section.key}" off the home feed?`}
                       confirmLabel="Yes, remove"
                       color="red"
+                      quiet
                       onConfirm={() => remove.mutateAsync({ params: { id: section.id } })}
                     />
                   </Group>
