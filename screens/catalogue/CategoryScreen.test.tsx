@@ -135,6 +135,22 @@ it('a product opens its details', async () => {
   });
 });
 
+it.each<[string, unknown]>([
+  ['a category named by an object', { id: 3, name: { en: 'Bakery' }, image: '' }],
+  ['a null where a category belongs', null],
+])('a category answer with %s shows the other categories', async (_case, bad) => {
+  jest
+    .mocked(apiGetCategory)
+    .mockReturnValue(
+      answer({ code: 200, message: '', result: [bad, ...categories] as Category[] }),
+    );
+  await open();
+  expect(screen.getByTestId('category-1')).toBeTruthy();
+  expect(screen.getByTestId('category-9')).toBeTruthy();
+  expect(screen.queryByTestId('category-3')).toBeNull();
+  expect(highlighted()).toEqual(['Vegetables']);
+});
+
 it('HTTP 401 on the category request opens the login screen', async () => {
   jest.mocked(apiGetCategory).mockReturnValue(failure(401));
   await open();
