@@ -4,7 +4,8 @@
 // instead of throwing while a screen draws or a stepper counts.
 import * as v from 'valibot';
 import { log } from '../lib/log';
-import { lenientWire, wireRecords, type Schema } from './wire';
+import { lenientWire, type Schema } from './wire/fields';
+import { wireRecords } from './wire/records';
 import { hasResult } from './read';
 
 const lenient = wireRecords(

@@ -30,7 +30,7 @@ export type {
   UserProfile,
   WalletTransaction,
 } from './wire';
-export { LAYOUT_VALUES } from './wire';
+export { LAYOUT_VALUES } from './wire/records';
 
 // Request bodies, as the app sends them. `user_id` is the stored "id" text, or null.
 export type UserRef = string | null;
