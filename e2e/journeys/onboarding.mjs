@@ -172,6 +172,55 @@ export default [
     },
   },
   {
+    name: "a browser that signed in before gets in while a stranger's guesses make the number wait",
+    run: async ({ page, context, baseURL, helpers }) => {
+      const { account } = await helpers.signInPage(context, baseURL);
+      await page.getByRole('tab', { name: 'Settings' }).first().click();
+      await helpers.tapText(page, 'Logout');
+      await helpers.tapText(page, 'OK');
+      await helpers.expectText(page, 'LOGIN');
+      // What the shop handed out at the sign-in stays through the logout.
+      const kept = await page.evaluate(() => localStorage.getItem('deviceMarker'));
+      if (!/^[\w-]{43}$/.test(kept ?? '')) throw new Error(`the store keeps "${kept}"`);
+      // Types the account in, has a stranger guess until the number waits (2 s at first), taps.
+      const logInWhileWaiting = async (on) => {
+        await helpers.fillPlaceholder(on, 'USER NAME', account.mobile);
+        await helpers.fillPlaceholder(on, 'PASSWORD', account.password);
+        const wrong = { mobile: account.mobile, password: 'wrong-password', device_token: null };
+        let waiting = false;
+        for (let i = 0; i < 30 && !waiting; i++) {
+          waiting = (await helpers.callAPI(baseURL, 'v1/login', wrong)).envelope?.code === 429;
+        }
+        if (!waiting) throw new Error('30 wrong passwords and the shop never made the number wait');
+        await helpers.tapTestId(on, 'login-button');
+      };
+      const sent = page.waitForRequest((request) => request.url().endsWith('/v1/login'));
+      await logInWhileWaiting(page);
+      if ((await (await sent).allHeaders())['x-device-marker'] !== kept) {
+        throw new Error('the sign-in went out without the kept marker');
+      }
+      await helpers.expectTabs(page);
+      await helpers.saveScreenshot(page, 'signed-in-past-a-strangers-guesses');
+
+      // Another browser, never signed in here, waits like the stranger.
+      const other = await context.browser().newContext();
+      try {
+        const fresh = await other.newPage();
+        await helpers.openLogin(fresh, baseURL);
+        await logInWhileWaiting(fresh);
+        const shown = fresh.getByTestId('login-error');
+        await shown.waitFor({ state: 'visible', timeout: 10_000 });
+        const text = await shown.textContent();
+        if (!/^Too many failed sign-ins\./.test(text)) {
+          throw new Error(`a new browser is shown "${text}"`);
+        }
+        await helpers.saveScreenshot(fresh, 'new-browser-waits');
+      } finally {
+        await other.close();
+      }
+    },
+  },
+  {
     name: 'Sign up registers and shows the tabs with Home selected',
     run: async ({ page, baseURL, helpers }) => {
       await helpers.openLogin(page, baseURL);
@@ -242,7 +291,7 @@ export default [
     },
   },
   {
-    name: 'logout empties the store and opens login',
+    name: 'logout empties the store (but the device marker) and opens login',
     run: async ({ page, context, baseURL, helpers }) => {
       await helpers.signInPage(context, baseURL);
       await page.getByRole('tab', { name: 'Settings' }).first().click();
