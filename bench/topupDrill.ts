@@ -121,6 +121,8 @@ async function main() {
     const killAt = new Set([Math.floor(TOPUPS / 3), Math.floor((2 * TOPUPS) / 3)]);
     let next = 0;
     let lastPaymentAt = Date.now();
+    /** Orders the app never reported a payment for: only the webhook or the reconciler can. */
+    const unreported: string[] = [];
 
     async function topUp(n: number) {
       const customer = customers[n % customers.length];
@@ -146,10 +148,12 @@ async function main() {
       if (typeof paymentId !== 'string') {
         // The gateway's answer never came back: the app does not know whether it paid.
         tally.paymentsUnanswered += 1;
+        unreported.push(orderId);
         return;
       }
       if (dropReport) {
         tally.reportsDropped += 1;
+        unreported.push(orderId);
         return;
       }
       const report = await post(api('v1/add-transaction'), customer.token, {
@@ -234,6 +238,24 @@ async function main() {
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('outcome', '=', 'credited')
         .executeTakeFirstOrThrow();
+      const webhookCredited = new Set(
+        (
+          await data.db
+            .selectFrom('gateway_events')
+            .select('payment_id')
+            .where('outcome', '=', 'credited')
+            .execute()
+        ).map((row) => row.payment_id),
+      );
+      const paidUnreported = await data.db
+        .selectFrom('checkout_orders')
+        .select('transaction_no')
+        .where('order_id', 'in', unreported.length ? unreported : [''])
+        .where('transaction_no', 'is not', null)
+        .execute();
+      const byReconciler = paidUnreported.filter(
+        (o) => !webhookCredited.has(o.transaction_no),
+      ).length;
       console.log(
         `seed ${SEED}; ${TOPUPS} top-ups by ${CUSTOMERS} customers, ${PARALLEL} at once; the server killed twice (${starts - 1} restarts)`,
       );
@@ -243,7 +265,8 @@ async function main() {
           `${tally.ordersRefused} checkout orders not made`,
       );
       console.log(
-        `credited by the webhook first: ${Number(byWebhook.n)}; the others by the app's report or the reconciler; ` +
+        `credited by the webhook first: ${Number(byWebhook.n)}; of the payments the app never reported, ` +
+          `${paidUnreported.length} credited, ${byReconciler} of them by the reconciler (their webhook lost with the server); ` +
           `wallets that differ from their top-ups: ${mismatched}`,
       );
       console.log(
