@@ -73,6 +73,7 @@ export class FakeEventSource {
   }
   emit(type: string, data?: unknown) {
     if (type === 'ready') this.readyState = 1;
+    // An error event carries no data; the state it leaves is set by the test beforehand.
     const event = new MessageEvent(type, { data: data === undefined ? '' : JSON.stringify(data) });
     for (const listener of this.listeners.get(type) ?? []) listener(event);
   }

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PICTURE_MAX_BYTES } from '../../../server/http/console/contract';
 import { catalogue, photo } from '../../testing/fixtures';
@@ -42,6 +42,20 @@ describe('the catalogue', () => {
       { body: { ids: [10, 12, 11] } },
       { body: { ids: [11, 10, 12] } },
     ]);
+  });
+
+  it('reorders the home feed by dragging a row onto another', async () => {
+    const shop = shopWith({ orderSections: () => catalogue.sections() });
+    const user = userEvent.setup();
+    renderWithShop(<Catalogue canEdit />, shop.client);
+    await user.click(await screen.findByRole('tab', { name: 'Home feed' }));
+    const rows = screen.getAllByRole('row').slice(1);
+    fireEvent.dragStart(rows[2]);
+    fireEvent.dragOver(rows[0]);
+    fireEvent.drop(rows[0]);
+    await waitFor(() =>
+      expect(shop.callsOf('orderSections')).toEqual([{ body: { ids: [12, 10, 11] } }]),
+    );
   });
 
   it('saves a variant’s price, and checks it first', async () => {
