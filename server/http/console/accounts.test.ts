@@ -33,6 +33,24 @@ describe('signing in to the console', () => {
     expect(cookie).not.toMatch(/; Secure/i);
   });
 
+  it('marks the cookies Secure when the shop is reached over https', async () => {
+    const secure = await startShop({ settings: { publicUrl: 'https://shop.example' } });
+    try {
+      const staff = await secure.staff.member('staff', { changePassword: false });
+      const browser = new StaffBrowser(secure.origin);
+      const session = await browser.call('session');
+      const { oneTimePassword } = await secure.staff.reset(staff.staff.id);
+      const signedIn = await browser.call('signIn', {
+        body: { phone: staff.phone, password: oneTimePassword },
+      });
+      const cookies = [...session.headers.getSetCookie(), ...signedIn.headers.getSetCookie()];
+      expect(cookies.length).toBeGreaterThanOrEqual(2);
+      for (const cookie of cookies) expect(cookie).toMatch(/; Secure/i);
+    } finally {
+      await secure.close();
+    }
+  });
+
   it('makes staff replace a one-time password before anything else, then works', async () => {
     const fresh = await shop.staff.member('owner', { changePassword: false });
     expect((await fresh.call('board')).status).toBe(403);
