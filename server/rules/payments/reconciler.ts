@@ -16,6 +16,8 @@ export const CHECK_HOLD_MS = 2 * MINUTE;
 /** The next try when the gateway could not be asked. */
 const RETRY_MS = MINUTE;
 const ROUND_SIZE = 50;
+/** The least time between two checks of one order that customers ask for. */
+const ASK_AGAIN_AFTER_MS = 10_000;
 
 /** How long after the order check number `k` (from 0) comes, without the closing rule. */
 function checkOffset(k: number, schedule: ReconcileSchedule): number {
@@ -128,11 +130,20 @@ export class Reconciler {
     }
   }
 
+  // When this process last asked the gateway about an order for a customer, so that a customer
+  // asking again and again does not turn into as many calls to the gateway.
+  private readonly askedAt = new Map<string, number>();
+
   /**
    * Checks one order at once (the app asks about an order it kept); 'busy' when another
-   * check holds it, which then settles it.
+   * check holds it, which then settles it, or when this process asked about it moments ago.
    */
   async checkNow(orderId: string): Promise<CheckResult | 'busy'> {
+    const now = Date.now();
+    if ((this.askedAt.get(orderId) ?? -Infinity) > now - ASK_AGAIN_AFTER_MS) return 'busy';
+    for (const [id, at] of this.askedAt)
+      if (at <= now - ASK_AGAIN_AFTER_MS) this.askedAt.delete(id);
+    this.askedAt.set(orderId, now);
     const [order] = await this.data.claimCheckoutOrders({
       now: Date.now(),
       holdUntil: Date.now() + CHECK_HOLD_MS,
@@ -140,7 +151,11 @@ export class Reconciler {
       orderId,
       dueOnly: false,
     });
-    return order ? this.check(order, Date.now()) : 'busy';
+    if (!order) return 'busy';
+    const result = await this.check(order, Date.now());
+    // The gateway could not be asked: the next question asks it.
+    if (result === 'unavailable') this.askedAt.delete(orderId);
+    return result;
   }
 
   /** Runs a round every `everyMs`, one at a time; answers the function that stops it. */

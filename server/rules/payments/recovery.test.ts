@@ -486,9 +486,10 @@ describe('the app asks about an order it kept', () => {
       } satisfies CheckoutOrderStatus,
     });
     expect(asked(orderId)).toBe(1);
-    // Paid orders are answered from the shop's records.
-    await orderStatus(customer, orderId);
-    expect(asked(orderId)).toBe(made ? 1 : 2);
+    // Asked again at once: a paid order is answered from the shop's records, an open one is
+    // not asked about again for a while.
+    expect((await orderStatus(customer, orderId)).body.result).toMatchObject({ status });
+    expect(asked(orderId)).toBe(1);
   });
 
   it('answers 404 for an order the shop does not know', async () => {
