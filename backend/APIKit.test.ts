@@ -31,6 +31,7 @@ import {
 import { logFailure } from './failures';
 import { outcomeOf, type Outcome } from './outcome';
 import { setLogSink } from '../lib/log';
+import { parseCartStep } from './wire/cartStep';
 
 interface Arrival {
   method: string;
@@ -282,6 +283,57 @@ describe('endpoint bodies', () => {
     expect(arrival.body).toBe('');
     expect(arrival.headers['content-type']).toBeUndefined();
     expect(arrival.headers['content-length'] ?? '0').toBe('0');
+  });
+});
+
+describe('cart steps', () => {
+  const stepOf = (arrival: Arrival) => parseCartStep(arrival.headers['x-cart-step']);
+
+  it("numbers each line's steps in the order they are taken, in a header beside the body", async () => {
+    void LocalStore.set('id', '42');
+    // Taken one after the other without waiting, as fast taps send them.
+    await Promise.all([
+      apiAddCart({ product_id: 1, product_variant_id: 10, qty: 1 }),
+      apiAddCart({ product_id: 1, product_variant_id: 10, qty: 2 }),
+      apiAddCart({ product_id: 2, product_variant_id: 20, qty: 1 }),
+      apiAddCart({ product_id: 1, product_variant_id: 10, qty: 3 }),
+    ]);
+    const byQty = (variant: number) =>
+      arrivals
+        .filter((a) => JSON.parse(a.body).product_variant_id === variant)
+        .map((a) => [JSON.parse(a.body).qty, stepOf(a)?.step]);
+    const line10 = byQty(10).sort((a, b) => a[0]! - b[0]!);
+    expect(line10.map(([, step]) => step)).toEqual([
+      line10[0][1],
+      line10[0][1]! + 1,
+      line10[0][1]! + 2,
+    ]);
+    // Another line counts on its own; one run of the app names one source.
+    expect(new Set(arrivals.map((a) => stepOf(a)?.source)).size).toBe(1);
+    expect(byQty(20)).toHaveLength(1);
+    for (const arrival of arrivals) {
+      expect(Object.keys(JSON.parse(arrival.body)).sort()).toEqual([
+        'product_id',
+        'product_variant_id',
+        'qty',
+        'user_id',
+      ]);
+    }
+  });
+
+  it.each<[string, unknown, ReturnType<typeof parseCartStep>]>([
+    ['a step', 'k2x9q.7', { source: 'k2x9q', step: 7 }],
+    ['spaces around it', ' k2x9q.7 ', { source: 'k2x9q', step: 7 }],
+    ['no number', 'k2x9q.', null],
+    ['step 0', 'k2x9q.0', null],
+    ['a negative step', 'k2x9q.-1', null],
+    ['no source', '.7', null],
+    ['a source with a dot', 'a.b.7', null],
+    ['a huge number', `k.${'9'.repeat(16)}`, null],
+    ['no header', undefined, null],
+    ['a list of headers', ['k.1', 'k.2'], null],
+  ])('reads %s', (_what, header, step) => {
+    expect(parseCartStep(header)).toEqual(step);
   });
 });
 

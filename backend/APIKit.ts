@@ -2,6 +2,7 @@ import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axi
 
 import { backendBaseURL } from '../config';
 import { LocalStore } from '../store';
+import { CART_STEP_HEADER, formatCartStep } from './wire/cartStep';
 import type {
   AddCartBody,
   AddTransactionBody,
@@ -36,7 +37,10 @@ declare module 'axios' {
   }
 }
 
-/** The one client of the shop's backend. No time-out, no headers of our own but the bearer. */
+/**
+ * The one client of the shop's backend. No time-out, no headers of our own but the bearer
+ * and the cart step of "v1/add-cart".
+ */
 export const APIKit: AxiosInstance = axios.create({ baseURL: backendBaseURL });
 
 export type ApiAnswer<T> = Promise<AxiosResponse<ResponseEnvelope<T>>>;
@@ -166,12 +170,37 @@ export const apiGeneralSetting = (): ApiAnswer<GeneralSettings> =>
 
 export const apiGetBanner = (): ApiAnswer<unknown> => postForUser<unknown>(PATHS.getBanner);
 
-export const apiAddCart = (line: Omit<AddCartBody, 'user_id'>): ApiAnswer<unknown> =>
-  postForUser<unknown>(PATHS.addCart, {
-    product_id: line.product_id,
-    product_variant_id: line.product_variant_id,
-    qty: line.qty,
-  });
+// Names this run of the app in its cart steps; the numbers count each line's steps from 1.
+const CART_STEP_SOURCE = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+const cartSteps = new Map<string, number>();
+
+/** The next step of a cart line, numbered when the step is taken, not when it leaves. */
+function nextCartStep(variantId: Identifier): string {
+  const key = String(variantId);
+  const step = (cartSteps.get(key) ?? 0) + 1;
+  cartSteps.set(key, step);
+  return formatCartStep({ source: CART_STEP_SOURCE, step });
+}
+
+/**
+ * Sets a line's quantity. Each call is sent at once; its step number lets the shop apply the
+ * line's quantities in the order they were taken, whichever request arrives first.
+ */
+export function apiAddCart(line: Omit<AddCartBody, 'user_id'>): ApiAnswer<unknown> {
+  const headers = { [CART_STEP_HEADER]: nextCartStep(line.product_variant_id) };
+  return storedUser().then((user_id) =>
+    APIKit.post<ResponseEnvelope<unknown>>(
+      PATHS.addCart,
+      {
+        user_id,
+        product_id: line.product_id,
+        product_variant_id: line.product_variant_id,
+        qty: line.qty,
+      },
+      { headers },
+    ),
+  );
+}
 
 export const apiDeleteCart = (id: Identifier): ApiAnswer<unknown> =>
   post<unknown>(PATHS.deleteCart, { id });

@@ -5,3 +5,4 @@ export * from './records';
 export * from './envelope';
 export * from './answers';
 export * from './bodies';
+export * from './cartStep';

@@ -182,6 +182,37 @@ export default [
       if (cart.total_items !== 2) throw new Error(`the cart holds ${cart.total_items} items`);
     },
   },
+  ...[
+    ['the first request delayed on its way', 'request'],
+    ['the first answer delayed on its way', 'answer'],
+  ].map(([what, delayed]) => ({
+    name: `catalogue: two quick taps on the stepper, ${what}: the shop holds what the stepper shows`,
+    run: async ({ context, baseURL, helpers }) => {
+      const { page, token, userId } = await openFeed({ context, baseURL, helpers });
+      await openBuyableDetails(page, helpers, baseURL, token);
+      let sent = 0;
+      let answered = 0;
+      await page.route('**/v1/add-cart', async (route) => {
+        const first = ++sent === 1;
+        if (delayed === 'request' && first) await helpers.sleep(1500);
+        const response = await route.fetch();
+        if (delayed === 'answer' && first) await helpers.sleep(1500);
+        await route.fulfill({ response });
+        answered += 1;
+      });
+      const stepper = page.getByTestId('details-screen');
+      await stepper.getByTestId('stepper-add').click();
+      await stepper.getByTestId('stepper-add').click();
+      for (let i = 0; i < 60 && answered < 2; i++) await helpers.sleep(100);
+      if (answered !== 2) throw new Error(`${answered} of the 2 add-cart answers arrived`);
+      const shown = (await stepper.getByTestId('stepper-qty').innerText()).trim();
+      const cart = await api(helpers, baseURL, 'v1/get-cart', { user_id: userId }, token);
+      const held = cart.result?.[0]?.qty;
+      if (shown !== '2' || held !== 2) {
+        throw new Error(`the stepper shows ${shown}, the shop holds ${held}`);
+      }
+    },
+  })),
   {
     name: 'catalogue: a product page whose code did not load says so, and opens once it loads',
     run: async ({ context, baseURL, helpers }) => {

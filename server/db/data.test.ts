@@ -63,6 +63,7 @@ describe('the schema', () => {
     await current.db.schema.dropTable('gateway_events').execute();
     await current.db.schema.dropTable('refunds').execute();
     await current.db.schema.dropTable('device_markers').execute();
+    await current.db.schema.dropTable('cart_steps').execute();
     await current.db.schema.alterTable('demo_payments').dropColumn('order_id').execute();
     await current.db.schema.dropIndex('product_images_image').execute();
     await current.db.schema.dropIndex('order_lines_image').execute();
@@ -107,6 +108,7 @@ describe('the schema', () => {
       expect(await upgraded.db.selectFrom('gateway_events').selectAll().execute()).toEqual([]);
       expect(await upgraded.db.selectFrom('refunds').selectAll().execute()).toEqual([]);
       expect(await upgraded.db.selectFrom('device_markers').selectAll().execute()).toEqual([]);
+      expect(await upgraded.db.selectFrom('cart_steps').selectAll().execute()).toEqual([]);
       expect(await upgraded.db.selectFrom('checkout_orders').selectAll().execute()).toEqual([]);
       expect(await upgraded.db.selectFrom('search_synonyms').selectAll().execute()).toEqual([]);
       // The orders already there get the timeline that can be known of them.

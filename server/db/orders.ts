@@ -67,6 +67,46 @@ export class CartOrderData extends DataAccess {
       .executeTakeFirst();
     return row?.user_id;
   }
+  async cartQty(userId: number, variantId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('cart_lines')
+      .select('qty')
+      .where('user_id', '=', userId)
+      .where('variant_id', '=', variantId)
+      .executeTakeFirst();
+    return row?.qty ?? 0;
+  }
+  /**
+   * Records `step` as the newest one applied to the line, unless the line has one of the same
+   * source that is as new or newer. Returns whether the step is to be applied. One statement,
+   * so that concurrent requests (in any server process) cannot both take the same place.
+   */
+  async takeCartStep(
+    userId: number,
+    variantId: number,
+    { source, step }: { source: string; step: number },
+  ): Promise<boolean> {
+    const taken = await this.db
+      .insertInto('cart_steps')
+      .values({ user_id: userId, variant_id: variantId, source, step })
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'variant_id'])
+          .doUpdateSet((eb) => ({
+            source: eb.ref('excluded.source'),
+            step: eb.ref('excluded.step'),
+          }))
+          .where((eb) =>
+            eb.or([
+              eb('cart_steps.source', '<>', eb.ref('excluded.source')),
+              eb('cart_steps.step', '<', eb.ref('excluded.step')),
+            ]),
+          ),
+      )
+      .returning('step')
+      .executeTakeFirst();
+    return taken !== undefined;
+  }
   async setCartQty(userId: number, variantId: number, qty: number): Promise<void> {
     if (qty === 0) {
       await this.db

@@ -147,6 +147,13 @@ export interface Database extends ConsoleTables {
     qty: number;
     created_at: string;
   };
+  /** The newest step of a cart line applied: its app run (`source`) and number. */
+  cart_steps: {
+    user_id: number;
+    variant_id: number;
+    source: string;
+    step: number;
+  };
   orders: {
     id: Generated<number>;
     order_no: string | null;
@@ -854,6 +861,19 @@ export const STEPS: readonly Step[] = [
       .column('user_id')
       .execute();
   },
+  // The newest step applied to each cart line: a quantity sent before it (a request that was
+  // overtaken on the way) is not applied after it. Kept apart from cart_lines, whose row goes
+  // when the quantity reaches 0, so that an older step cannot bring the line back.
+  async (db) => {
+    await db.schema
+      .createTable('cart_steps')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('variant_id', 'integer', (c) => c.notNull().references('variants.id'))
+      .addColumn('source', 'text', (c) => c.notNull())
+      .addColumn('step', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('cart_steps_line', ['user_id', 'variant_id'])
+      .execute();
+  },
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
@@ -873,6 +893,7 @@ export const DATA_TABLES: readonly { table: keyof Database; identity: boolean }[
   { table: 'sections', identity: true },
   { table: 'section_items', identity: false },
   { table: 'cart_lines', identity: true },
+  { table: 'cart_steps', identity: false },
   { table: 'orders', identity: true },
   { table: 'order_lines', identity: true },
   { table: 'topups', identity: true },

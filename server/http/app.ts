@@ -5,6 +5,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import pino from 'pino';
+import { CART_STEP_HEADER } from '../../backend/wire';
 import { API_PREFIX, ApiError, sendError, type Shop } from './api';
 import type { ShopData } from '../db/data';
 import { DemoGateway } from '../rules/payments/demo';
@@ -156,8 +157,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(cors, {
     origin: settings.appOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', DEVICE_MARKER_HEADER],
-    exposedHeaders: [DEVICE_MARKER_HEADER],
+    allowedHeaders: ['Authorization', 'Content-Type', DEVICE_MARKER_HEADER, CART_STEP_HEADER],
+    exposedHeaders: [DEVICE_MARKER_HEADER, CART_STEP_HEADER],
     maxAge: 600,
   });
 
