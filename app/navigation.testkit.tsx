@@ -2,9 +2,7 @@
 // hands out its navigation operations and counts its mounts and focus events.
 import { useFocusEffect, useRoute, type NavigationState } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import { HeaderBar } from '../ui/HeaderBar';
-import { Text } from '../ui/Text';
-import { colors } from '../ui/theme';
+import { Screen, Text } from '../ui';
 import { useAppNavigation, type AppNavigation } from '../navigation/navigation';
 
 export const probes: Record<string, AppNavigation> = {};
@@ -29,20 +27,13 @@ function ProbeScreen() {
       focuses[route.name] = (focuses[route.name] ?? 0) + 1;
     }, [route.name]),
   );
-  return (
-    <>
-      {route.name === 'DetailsDemoScreen' ? (
-        <HeaderBar
-          title="Details"
-          isNavigationRequired
-          onBack={navigation.goBack}
-          color={colors.white}
-          backgroundColor={colors.mainHeader}
-          height={50}
-        />
-      ) : null}
-      <Text>{`screen:${route.name}`}</Text>
-    </>
+  const label = <Text>{`screen:${route.name}`}</Text>;
+  return route.name === 'DetailsDemoScreen' ? (
+    <Screen title="Details" onBack={navigation.goBack}>
+      {label}
+    </Screen>
+  ) : (
+    label
   );
 }
 

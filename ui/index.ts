@@ -10,7 +10,7 @@ export { exitApp } from './exitApp';
 export { ShimmerBox, type ShimmerBoxProps } from './ShimmerBox';
 export { ConnectivityBanner } from './ConnectivityBanner';
 export { Screen, useInsets, type ScreenPreset, type ScreenProps } from './Screen';
-export { AppFailed, ErrorBoundary } from './ErrorBoundary';
+export { AppFailed, ErrorBoundary, PageFailed } from './ErrorBoundary';
 export {
   AwesomeGlyph,
   CommunityGlyph,

@@ -1,6 +1,7 @@
 // A page whose code failed to load: the failure stays on the page, and the code is imported
 // anew by "Try again" and by the next open of the page.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { Text } from '../../ui/Text';
 import { setLogSink } from '../../lib/log';
 import { offerBackKey } from '../../navigation/backKey';
@@ -85,4 +86,27 @@ it('the back key and the back arrow of a failed page close it', async () => {
   expect(offerBackKey()).toBe(true);
   fireEvent.press(screen.getByRole('button', { name: /back/i }));
   expect(mockNavigation.goBack).toHaveBeenCalledTimes(2);
+});
+
+it('draws a failed page below the status bar and the notch, as every screen', async () => {
+  const { SafeAreaProvider } = jest.requireActual<typeof import('react-native-safe-area-context')>(
+    'react-native-safe-area-context',
+  );
+  const LazyPage = lazyScreen(lostChunk);
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 47, left: 0, right: 0, bottom: 34 },
+      }}
+    >
+      <LazyPage />
+    </SafeAreaProvider>,
+  );
+  await settle();
+  let node = screen.getByRole('header').parent;
+  while (node && StyleSheet.flatten(node.props.style as ViewStyle)?.paddingTop === undefined) {
+    node = node.parent;
+  }
+  expect(StyleSheet.flatten(node?.props.style as ViewStyle)).toMatchObject({ paddingTop: 47 });
 });

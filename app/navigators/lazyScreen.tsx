@@ -1,26 +1,16 @@
 import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { useBackWhileShown } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
-import { ErrorBoundary, PageFailed } from '../../ui/ErrorBoundary';
-import { HeaderBar } from '../../ui/HeaderBar';
-import { colors } from '../../ui/theme';
+import { ErrorBoundary, PageFailed, Screen } from '../../ui';
 
 /** A page that failed: its back arrow and back key close it, "Try again" draws it anew. */
 function FailedPage({ retry }: { retry: () => void }) {
   const navigation = useAppNavigation();
   useBackWhileShown(navigation);
   return (
-    <>
-      <HeaderBar
-        title=""
-        isNavigationRequired
-        onBack={navigation.goBack}
-        color={colors.white}
-        backgroundColor={colors.mainHeader}
-        height={50}
-      />
+    <Screen title="" onBack={navigation.goBack}>
       <PageFailed retry={retry} />
-    </>
+    </Screen>
   );
 }
 
@@ -34,11 +24,11 @@ function FailedPage({ retry }: { retry: () => void }) {
  * while drawing the page, to the page.
  */
 export function lazyScreen(load: () => Promise<{ default: ComponentType }>): ComponentType {
-  let Screen: LazyExoticComponent<ComponentType>;
+  let Page: LazyExoticComponent<ComponentType>;
   let failed = false;
   const fresh = () => {
     failed = false;
-    Screen = lazy(() =>
+    Page = lazy(() =>
       load().catch((error: unknown) => {
         failed = true;
         throw error;
@@ -48,7 +38,7 @@ export function lazyScreen(load: () => Promise<{ default: ComponentType }>): Com
   fresh();
   // Reads the import in use each time it draws: after "Try again" the boundary draws its
   // children again, which still name this component, not the failed import.
-  const Current = () => <Screen />;
+  const Current = () => <Page />;
   const tryAgain = (retry: () => void) => () => {
     fresh();
     retry();
