@@ -5,8 +5,9 @@
 // while, under a row lock on PostgreSQL, skipping rows another process is claiming), so that
 // several server processes never ask about one order at once.
 import type { CheckoutOrderRow, ShopData } from '../../db/data';
-import type { PaymentGateway } from './gateway';
+import type { GatewayPayment, PaymentGateway } from './gateway';
 import { DEFAULT_SCHEDULE, type ReconcileSchedule } from '../../lib/settings';
+import { CLAIM_STALE_MS } from './claims';
 import { creditGatewayPayment } from './credit';
 
 const MINUTE = 60_000;
@@ -67,6 +68,16 @@ export class Reconciler {
     return nextCheckAt(createdMs, createdMs, this.schedule) ?? createdMs;
   }
 
+  /** Credits a captured payment of the order; true once the order is settled by it. */
+  private async credit(order: CheckoutOrderRow, payment: GatewayPayment): Promise<boolean> {
+    const outcome = await creditGatewayPayment(this.data, this.gateway, {
+      ...payment,
+      order_id: order.order_id,
+      status: 'captured',
+    });
+    return outcome === 'credited' || outcome === 'already-credited' || outcome === 'refunded';
+  }
+
   /** Asks the gateway about one claimed order, and credits, reschedules or closes it. */
   private async check(order: CheckoutOrderRow, now: number): Promise<CheckResult> {
     const orders = this.gateway.orders;
@@ -79,24 +90,27 @@ export class Reconciler {
     const fitting = found.payments.filter(
       (p) => p.currency === 'INR' && p.amount === order.amount_paise,
     );
-    // A payment the gateway only authorized is captured: the customer has paid for this order,
-    // which is held for this check, so nothing else captures for it meanwhile.
+    // A payment the gateway only authorized is captured: the customer has paid for this order.
     const candidates = [
       ...fitting.filter((p) => p.status === 'captured'),
       ...fitting.filter((p) => p.status === 'authorized'),
     ];
     for (const payment of candidates) {
-      if (payment.status === 'authorized') {
-        const captured = await orders.capture(payment.id, order.amount_paise);
-        if (!captured.ok) continue;
+      if (payment.status !== 'authorized') {
+        if (await this.credit(order, payment)) return 'paid';
+        continue;
       }
-      const outcome = await creditGatewayPayment(this.data, this.gateway, {
-        ...payment,
-        order_id: order.order_id,
-        status: 'captured',
-      });
-      if (outcome === 'credited' || outcome === 'already-credited') return 'paid';
-      if (outcome === 'refunded') return 'paid';
+      // Claimed as the app's report claims it, so that only one payment of the order is ever
+      // captured; one that the app's report is capturing now is left to it.
+      const at = Date.now();
+      if (!(await this.data.claimOrderPayment(order.order_id, payment.id, at, at - CLAIM_STALE_MS)))
+        continue;
+      try {
+        const captured = await orders.capture(payment.id, order.amount_paise);
+        if (captured.ok && (await this.credit(order, payment))) return 'paid';
+      } finally {
+        await this.data.releaseOrderPayment(order.order_id, payment.id);
+      }
     }
     const next = nextCheckAt(Date.parse(order.created_at), now, this.schedule);
     await this.data.rescheduleCheckoutOrder(order.order_id, order.checks + 1, next);

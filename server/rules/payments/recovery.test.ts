@@ -397,6 +397,22 @@ describe('the reconciler', () => {
     await expect(run('now')).rejects.toThrow('Usage: reconcile [all]');
   });
 
+  it('leaves an authorized payment uncaptured while the app’s report of another holds the order', async () => {
+    const customer = await shop.register();
+    const orderId = await checkoutOrder(customer);
+    const payment = razorpay.pay(orderId, 'authorized');
+    const capture = `POST /v1/payments/${payment.id}/capture`;
+    expect(await shop.data.claimOrderPayment(orderId, 'pay_BeingReported01', Date.now(), 0)).toBe(
+      true,
+    );
+    await reconciler.round({ now: Date.now() + HOUR });
+    expect(razorpay.calls).not.toContain(capture);
+    await shop.data.releaseOrderPayment(orderId, 'pay_BeingReported01');
+    await reconciler.round({ now: Date.now() + 2 * HOUR });
+    expect(razorpay.calls.filter((call) => call === capture)).toHaveLength(1);
+    expect(await wallet(customer)).toBe(50_000);
+  });
+
   it('captures a payment only authorized, then credits it', async () => {
     const customer = await shop.register();
     const orderId = await checkoutOrder(customer);
