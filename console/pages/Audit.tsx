@@ -1,4 +1,4 @@
-import { Button, Code, Group, Table, Text } from '@mantine/core';
+import { Button, Code, Group, Select, Table, Text } from '@mantine/core';
 import { useState, type FormEvent } from 'react';
 import { useRead } from '../api/shop';
 import { when } from '../ui/format';
@@ -14,12 +14,18 @@ const shown = (value: unknown) =>
 export function Audit() {
   const [action, setAction] = useState('');
   const [target, setTarget] = useState('');
-  const [filter, setFilter] = useState<{ action?: string; target?: string }>({});
+  const [who, setWho] = useState<string | null>(null);
+  const [filter, setFilter] = useState<{ action?: string; target?: string; staff_id?: string }>({});
   const [page, setPage] = useState(1);
   const log = useRead('audit', { query: { ...filter, page, per_page: PER_PAGE } });
+  const staff = useRead('staff');
   const search = (event: FormEvent) => {
     event.preventDefault();
-    setFilter({ action: action.trim() || undefined, target: target.trim() || undefined });
+    setFilter({
+      action: action.trim() || undefined,
+      target: target.trim() || undefined,
+      staff_id: who ?? undefined,
+    });
     setPage(1);
   };
   return (
@@ -27,6 +33,17 @@ export function Audit() {
       <PageHeader title="Audit log" />
       <form onSubmit={search} aria-label="Filter the audit log">
         <Group align="flex-end" mb="md">
+          <Select
+            label="Who"
+            placeholder="Anyone"
+            clearable
+            data={(staff.data?.staff ?? []).map((member) => ({
+              value: String(member.id),
+              label: member.name,
+            }))}
+            value={who}
+            onChange={setWho}
+          />
           <TextField label="Action" placeholder="order.ship" value={action} onValue={setAction} />
           <TextField label="Target" placeholder="order:42" value={target} onValue={setTarget} />
           <Button type="submit">Filter</Button>
