@@ -49,6 +49,7 @@ export const PATHS = {
   login: 'v1/login',
   register: 'v1/register',
   logout: 'v1/logout',
+  updateDeviceToken: 'v1/update-device-token',
   getSection: 'v1/get-section',
   getCart: 'v1/get-cart',
   getCategory: 'v1/get-category',

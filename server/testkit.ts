@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import type { ResponseEnvelope, SignInResult } from '../backend/types';
 import { API_PREFIX } from './http/api';
 import { buildServer, type ServerOptions } from './http/app';
@@ -18,6 +18,7 @@ import {
 import { createStaff, resetPassword } from './rules/staff/accounts';
 import { SHOP } from './rules/staff/audit';
 import type { PaymentGateway } from './rules/payments/gateway';
+import type { PushTransport } from './rules/push/sender';
 import { seedDemoShop } from './seed/demo';
 import { readSettings, type Settings } from './lib/settings';
 import { freshTestDatabase, type TestDatabase } from './db/testDatabase';
@@ -44,6 +45,8 @@ export async function startShop(
   options: {
     settings?: Partial<Settings>;
     gateway?: PaymentGateway;
+    /** The messaging service for phones (a loopback fake's); none by default. */
+    pushTransport?: PushTransport | null;
     logStream?: ServerOptions['logStream'];
     /** Another test shop's database, served again as after a restart; it is not dropped here. */
     database?: TestDatabase;
@@ -63,6 +66,8 @@ export async function startShop(
         REQUESTS_PER_MINUTE: '100000',
         // The reconciler's rounds are run by the tests that want them.
         RECONCILE_EVERY_S: '0',
+        // So are the push sender's.
+        PUSH_EVERY_MS: String(24 * 60 * 60 * 1000),
       },
       dir,
     ),
@@ -74,6 +79,7 @@ export async function startShop(
     data,
     settings,
     gateway: options.gateway,
+    pushTransport: options.pushTransport ?? null,
     ...(options.logStream ? { logStream: options.logStream } : { logger: false }),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -142,7 +148,40 @@ export async function startShop(
   }
 
   const staff = staffKit(data, origin);
-  return { app, data, settings, database, origin, request, post, register, fillCart, staff, close };
+  /**
+   * Runs a script of server/fixtures/ for a customer of this shop's database in a process of
+   * its own (as `npm run admin` would run), and answers how it ended.
+   */
+  function runFixture(fixture: string, customer: Customer) {
+    const tsx = path.join(process.cwd(), 'node_modules', 'tsx', 'dist', 'cjs', 'index.cjs');
+    const child = spawnSync(
+      process.execPath,
+      [
+        '--require',
+        tsx,
+        path.join(__dirname, 'fixtures', fixture),
+        settings.dbFile,
+        customer.userId,
+      ],
+      { encoding: 'utf8', timeout: 60_000, env: { ...process.env, ...database.env } },
+    );
+    return { signal: child.signal, stderr: child.stderr };
+  }
+
+  return {
+    app,
+    data,
+    settings,
+    database,
+    origin,
+    request,
+    post,
+    register,
+    fillCart,
+    runFixture,
+    staff,
+    close,
+  };
 }
 
 export type TestShop = Awaited<ReturnType<typeof startShop>>;

@@ -90,6 +90,7 @@ export const BODIES = {
       ),
     ),
   }),
+  'v1/update-device-token': bodyOf({ user_id: idField, device_token: textField(4096) }),
   'v1/get-profile': bodyOf({ id: idField }),
   'v1/update-profile': bodyOf({ id: idField, ...accountFields }),
   'v1/add-app-feedback': bodyOf({ user_id: idField, ...feedbackFields }),

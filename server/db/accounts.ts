@@ -54,6 +54,14 @@ export class AccountData extends DataAccess {
     await this.write(async (tx) => {
       await tx.lockUser(userId);
       await tx.db.deleteFrom('sessions').where('expires_at', '<=', Date.now()).execute();
+      // A device signed in here now: its messages stop going to an earlier sign-in on it.
+      if (deviceToken !== null) {
+        await tx.db
+          .updateTable('sessions')
+          .set({ device_token: null })
+          .where('device_token', '=', deviceToken)
+          .execute();
+      }
       await tx.db
         .insertInto('sessions')
         .values({

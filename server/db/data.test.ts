@@ -64,6 +64,7 @@ describe('the schema', () => {
     await current.db.schema.dropTable('refunds').execute();
     await current.db.schema.dropTable('device_markers').execute();
     await current.db.schema.dropTable('cart_steps').execute();
+    await current.db.schema.dropTable('push_outbox').execute();
     await current.db.schema.alterTable('demo_payments').dropColumn('order_id').execute();
     await current.db.schema.dropIndex('product_images_image').execute();
     await current.db.schema.dropIndex('order_lines_image').execute();

@@ -2,7 +2,7 @@
 // databases it runs on: SQLite in one file (the default) or PostgreSQL when DATABASE_URL names
 // one, shared by any number of server processes. Nothing outside db/ writes SQL. Money is whole
 // paise. The statements are kept by domain (accounts.ts, limits.ts, catalogue.ts, orders.ts,
-// wallet.ts, feedback.ts, wholeShop.ts) over one connection (connection.ts); `ShopData` is all
+// wallet.ts, feedback.ts, push.ts, wholeShop.ts) over one connection (connection.ts); `ShopData` is all
 // of them on one object, so a rule's transaction reaches every domain through one `tx`.
 import { AccountData } from './accounts';
 import { CatalogueData } from './catalogue';
@@ -10,6 +10,7 @@ import { ConsoleData } from './console';
 import { DataAccess, openPostgres, openSqlite, type DataLocation } from './connection';
 import { FeedbackData } from './feedback';
 import { LimitData } from './limits';
+import { PushData } from './push';
 import { SearchData } from './search';
 import { CartOrderData } from './orders';
 import { WalletData } from './wallet';
@@ -44,6 +45,7 @@ export type {
   OrderRow,
   OrderWithUserRow,
 } from './orders';
+export type { ClaimedPush, PushOutboxRow } from './push';
 export type { SearchDocRow, SynonymRow } from './search';
 export type {
   CheckoutOrderRow,
@@ -63,6 +65,7 @@ const PARTS = [
   SearchData,
   WholeShopData,
   ConsoleData,
+  PushData,
 ] as const;
 
 // The class below gets the methods of every part (copied onto its prototype after it); this
@@ -78,7 +81,8 @@ export interface ShopData
     FeedbackData,
     SearchData,
     WholeShopData,
-    ConsoleData {}
+    ConsoleData,
+    PushData {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class ShopData extends DataAccess {}
 

@@ -104,6 +104,22 @@ export interface Database extends ConsoleTables {
     created_at: string;
     expires_at: number;
   };
+  /**
+   * Messages to customers' devices, one row a message and sign-in (the device it came with),
+   * written in the transaction of the change they tell of. Times in ms; a row is sent when
+   * next_at has come, held ahead while a sender has it, and done once sent or given up.
+   */
+  push_outbox: {
+    id: Generated<number>;
+    user_id: number;
+    session_hash: string;
+    payload: string;
+    created_at: number;
+    next_at: number;
+    attempts: Generated<number>;
+    done_at: number | null;
+    outcome: string | null;
+  };
   catalogue_ids: { id: Generated<number>; kind: CatalogueKind };
   categories: { id: number; key: string; name: string; image: string; position: number };
   products: {
@@ -874,6 +890,28 @@ export const STEPS: readonly Step[] = [
       .addPrimaryKeyConstraint('cart_steps_line', ['user_id', 'variant_id'])
       .execute();
   },
+  // The outbox of messages to customers' devices (see Database.push_outbox).
+  async (db, dialect) => {
+    const { ms, id } = columns(dialect);
+    await db.schema
+      .createTable('push_outbox')
+      .addColumn('id', 'integer', id)
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('session_hash', 'text', (c) => c.notNull())
+      .addColumn('payload', 'text', (c) => c.notNull())
+      .addColumn('created_at', ms, (c) => c.notNull())
+      .addColumn('next_at', ms, (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('done_at', ms)
+      .addColumn('outcome', 'text')
+      .execute();
+    await db.schema
+      .createIndex('push_outbox_due')
+      .on('push_outbox')
+      .column('next_at')
+      .where(sql.ref('done_at'), 'is', null)
+      .execute();
+  },
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
@@ -916,4 +954,5 @@ export const DATA_TABLES: readonly { table: keyof Database; identity: boolean }[
   { table: 'feedback_reads', identity: false },
   { table: 'refunds', identity: false },
   { table: 'device_markers', identity: false },
+  { table: 'push_outbox', identity: true },
 ];

@@ -12,6 +12,7 @@ import type { PaymentGateway } from '../rules/payments/gateway';
 import type { DemoGateway } from '../rules/payments/demo';
 import type { RecordBuilder } from './records';
 import type { Reconciler } from '../rules/payments/reconciler';
+import type { PushSender } from '../rules/push/sender';
 import type { SessionCache } from '../rules/sessionCache';
 import type { Settings } from '../lib/settings';
 
@@ -29,6 +30,8 @@ export interface Shop {
   demoGateway: DemoGateway | null;
   /** Asks the gateway about checkout orders still open. */
   reconciler: Reconciler;
+  /** Sends the outbox's messages to customers' devices. */
+  push: PushSender;
 }
 
 /** An answer with an HTTP error status and an envelope `{ code: status, message }`. */

@@ -12,6 +12,8 @@ import { DemoGateway } from '../rules/payments/demo';
 import { gatewayFor } from '../rules/payments/fromSettings';
 import type { PaymentGateway } from '../rules/payments/gateway';
 import { Reconciler } from '../rules/payments/reconciler';
+import { pushTransportFor } from '../rules/push/fromSettings';
+import { PushSender, type PushTransport } from '../rules/push/sender';
 import { consoleRoutes } from './console/routes';
 import { hasConsoleBuild, serveConsoleFiles } from './console/files';
 import { capRequests } from './limits';
@@ -51,6 +53,8 @@ export interface ServerOptions {
   logger?: false;
   /** Where the log lines go instead of stdout. */
   logStream?: LogStream;
+  /** The messaging service for phones; by default the one the settings set up (or none). */
+  pushTransport?: PushTransport | null;
 }
 
 /** Larger than any body the app sends; a catalogue is loaded with the admin command instead. */
@@ -103,7 +107,23 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ),
     demoGateway: gateway instanceof DemoGateway ? gateway : null,
     reconciler: new Reconciler(data, gateway, settings.reconcile.schedule),
+    push: new PushSender(
+      data,
+      options.pushTransport === undefined ? pushTransportFor(settings) : options.pushTransport,
+    ),
   };
+  {
+    let stop = () => undefined as void;
+    app.addHook('onReady', async () => {
+      stop = shop.push.start(settings.push.everyMs, (error) =>
+        app.log.error({ err: error }, 'push round failed'),
+      );
+    });
+    app.addHook('onClose', async () => stop());
+  }
+  if (!settings.push.fcmServiceAccount) {
+    app.log.info('FCM_SERVICE_ACCOUNT is not set: no push messages go to phones.');
+  }
   if (settings.reconcile.everyMs > 0 && gateway.orders) {
     let stop = () => undefined as void;
     app.addHook('onReady', async () => {

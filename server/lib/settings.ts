@@ -27,6 +27,16 @@ export interface Settings {
     schedule: ReconcileSchedule;
   };
   orderPayment: OrderPayment;
+  push: {
+    /** Path of the Firebase service account's key file; without it nothing goes to phones. */
+    fcmServiceAccount: string | null;
+    /** FCM's base address. */
+    fcmApiUrl: string;
+    /** The OAuth token endpoint; null for the service account's own (Google's). */
+    fcmTokenUrl: string | null;
+    /** How often the outbox is looked at for messages due. */
+    everyMs: number;
+  };
   /** Folder of the app's web export, served at "/" when it holds an index.html. */
   webDist: string;
   /** Folder of the staff console's build, served at "/staff" when it holds an index.html. */
@@ -223,6 +233,14 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     razorpay,
     reconcile: { everyMs: wholeNumber(env, 'RECONCILE_EVERY_S', 30) * 1000, schedule },
     orderPayment: oneOf(env, 'ORDER_PAYMENT', ['wallet', 'cod'] as const, 'wallet'),
+    push: {
+      fcmServiceAccount: env.FCM_SERVICE_ACCOUNT?.trim()
+        ? path.resolve(cwd, env.FCM_SERVICE_ACCOUNT.trim())
+        : null,
+      fcmApiUrl: env.FCM_API_URL?.trim() || 'https://fcm.googleapis.com',
+      fcmTokenUrl: env.FCM_TOKEN_URL?.trim() || null,
+      everyMs: positiveInteger(env, 'PUSH_EVERY_MS', 1000),
+    },
     webDist: path.resolve(cwd, env.WEB_DIST?.trim() || 'dist'),
     consoleDist: path.resolve(cwd, env.CONSOLE_DIST?.trim() || 'dist-console'),
     staffOwner: {

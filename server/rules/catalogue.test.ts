@@ -1,5 +1,3 @@
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
 import { sql } from 'kysely';
 import type { Product } from '../../backend/types';
 import { runAdmin } from '../admin/main';
@@ -78,19 +76,7 @@ describe('the database', () => {
     const customer = await shop.register();
     await shop.fillCart(customer, 'apple', 2);
     await shop.data.changeWallet(customer.id, 50_000);
-    const tsx = path.join(process.cwd(), 'node_modules', 'tsx', 'dist', 'cjs', 'index.cjs');
-    const child = spawnSync(
-      process.execPath,
-      [
-        '--require',
-        tsx,
-        path.join(__dirname, '..', 'fixtures', 'kill-mid-order.ts'),
-        shop.settings.dbFile,
-        customer.userId,
-      ],
-      { encoding: 'utf8', timeout: 60_000, env: { ...process.env, ...shop.database.env } },
-    );
-    expect({ signal: child.signal, stderr: child.stderr }).toEqual({
+    expect(shop.runFixture('kill-mid-order.ts', customer)).toEqual({
       signal: 'SIGKILL',
       stderr: '',
     });

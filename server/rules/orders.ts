@@ -5,6 +5,7 @@
 import { newOrderOtp } from './auth';
 import type { ActorKind, OrderRow, OrderStatusText, PaymentText, ShopData } from '../db/data';
 import { rupees } from '../lib/money';
+import { orderMessage, tellCustomer } from './push/messages';
 
 export type PlaceOutcome =
   | { placed: true; orderId: number; orderNo: string; totalPaise: number }
@@ -76,6 +77,16 @@ export function placeOrder(
     );
     await tx.emptyCart(userId);
     await tx.insertTimeline(orderId, 'placed', { kind: 'customer', staffId: null });
+    await tellCustomer(
+      tx,
+      userId,
+      orderMessage({
+        order_no: orderNumber(orderId),
+        status: 'placed',
+        total_paise: total,
+        refunded_paise: 0,
+      }),
+    );
     return { placed: true, orderId, orderNo: orderNumber(orderId), totalPaise: total };
   });
 }
@@ -99,8 +110,25 @@ const STAFF_MOVES: Record<StaffMove, { to: OrderStatusText; from: OrderStatusTex
   cancel: { to: 'canceled', from: ['placed', 'shipped'] },
 };
 
-async function refundIfPaid(tx: ShopData, order: OrderRow) {
-  if (order.payment === 'wallet') await tx.changeWallet(order.user_id, order.total_paise);
+/** Gives a wallet payment back; answers what went back. */
+async function refundIfPaid(tx: ShopData, order: OrderRow): Promise<number> {
+  if (order.payment !== 'wallet') return 0;
+  await tx.changeWallet(order.user_id, order.total_paise);
+  return order.total_paise;
+}
+
+/** The order's new status, told to the customer's devices in the move's transaction. */
+async function tellMove(tx: ShopData, order: OrderRow, to: OrderStatusText, refunded: number) {
+  await tellCustomer(
+    tx,
+    order.user_id,
+    orderMessage({
+      order_no: order.order_no,
+      status: to,
+      total_paise: order.total_paise,
+      refunded_paise: refunded,
+    }),
+  );
 }
 
 /**
@@ -120,8 +148,9 @@ export function cancelByCustomer(data: ShopData, orderId: number): Promise<MoveO
       };
       return { moved: false, message: why[order.status] };
     }
-    await refundIfPaid(tx, order);
+    const refunded = await refundIfPaid(tx, order);
     await tx.insertTimeline(orderId, 'canceled', { kind: 'customer', staffId: null });
+    await tellMove(tx, order, 'canceled', refunded);
     return { moved: true, order: (await tx.orderById(orderId))! };
   });
 }
@@ -144,8 +173,9 @@ export function moveByStaff(
         message: `Order ${order.order_no} is ${order.status}; it cannot be moved to ${to}.`,
       };
     }
-    if (to === 'canceled') await refundIfPaid(tx, order);
+    const refunded = to === 'canceled' ? await refundIfPaid(tx, order) : 0;
     await tx.insertTimeline(orderId, to, by);
+    await tellMove(tx, order, to, refunded);
     return { moved: true, order: (await tx.orderById(orderId))! };
   });
 }

@@ -120,6 +120,19 @@ export function accountRoutes(app: FastifyInstance, shop: Shop) {
     },
   });
 
+  // The device's push token changed (the messaging service refreshed it): this sign-in's
+  // messages go to the new one, and no other sign-in keeps it.
+  endpoint(app, shop, 'v1/update-device-token', {
+    body: BODIES['v1/update-device-token'],
+    userField: 'user_id',
+    handle: async ({ body, request }) => {
+      const token = body.device_token.trim();
+      if (token === '') return refuse('device_token must not be empty.');
+      await data.setDeviceToken(tokenHash(bearerToken(request)!), token);
+      return ok('Device token updated.');
+    },
+  });
+
   endpoint(app, shop, 'v1/get-profile', {
     body: BODIES['v1/get-profile'],
     userField: 'id',

@@ -4,6 +4,7 @@
 // adds the amount to the wallet; whichever comes first credits, the others find it done.
 import type { CheckoutOrderRow, ShopData } from '../../db/data';
 import type { GatewayPayment, PaymentGateway } from './gateway';
+import { tellCustomer, topupMessage } from '../push/messages';
 
 export interface Credit {
   userId: number;
@@ -13,6 +14,11 @@ export interface Credit {
   gateway: string;
   /** The checkout order the payment paid, or null for a payment made without one. */
   orderId: string | null;
+  /**
+   * Whether the customer's devices are told of the credit: when the shop found the payment
+   * itself (webhook, reconciler), not when the app reported it and shows the credit already.
+   */
+  tell?: boolean;
 }
 
 /** Credits the payment; false (and nothing changed) when the order or the id was used before. */
@@ -25,6 +31,7 @@ export function creditTopup(data: ShopData, credit: Credit): Promise<boolean> {
     )
       return false;
     await tx.changeWallet(credit.userId, credit.amountPaise);
+    if (credit.tell) await tellCustomer(tx, credit.userId, topupMessage(credit.amountPaise));
     return true;
   });
 }
@@ -61,6 +68,7 @@ export async function creditGatewayPayment(
     amountPaise: order.amount_paise,
     gateway: gateway.name,
     orderId: order.order_id,
+    tell: true,
   });
   if (credited) return 'credited';
   if (await data.topup(payment.id)) return 'already-credited';
