@@ -26,6 +26,7 @@ import {
   apiLogin,
   apiLogout,
   apiRegister,
+  apiUpdateDeviceToken,
   apiUpdateProfile,
 } from './APIKit';
 import { logFailure } from './failures';
@@ -251,6 +252,12 @@ describe('endpoint bodies', () => {
       () => apiAddAppFeedback({ title: 'Hi', description: 'Nice' }),
       'v1/add-app-feedback',
       { user_id: '42', title: 'Hi', description: 'Nice' },
+    ],
+    [
+      'apiUpdateDeviceToken',
+      () => apiUpdateDeviceToken('fcm-new'),
+      'v1/update-device-token',
+      { user_id: '42', device_token: 'fcm-new' },
     ],
     [
       'apiRegister',

@@ -137,6 +137,10 @@ export const apiLogout = async (): ApiAnswer<unknown> => {
   });
 };
 
+/** Tells the shop this sign-in's device has a new push token (the messaging service refreshed it). */
+export const apiUpdateDeviceToken = (deviceToken: string): ApiAnswer<unknown> =>
+  postForUser<unknown>(PATHS.updateDeviceToken, { device_token: deviceToken });
+
 export const apiGetSection = (): ApiAnswer<Section[]> => post<Section[]>(PATHS.getSection);
 
 export const apiGetCategory = (): ApiAnswer<Category[]> => post<Category[]>(PATHS.getCategory);

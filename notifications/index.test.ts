@@ -1,3 +1,4 @@
+import { apiUpdateDeviceToken } from '../backend';
 import { setLogSink } from '../lib/log';
 import { LocalStore } from '../store';
 import {
@@ -13,12 +14,19 @@ import type { LocalNotificationSetup, PushPermission } from './types';
 
 // Every test hands in its own fake; the platform services never load here.
 jest.mock('./service', () => ({ pushService: {} }));
+// The shop's side of a refreshed token: what the app hands it is recorded here.
+jest.mock('../backend', () => ({
+  ...jest.requireActual<typeof import('../backend')>('../backend'),
+  apiUpdateDeviceToken: jest.fn(),
+}));
+const reported = jest.mocked(apiUpdateDeviceToken);
 
 /** A push service that records what the app asks of it and lets the test raise events. */
 function fakeService(permission: PushPermission = 'granted', token: string | null = 'tok-1') {
   const calls: string[] = [];
   const handlers: {
     opened?: (message: PushMessage) => void;
+    refreshed?: (token: string) => void;
     foreground?: (message: PushMessage) => void;
     background?: (message: PushMessage) => Promise<void>;
     backgroundEvent?: (event: unknown) => Promise<void>;
@@ -40,6 +48,11 @@ function fakeService(permission: PushPermission = 'granted', token: string | nul
     onNotificationOpenedApp: (listener) => {
       calls.push('onNotificationOpenedApp');
       handlers.opened = listener;
+      return () => {};
+    },
+    onTokenRefresh: (listener) => {
+      calls.push('onTokenRefresh');
+      handlers.refreshed = listener;
       return () => {};
     },
     getInitialNotification: async () => {
@@ -157,12 +170,13 @@ describe('keepPushTokenAfterLogout', () => {
 });
 
 describe('setupNotificationEvent', () => {
-  it('sets up the four listeners in order', async () => {
+  it('sets up the five listeners in order', async () => {
     const { service, calls, handlers } = fakeService();
     setupNotificationEvent(service);
     expect(calls).toEqual([
       'onNotificationOpenedApp',
       'getInitialNotification',
+      'onTokenRefresh',
       'onMessage',
       'configureLocalNotifications',
     ]);
@@ -231,5 +245,46 @@ describe('launchedInBackground', () => {
     const { service } = fakeService();
     service.launchedInBackground.mockImplementation(answer);
     await expect(launchedInBackground(service)).resolves.toBe(expected);
+  });
+});
+
+describe('a refreshed push token', () => {
+  const answer = (status: number, body: unknown) =>
+    Promise.resolve({ status, data: body, headers: {}, statusText: '', config: {} } as never);
+  beforeEach(() => reported.mockReset());
+
+  it('is kept and handed to the shop while signed in', async () => {
+    await LocalStore.set('fcmtoken', 'old');
+    await LocalStore.set('token', 'bearer');
+    reported.mockReturnValue(answer(200, { code: 200, message: 'Device token updated.' }));
+    const { service, handlers } = fakeService();
+    setupNotificationEvent(service);
+    handlers.refreshed?.('fcm-new');
+    await settle();
+    expect(reported.mock.calls).toEqual([['fcm-new']]);
+    expect(await LocalStore.get('fcmtoken')).toBe('fcm-new');
+  });
+
+  it('is only kept while signed out: the next sign-in carries it', async () => {
+    const { service, handlers } = fakeService();
+    setupNotificationEvent(service);
+    handlers.refreshed?.('fcm-new');
+    await settle();
+    expect(reported).not.toHaveBeenCalled();
+    expect(await LocalStore.get('fcmtoken')).toBe('fcm-new');
+  });
+
+  it.each([
+    ['a refusal', () => answer(200, { code: 400, message: 'no' })],
+    ['no answer', () => Promise.reject(new Error('Network Error'))],
+  ])('logs %s without the token', async (_, report) => {
+    await LocalStore.set('token', 'bearer');
+    reported.mockImplementation(report);
+    const { service, handlers } = fakeService();
+    setupNotificationEvent(service);
+    handlers.refreshed?.('fcm-secret-token');
+    await settle();
+    expect(logged.some((line) => line.includes('push token report not taken: '))).toBe(true);
+    expect(logged.join('\n')).not.toContain('fcm-secret-token');
   });
 });

@@ -1,3 +1,4 @@
+import { apiUpdateDeviceToken, outcomeOf } from '../backend';
 import { log } from '../lib/log';
 import { pushSenderId } from '../config';
 import { LocalStore } from '../store';
@@ -87,6 +88,23 @@ export function keepPushTokenAfterLogout(service: PushService = pushService): Pr
   return requestUserPermission(service);
 }
 
+/**
+ * The messaging service replaced the device's token: it is kept for the next sign-in and, while
+ * the customer is signed in, handed to the shop, whose messages to this sign-in go to it from
+ * then on. A report that fails is logged (never the token); the next sign-in carries the token.
+ */
+async function reportRefreshedToken(token: string): Promise<void> {
+  if (!token) return;
+  try {
+    await LocalStore.set('fcmtoken', token);
+    if ((await LocalStore.get('token')) === null) return;
+    const outcome = await outcomeOf(apiUpdateDeviceToken(token));
+    if (outcome.kind !== 'answered') log('push token report not taken: ', outcome.kind);
+  } catch (error) {
+    log('error in push token report: ', error);
+  }
+}
+
 function showInForeground(service: PushService, message: PushMessage): void {
   log('received in foreground state:', message);
   const { notification } = message;
@@ -115,6 +133,9 @@ export function setupNotificationEvent(service: PushService = pushService): void
       },
       (error: unknown) => log('error in initial notification: ', error),
     ),
+  );
+  pushStep('token refresh', () =>
+    service.onTokenRefresh((token) => void reportRefreshedToken(token)),
   );
   pushStep('foreground messages', () =>
     service.onMessage((message) => showInForeground(service, message)),

@@ -17,6 +17,7 @@ jest.mock('@react-native-firebase/messaging', () => {
     getInitialNotification: jest.fn(),
     onMessage: jest.fn(),
     onNotificationOpenedApp: jest.fn(),
+    onTokenRefresh: jest.fn(),
     requestPermission: jest.fn(),
     setBackgroundMessageHandler: jest.fn(),
   };
@@ -38,7 +39,8 @@ it('starts the app and logs the push set-up failures when no Firebase app is con
   await new Promise((resolve) => setTimeout(resolve, 0));
 
   const failures = lines.filter((line) => line.includes("No Firebase App '[DEFAULT]'"));
-  // background handler, opened-from-background, initial notification, foreground, permission
-  expect(failures).toHaveLength(5);
+  // background handler, opened-from-background, initial notification, token refresh,
+  // foreground, permission
+  expect(failures).toHaveLength(6);
   setLogSink(null);
 });

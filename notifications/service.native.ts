@@ -11,6 +11,7 @@ import {
   getToken,
   onMessage,
   onNotificationOpenedApp,
+  onTokenRefresh,
   requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
@@ -85,6 +86,9 @@ export const pushService: PushService = {
   },
   onNotificationOpenedApp(listener) {
     return onNotificationOpenedApp(messaging(), listener);
+  },
+  onTokenRefresh(listener) {
+    return onTokenRefresh(messaging(), listener);
   },
   async getInitialNotification() {
     return getInitialNotification(messaging());

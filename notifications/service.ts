@@ -22,6 +22,10 @@ export const pushService: PushService = {
   onNotificationOpenedApp() {
     return () => {};
   },
+  onTokenRefresh() {
+    // The browser has no registration token of the app's to refresh.
+    return () => {};
+  },
   async getInitialNotification() {
     return null;
   },

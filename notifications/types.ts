@@ -34,6 +34,8 @@ export interface PushService {
   requestPermission(): Promise<PushPermission>;
   /** The device's registration token, or null where the platform has none. */
   getToken(): Promise<string | null>;
+  /** The messaging service gave the device a new registration token. */
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
   getInitialNotification(): Promise<PushMessage | null>;
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
