@@ -79,3 +79,20 @@ it.each([undefined, 401, 500])(
     expect(screen.getByPlaceholderText('Type title...').props.value).toBe('Kept');
   },
 );
+
+it('two quick presses send two requests, and each answer is shown', async () => {
+  jest
+    .mocked(apiAddOrderFeedback)
+    .mockReturnValueOnce(answer({ code: 200, message: 'Thank you!' }))
+    .mockReturnValueOnce(answer({ code: 200, message: 'Thank you again!' }));
+  open();
+  await act(async () => {
+    fireEvent.press(screen.getByText('Save'));
+    fireEvent.press(screen.getByText('Save'));
+  });
+  expect(apiAddOrderFeedback).toHaveBeenCalledTimes(2);
+  expect(jest.mocked(showToast).mock.calls.map((call) => call[1])).toEqual([
+    'Thank you!',
+    'Thank you again!',
+  ]);
+});
