@@ -40,6 +40,7 @@ export function Board({ live }: { live: LiveState }) {
               </Group>
               <OrderTable
                 orders={board.data[status]}
+                withStatus={false}
                 caption={status === 'placed' ? 'Placed orders' : 'Shipped orders'}
               />
             </Card>

@@ -3,13 +3,24 @@ import type { OrderSummary } from '../../server/http/console/contract';
 import { hrefOf } from '../router';
 import { STATUS_COLOURS, rupees, statusWord, when } from './format';
 
-/** Orders as rows: number (a link to its page), customer, amount, status, time placed. */
-export function OrderTable({ orders, caption }: { orders: OrderSummary[]; caption: string }) {
+/**
+ * Orders as rows: number (a link to its page), customer, amount, status, time placed. A list
+ * whose orders share one status (a column of the board) leaves the status out.
+ */
+export function OrderTable({
+  orders,
+  caption,
+  withStatus = true,
+}: {
+  orders: OrderSummary[];
+  caption: string;
+  withStatus?: boolean;
+}) {
   if (orders.length === 0) {
     return <Text c="dimmed">No orders.</Text>;
   }
   return (
-    <Table.ScrollContainer minWidth={560}>
+    <Table.ScrollContainer minWidth={withStatus ? 560 : 440}>
       <Table striped highlightOnHover>
         <Table.Caption className="visually-hidden">{caption}</Table.Caption>
         <Table.Thead>
@@ -17,7 +28,7 @@ export function OrderTable({ orders, caption }: { orders: OrderSummary[]; captio
             <Table.Th scope="col">Order</Table.Th>
             <Table.Th scope="col">Customer</Table.Th>
             <Table.Th scope="col">Amount</Table.Th>
-            <Table.Th scope="col">Status</Table.Th>
+            {withStatus ? <Table.Th scope="col">Status</Table.Th> : null}
             <Table.Th scope="col">Placed</Table.Th>
           </Table.Tr>
         </Table.Thead>
@@ -34,15 +45,17 @@ export function OrderTable({ orders, caption }: { orders: OrderSummary[]; captio
                 </Text>
               </Table.Td>
               <Table.Td>{rupees(order.total)}</Table.Td>
-              <Table.Td>
-                <Badge
-                  color={STATUS_COLOURS[order.status]}
-                  variant="light"
-                  style={{ overflow: 'visible' }}
-                >
-                  {statusWord(order.status)}
-                </Badge>
-              </Table.Td>
+              {withStatus ? (
+                <Table.Td>
+                  <Badge
+                    color={STATUS_COLOURS[order.status]}
+                    variant="light"
+                    style={{ overflow: 'visible' }}
+                  >
+                    {statusWord(order.status)}
+                  </Badge>
+                </Table.Td>
+              ) : null}
               <Table.Td style={{ whiteSpace: 'nowrap' }}>{when(order.created_at)}</Table.Td>
             </Table.Tr>
           ))}
