@@ -22,7 +22,29 @@ export interface NavigationLike {
   dispatch(action: NavigationAction): void;
   goBack(): void;
   canGoBack(): boolean;
-  addListener(type: 'focus', callback: () => void): () => void;
+  addListener(type: 'focus' | 'blur', callback: () => void): () => void;
+  isFocused(): boolean;
+}
+
+/**
+ * `listener` at every show of the screen: at once when it is shown already (a page whose code
+ * loaded after its route was focused mounts after the focus event), then at each return.
+ */
+function focusEventsOf(navigation: NavigationLike, listener: () => void): () => void {
+  let shown = navigation.isFocused();
+  if (shown) listener();
+  const stopFocus = navigation.addListener('focus', () => {
+    if (shown) return;
+    shown = true;
+    listener();
+  });
+  const stopBlur = navigation.addListener('blur', () => {
+    shown = false;
+  });
+  return () => {
+    stopFocus();
+    stopBlur();
+  };
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -116,7 +138,7 @@ export function appNavigation(navigation: NavigationLike): AppNavigation {
       if (navigation.canGoBack()) navigation.goBack();
     },
     startOver: (name: 'BottomTabScreen' | 'LoginScreen') => startOverFrom(navigation, name),
-    onFocus: (listener: () => void) => navigation.addListener('focus', listener),
+    onFocus: (listener: () => void) => focusEventsOf(navigation, listener),
   } as AppNavigation;
 }
 

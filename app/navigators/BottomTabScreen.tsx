@@ -1,16 +1,19 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useNavigationState } from '@react-navigation/native';
 import type { ComponentProps, ReactNode } from 'react';
-import ProfileScreen from '../../screens/account/ProfileScreen';
-import SettingsScreen from '../../screens/account/SettingsScreen';
-import CartScreen from '../../screens/orders/CartScreen';
-import OrdersScreen from '../../screens/orders/OrdersScreen';
 import { ScreenLifeScope } from '../../backend';
 import { AboveTabBar, useInsets } from '../../ui/Screen';
 import { TabGlyph, colors } from '../../ui';
 import type { TabParamList, TabRoute } from '../../navigation/routes';
 import { HomeStackScreen } from './HomeStackScreen';
+import { lazyScreen } from './lazyScreen';
 import { badgeShown, useCartBadgeValue } from './useCartBadge';
+
+// Home is the tab a launch opens; the others load the first time they are shown.
+const OrdersScreen = lazyScreen(() => import('../../screens/orders/OrdersScreen'));
+const CartScreen = lazyScreen(() => import('../../screens/orders/CartScreen'));
+const ProfileScreen = lazyScreen(() => import('../../screens/account/ProfileScreen'));
+const SettingsScreen = lazyScreen(() => import('../../screens/account/SettingsScreen'));
 
 type Glyph = ComponentProps<typeof TabGlyph>['name'];
 

@@ -1,15 +1,17 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import LoginScreen from '../../screens/onboarding/LoginScreen';
-import RegisterScreen from '../../screens/onboarding/RegisterScreen';
+import { useEffect } from 'react';
 import SplashScreen from '../../screens/onboarding/SplashScreen';
-import SwiperScreen from '../../screens/onboarding/SwiperScreen';
 import { ScreenLifeScope } from '../../backend';
+import { LocalStore } from '../../store';
 import type { RootStackParamList } from '../../navigation/routes';
 import { BottomTabScreen } from './BottomTabScreen';
 import { lazyScreen } from './lazyScreen';
 
-// The pages opened from inside the app load on first use; the launch path (splash, intro,
-// sign-in, the tabs) is in the launch bundle.
+// Every page but the splash and the Home tab loads on first use, so that a launch fetches and
+// runs only the path splash → Home. A new visitor's intro is fetched while the splash shows.
+const SwiperScreen = lazyScreen(() => import('../../screens/onboarding/SwiperScreen'));
+const LoginScreen = lazyScreen(() => import('../../screens/onboarding/LoginScreen'));
+const RegisterScreen = lazyScreen(() => import('../../screens/onboarding/RegisterScreen'));
 const AddtoWallet = lazyScreen(() => import('../../screens/account/AddtoWallet'));
 const AppFeedback = lazyScreen(() => import('../../screens/account/AppFeedback'));
 const EditProfile = lazyScreen(() => import('../../screens/account/EditProfile'));
@@ -25,6 +27,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The root stack: sign-in screens, the tab bar and every full-screen page. */
 export function LoginScreenNavigator() {
+  useEffect(() => {
+    void LocalStore.get('token').then((token) => {
+      if (token === null) SwiperScreen.preload();
+    });
+  }, []);
+
   return (
     <Stack.Navigator
       initialRouteName="SplashScreen"

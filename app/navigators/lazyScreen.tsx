@@ -23,7 +23,12 @@ function FailedPage({ retry }: { retry: () => void }) {
  * start a fresh import. The page's own boundary keeps such a failure, and any other failure
  * while drawing the page, to the page.
  */
-export function lazyScreen(load: () => Promise<{ default: ComponentType }>): ComponentType {
+export type LazyScreen = ComponentType & {
+  /** Starts fetching the page's code ahead of its first open; a failure waits for that open. */
+  preload: () => void;
+};
+
+export function lazyScreen(load: () => Promise<{ default: ComponentType }>): LazyScreen {
   let Page: LazyExoticComponent<ComponentType>;
   let failed = false;
   const fresh = () => {
@@ -44,7 +49,7 @@ export function lazyScreen(load: () => Promise<{ default: ComponentType }>): Com
     retry();
   };
 
-  return function LazyScreen() {
+  function LazyScreen() {
     // Once per open: a page whose last import failed starts a fresh one.
     useState(() => {
       if (failed) fresh();
@@ -56,5 +61,11 @@ export function lazyScreen(load: () => Promise<{ default: ComponentType }>): Com
         </Suspense>
       </ErrorBoundary>
     );
+  }
+  // The import fetched ahead is the one the first open draws: the page's lazy import asks the
+  // bundle loader again, which answers the module it already holds.
+  const preload = () => {
+    load().catch(() => {});
   };
+  return Object.assign(LazyScreen, { preload });
 }
