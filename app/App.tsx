@@ -3,7 +3,6 @@ import * as LaunchScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { requestUserPermission, setupNotificationEvent } from '../notifications';
 import {
@@ -14,6 +13,7 @@ import {
   appFontsReady,
   ToastHost,
 } from '../ui';
+import { KeyboardProvider } from '../ui/keyboard';
 import { navigationRef } from '../navigation/navigationRef';
 import { LoginScreenNavigator } from './navigators/LoginScreenNavigator';
 import { BackKeyListener } from '../navigation/useBackKey';

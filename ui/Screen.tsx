@@ -1,10 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import {
-  KeyboardAvoidingView,
-  KeyboardAwareScrollView,
-  KeyboardStickyView,
-} from 'react-native-keyboard-controller';
+import { KeyboardAvoidingView, KeyboardAwareScrollView, KeyboardStickyView } from './keyboard';
 import { HeaderBar } from './HeaderBar';
 import { useInsets } from './insets';
 import { useStatusBarStyle } from './statusBar';
