@@ -1,5 +1,4 @@
 import { Platform } from 'react-native';
-import { CHECKOUT_LOGO } from './checkoutLogo';
 
 // Build settings, fixed when the app is built. Expo inlines `process.env.EXPO_PUBLIC_*` only
 // when read with this literal dot syntax. None of these is a secret: the payment key is the
@@ -74,6 +73,14 @@ export const RazorpayKey: { key: string } = {
 
 /**
  * The picture the payment checkout shows: the app's logo as a PNG data address, unless a
- * build sets another address.
+ * build sets another address. The data address (about 7 KB) is fetched when a checkout
+ * opens, not with the launch bundle; when it cannot be fetched the checkout shows no picture.
  */
-export const logo: string = process.env.EXPO_PUBLIC_CHECKOUT_LOGO || CHECKOUT_LOGO;
+export function checkoutLogo(): Promise<string> {
+  const configured = process.env.EXPO_PUBLIC_CHECKOUT_LOGO;
+  if (configured) return Promise.resolve(configured);
+  return import('./checkoutLogo').then(
+    ({ CHECKOUT_LOGO }) => CHECKOUT_LOGO,
+    () => '',
+  );
+}

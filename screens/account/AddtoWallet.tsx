@@ -23,7 +23,7 @@ import {
 } from '../../backend/topups';
 import type { UserProfile } from '../../backend';
 import { currentDemoCheckout, openCheckout, type CheckoutOptions } from '../../checkout';
-import { RazorpayKey, logo } from '../../config';
+import { RazorpayKey, checkoutLogo } from '../../config';
 import { useBackHandler } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -54,14 +54,15 @@ export const orders = [
 /** The most one top-up may add, in rupees. */
 export const TOPUP_LIMIT = 99999;
 
-/** What the checkout is opened with for `amount` rupees (text as typed). */
+/** What the checkout is opened with for `amount` rupees (text as typed), showing `image`. */
 export function checkoutOptions(
   amount: string | undefined,
   profile: Partial<UserProfile> | undefined,
+  image: string,
 ): CheckoutOptions {
   return {
     description: 'Credits towards consultation',
-    image: logo,
+    image,
     currency: 'INR',
     key: RazorpayKey.key,
     amount: checkoutPaise(amount),
@@ -226,10 +227,11 @@ export default function AddtoWallet() {
     const tooSmall = underMinimum(amount);
     setMinimumWarning(tooSmall);
     if (tooSmall) return;
-    const options = checkoutOptions(amount, profile);
+    const image = checkoutLogo();
     const user_id = await LocalStore.get('id');
     // The checkout pays an order the shop creates for this customer and amount.
     const order = await checkoutOrderFor(amount ?? '');
+    const options = checkoutOptions(amount, profile, await image);
     if (!order.ok) {
       warn(order.description);
       return;
