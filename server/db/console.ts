@@ -230,11 +230,19 @@ export class ConsoleData extends DataAccess {
   eventsAfter(
     afterId: number,
     limit = 200,
-  ): Promise<{ id: number; order_id: number; status: OrderStatusText; order_no: string | null }[]> {
+  ): Promise<
+    {
+      id: number;
+      order_id: number;
+      user_id: number;
+      status: OrderStatusText;
+      order_no: string | null;
+    }[]
+  > {
     return this.db
       .selectFrom('order_timeline as t')
       .innerJoin('orders as o', 'o.id', 't.order_id')
-      .select(['t.id', 't.order_id', 't.status', 'o.order_no'])
+      .select(['t.id', 't.order_id', 'o.user_id', 't.status', 'o.order_no'])
       .where('t.id', '>', afterId)
       .orderBy('t.id')
       .limit(limit)

@@ -37,6 +37,7 @@ import { SessionCache } from '../rules/sessionCache';
 import { DEVICE_MARKER_HEADER } from '../rules/devices';
 import { serveWebDist } from './webDist';
 import { accountRoutes } from './routes/account';
+import { customerEventRoutes } from './routes/events';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
 import { orderRoutes } from './routes/orders';
@@ -184,7 +185,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   capRequests(app, settings.limits);
 
+  // One bus of order events for the console's live board and the customers' streams.
+  const events = new OrderEvents(data, {
+    databaseUrl: settings.databaseUrl,
+    onError: (error) => app.log.error({ err: error }, 'the order events could not be read'),
+  });
+  app.addHook('onClose', () => events.close());
+  // Often enough that a connection on which nothing else moves is not closed as idle.
+  const pingMs = Math.min(25_000, Math.floor(settings.timeouts.idleMs / 2));
   accountRoutes(app, shop);
+  customerEventRoutes(app, shop, events, pingMs);
   catalogueRoutes(app, shop);
   cartRoutes(app, shop);
   orderRoutes(app, shop);
@@ -220,11 +230,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   // The staff console: its API, its live board, and its pages at /staff.
-  const events = new OrderEvents(data, {
-    databaseUrl: settings.databaseUrl,
-    onError: (error) => app.log.error({ err: error }, 'the order events could not be read'),
-  });
-  app.addHook('onClose', () => events.close());
   consoleRoutes(app, {
     data,
     signInLimits: new SignInLimits(data, settings.limits),
@@ -233,8 +238,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     picture: (ref) => shop.records.picture(ref),
     photoUrl: (ref, size) => photoAddress(settings.publicUrl, ref, size),
     pageUrl: (slug) => `${settings.publicUrl}/pages/${slug}`,
-    // Often enough that a connection on which nothing else moves is not closed as idle.
-    pingMs: Math.min(25_000, Math.floor(settings.timeouts.idleMs / 2)),
+    pingMs,
   });
   if (hasConsoleBuild(settings.consoleDist)) {
     serveConsoleFiles(app, settings.consoleDist);

@@ -28,6 +28,7 @@ import * as catalogue from '../../rules/staff/catalogue';
 import { adjustWallet, customerDetail, searchCustomers } from '../../rules/staff/customers';
 import { feedbackInbox, readFeedback } from '../../rules/staff/feedback';
 import type { OrderEvent, OrderEvents } from '../../rules/staff/orderEvents';
+import { openEventStream } from '../eventStream';
 import { board, moveOrder, orderDetail, searchOrders } from '../../rules/staff/orders';
 import { listPages, updatePage } from '../../rules/staff/pages';
 import { photoRecord, uploadPhoto, type PhotoSize } from '../../rules/staff/photos';
@@ -507,31 +508,19 @@ function consoleScope(scope: FastifyInstance, options: ConsoleOptions) {
   scope.get(ROUTES.events.path, async (request, reply) => {
     const staff = await admit(request, 'events');
     const token = sessionToken(request)!;
-    reply.hijack();
-    const raw = reply.raw;
-    raw.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-    });
-    raw.write(`retry: 3000\nevent: ready\ndata: {"staff_id":${staff!.id}}\n\n`);
-    let ended = false;
-    const end = () => {
-      if (ended) return;
-      ended = true;
+    const stream = openEventStream(reply, `{"staff_id":${staff!.id}}`, () => {
       clearInterval(ping);
       stop();
       streams.delete(end);
-      raw.end();
-    };
+    });
+    const end = stream.end;
     // Each event carries its id, so that a browser whose stream was cut says where it was
     // (Last-Event-ID) and gets what it missed first; none is sent twice.
     let sent = 0;
     const write = (event: OrderEvent, id: number) => {
       if (id <= sent) return;
       sent = id;
-      raw.write(`id: ${id}\nevent: order\ndata: ${JSON.stringify(event)}\n\n`);
+      stream.write(`id: ${id}\nevent: order\ndata: ${JSON.stringify(event)}\n\n`);
     };
     const live: { event: OrderEvent; id: number }[] = [];
     let replaying = true;
@@ -547,7 +536,7 @@ function consoleScope(scope: FastifyInstance, options: ConsoleOptions) {
     // Each ping also checks that the session still holds: a sign-out elsewhere ends the stream.
     const ping = setInterval(() => {
       void staffOfSession(data, token).then(
-        (still) => (still ? raw.write(': ping\n\n') : end()),
+        (still) => (still ? stream.write(': ping\n\n') : end()),
         () => end(),
       );
     }, pingMs);

@@ -13,8 +13,8 @@ export interface OrderEvent {
   order_no: string;
   status: OrderStatus;
 }
-/** `id` is the timeline row's: later events have greater ones. */
-type Listener = (event: OrderEvent, id: number) => void;
+/** `id` is the timeline row's: later events have greater ones; `userId` the order's customer. */
+type Listener = (event: OrderEvent, id: number, userId: number) => void;
 
 export interface OrderEventOptions {
   /** PostgreSQL's address, to listen on; null on SQLite. */
@@ -60,10 +60,13 @@ export class OrderEvents {
    * The events after `afterId` (a stream's last before it was cut), oldest first, with their
    * ids: at most `limit` of them, the latest ones.
    */
-  async since(afterId: number, limit = 200): Promise<{ event: OrderEvent; id: number }[]> {
+  async since(
+    afterId: number,
+    limit = 200,
+  ): Promise<{ event: OrderEvent; id: number; userId: number }[]> {
     const last = await this.data.lastEventId();
     const rows = await this.data.eventsAfter(Math.max(afterId, last - limit), limit);
-    return rows.map((row) => ({ event: eventOf(row), id: row.id }));
+    return rows.map((row) => ({ event: eventOf(row), id: row.id, userId: row.user_id }));
   }
 
   /** Reads the timeline now (a write in this process just added to it). */
@@ -90,7 +93,7 @@ export class OrderEvents {
         for (const row of rows) {
           this.lastId = row.id;
           const event = eventOf(row);
-          for (const listener of this.listeners) listener(event, row.id);
+          for (const listener of this.listeners) listener(event, row.id, row.user_id);
         }
         if (rows.length < 200) return;
       }

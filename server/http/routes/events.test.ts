@@ -1,0 +1,158 @@
+import { runAdmin } from '../../admin/main';
+import { openShopData } from '../../db/data';
+import { moveByStaff } from '../../rules/orders';
+import { startShop, type Customer, type TestShop } from '../../testkit';
+import { CUSTOMER_EVENTS_PATH, type CustomerOrderEvent } from './events';
+
+let shop: TestShop;
+beforeAll(async () => {
+  const base = await startShop();
+  // Pings (and the sign-in check that goes with them) every 200 ms.
+  shop = await startShop({
+    settings: { timeouts: { ...base.settings.timeouts, idleMs: 400 } },
+  });
+  await base.close();
+});
+afterAll(() => shop.close());
+
+interface Received {
+  id: string | null;
+  event: string;
+  data: unknown;
+}
+
+/** Opens the customer's stream and reads its events as they come. */
+async function openStream(token: string | null, lastEventId?: number) {
+  const abort = new AbortController();
+  const response = await fetch(`${shop.origin}${CUSTOMER_EVENTS_PATH}`, {
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(lastEventId !== undefined ? { 'last-event-id': String(lastEventId) } : {}),
+      origin: 'http://localhost:8081',
+    },
+    signal: abort.signal,
+  });
+  const received: Received[] = [];
+  let ended = false;
+  const reading = (async () => {
+    if (!response.ok || !response.body) return;
+    const decoder = new TextDecoder();
+    let buffer = '';
+    try {
+      for await (const chunk of response.body) {
+        buffer += decoder.decode(chunk as Uint8Array, { stream: true });
+        let cut: number;
+        while ((cut = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, cut);
+          buffer = buffer.slice(cut + 2);
+          const field = (name: string) =>
+            block
+              .split('\n')
+              .find((line) => line.startsWith(`${name}: `))
+              ?.slice(name.length + 2) ?? null;
+          const event = field('event');
+          if (event) received.push({ id: field('id'), event, data: JSON.parse(field('data')!) });
+        }
+      }
+    } catch {
+      // aborted
+    }
+    ended = true;
+  })();
+  const waitFor = async (check: () => boolean, ms = 1000) => {
+    const until = Date.now() + ms;
+    while (!check() && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+    return check();
+  };
+  return {
+    response,
+    received,
+    orders: () =>
+      received.filter((r) => r.event === 'order').map((r) => r.data as CustomerOrderEvent),
+    waitFor,
+    ended: () => ended,
+    close: async () => {
+      abort.abort();
+      await reading;
+    },
+  };
+}
+
+async function orderOf(customer: Customer) {
+  await shop.data.changeWallet(customer.id, 100_000);
+  await shop.fillCart(customer, 'apple', 1);
+  await shop.post('v1/make-order', { user_id: customer.userId }, customer.token);
+  return (await shop.data.ordersOfUser(customer.id, ['placed']))[0];
+}
+const admin = (...args: string[]) => runAdmin(args, shop.data, () => undefined);
+
+describe("the customer's event stream", () => {
+  it("tells the customer of their own orders within a second, and of no one else's", async () => {
+    const customer = await shop.register();
+    const stranger = await shop.register();
+    const stream = await openStream(customer.token);
+    expect(stream.response.status).toBe(200);
+    expect(stream.response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    expect(stream.response.headers.get('access-control-allow-origin')).toBe(
+      'http://localhost:8081',
+    );
+    const mine = await orderOf(customer);
+    await orderOf(stranger);
+    await admin('ship', mine.order_no);
+    expect(await stream.waitFor(() => stream.orders().length >= 2)).toBe(true);
+    await new Promise((r) => setTimeout(r, 600));
+    expect(stream.orders()).toEqual([
+      { order_id: mine.id, order_no: mine.order_no, status: 'placed' },
+      { order_id: mine.id, order_no: mine.order_no, status: 'shipped' },
+    ]);
+    await stream.close();
+  });
+
+  it('carries a move made through another connection to the database (another process, the admin command)', async () => {
+    const customer = await shop.register();
+    const order = await orderOf(customer);
+    const stream = await openStream(customer.token);
+    const other = await openShopData(shop.database.location);
+    try {
+      await moveByStaff(other, order.id, 'deliver');
+    } finally {
+      await other.close();
+    }
+    expect(await stream.waitFor(() => stream.orders().length === 1)).toBe(true);
+    expect(stream.orders()[0]).toMatchObject({ order_no: order.order_no, status: 'delivered' });
+    await stream.close();
+  });
+
+  it('sends what was missed after the Last-Event-ID a reconnecting app gives, only its own', async () => {
+    const customer = await shop.register();
+    const first = await openStream(customer.token);
+    const order = await orderOf(customer);
+    expect(await first.waitFor(() => first.orders().length === 1)).toBe(true);
+    const seen = Number(first.received.at(-1)!.id);
+    await first.close();
+    await admin('ship', order.order_no);
+    await orderOf(await shop.register());
+    const again = await openStream(customer.token, seen);
+    expect(await again.waitFor(() => again.orders().length >= 1)).toBe(true);
+    expect(again.orders()).toEqual([
+      { order_id: order.id, order_no: order.order_no, status: 'shipped' },
+    ]);
+    await again.close();
+  });
+
+  it.each([
+    ['no token', null],
+    ['an unknown token', 'not-a-token'],
+  ])('refuses %s with 401', async (_, token) => {
+    const stream = await openStream(token);
+    expect(stream.response.status).toBe(401);
+    expect(await stream.response.json()).toMatchObject({ code: 401 });
+  });
+
+  it('ends when its sign-in logs out', async () => {
+    const customer = await shop.register();
+    const stream = await openStream(customer.token);
+    await shop.post('v1/logout', undefined, customer.token);
+    expect(await stream.waitFor(() => stream.ended(), 2000)).toBe(true);
+  });
+});
