@@ -97,14 +97,21 @@ export class ConsoleData extends DataAccess {
       .executeTakeFirstOrThrow();
     return Number(row.n);
   }
-  async activeOwnerCount(): Promise<number> {
-    const row = await this.db
+  /**
+   * The active owners, counted with their rows held until the transaction ends: two changes
+   * that each take an owner away (in any process) count one after the other, so that they
+   * cannot both see a second owner and leave the shop with none.
+   */
+  async lockActiveOwners(): Promise<number> {
+    const query = this.db
       .selectFrom('staff')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .select('id')
       .where('role', '=', 'owner')
       .where('active', '=', 1)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
+      // Always in the same order, so that two such changes wait for each other, never deadlock.
+      .orderBy('id');
+    const rows = await (this.dialect === 'postgres' ? query.forUpdate() : query).execute();
+    return rows.length;
   }
   async insertStaff(s: {
     name: string;

@@ -1,7 +1,7 @@
 import { runAdmin } from '../../admin/main';
 import { readSettings } from '../../lib/settings';
 import { startShop, StaffBrowser, type TestShop } from '../../testkit';
-import { ensureFirstOwner } from '../../rules/staff/accounts';
+import { ensureFirstOwner, updateStaff } from '../../rules/staff/accounts';
 import { SHOP } from '../../rules/staff/audit';
 import { SESSION_COOKIE, sessionAnswerSchema, staffSessionSchema } from './contract';
 
@@ -142,6 +142,40 @@ describe('signing in to the console', () => {
       body: { role: 'staff' },
     });
     expect(demote).toMatchObject({ status: 422, body: { message: /at least one active owner/ } });
+  });
+
+  it('keeps an active owner when the last two give up the role at once', async () => {
+    const activeOwners = async () =>
+      (await shop.staff.data.allStaff())
+        .filter((row) => row.role === 'owner' && row.active === 1)
+        .map((row) => row.id);
+    const owner = (id: number) => ({
+      kind: 'staff' as const,
+      id,
+      name: 'owner',
+      role: 'owner' as const,
+    });
+    // A few rounds: two transactions that start together do not always overlap.
+    for (let round = 0; round < 5; round++) {
+      const [first, second] = [await shop.staff.owner(), await shop.staff.owner()];
+      for (const id of await activeOwners()) {
+        if (id !== first.staff.id && id !== second.staff.id) {
+          await shop.staff.data.updateStaff(id, { active: 0 });
+        }
+      }
+      // Each gives up their own role, through the rule: neither waits for the other's row.
+      const outcomes = await Promise.allSettled(
+        [first, second].map(({ staff }) =>
+          updateStaff(shop.staff.data, owner(staff.id), staff.id, { role: 'staff' }),
+        ),
+      );
+      expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+      expect(outcomes.find((o) => o.status === 'rejected')?.reason).toMatchObject({
+        kind: 'refused',
+        message: expect.stringMatching(/at least one active owner/),
+      });
+      expect(await activeOwners()).toHaveLength(1);
+    }
   });
 
   it('never writes a password, a one-time password or the session cookie to the log', async () => {

@@ -168,6 +168,9 @@ export function updateStaff(
   change: { name?: string; role?: StaffRoleText; active?: boolean },
 ): Promise<StaffRecord> {
   return data.write(async (tx) => {
+    const mayLoseOwner = change.role === 'staff' || change.active === false;
+    // The owners first (before the account's own row, which may be one of them).
+    const owners = mayLoseOwner ? await tx.lockActiveOwners() : 0;
     await tx.lockStaff(id);
     const row = await tx.staffById(id);
     if (!row) throw notFound('such staff account');
@@ -175,11 +178,7 @@ export function updateStaff(
       throw new Refusal('refused', 'You cannot switch off your own account.');
     }
     const before = staffRecord(row);
-    const losesOwner =
-      row.role === 'owner' &&
-      row.active === 1 &&
-      (change.role === 'staff' || change.active === false);
-    if (losesOwner && (await tx.activeOwnerCount()) <= 1) {
+    if (mayLoseOwner && row.role === 'owner' && row.active === 1 && owners <= 1) {
       throw new Refusal('refused', 'The shop needs at least one active owner.');
     }
     await tx.updateStaff(id, {
