@@ -10,3 +10,4 @@ export * from './money';
 export * from './dates';
 export * from './text';
 export type * from './types';
+export * from './liveOrders';

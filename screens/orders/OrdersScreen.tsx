@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import currentOrderPicture from '../../Assets/currentorder.jpg';
 import historyPicture from '../../Assets/history2.jpg';
@@ -8,9 +9,10 @@ import {
   readOrder,
   resultRecords,
   FIRST_LOAD_DELAY_MS,
+  useLiveOrders,
   useScreenLoad,
 } from '../../backend';
-import type { Order } from '../../backend';
+import type { Fetch, Order } from '../../backend';
 
 import { useBackWhileShown } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
@@ -86,16 +88,19 @@ function SwitchButton({
 function OrderSwitcher({
   ongoing,
   onOpen,
+  changes,
 }: {
   ongoing: Order[] | null;
   onOpen: (o: Order) => void;
+  /** Counts the shop's order changes while the screen is open: the history loads again. */
+  changes: number;
 }) {
   const navigation = useAppNavigation();
   const [view, setView] = useState<Shown>('ongoing');
   // Present but empty until the history answers: nothing shows, not even the empty view.
   const [history, setHistory] = useState<Order[] | null>([]);
 
-  useScreenLoad(
+  const loadHistory = useScreenLoad(
     {
       start: { afterMountMs: HISTORY_DELAY_MS },
       onUnauthorised: () => navigation.navigate('LoginScreen'),
@@ -105,6 +110,12 @@ function OrderSwitcher({
         setHistory(resultRecords(answer.body, readOrder)),
       ),
   );
+  useEffect(() => {
+    if (changes === 0) return;
+    loadHistory('order-history', apiGetHistory, (answer) =>
+      setHistory(resultRecords(answer.body, readOrder)),
+    );
+  }, [changes, loadHistory]);
 
   return (
     <View style={styles.switcher}>
@@ -138,23 +149,35 @@ export default function OrdersScreen() {
 
   useBackWhileShown(navigation);
 
-  useScreenLoad(
+  const [changes, setChanges] = useState(0);
+
+  const loadOngoing = (fetch: Fetch) =>
+    fetch('current-order', apiGetCurrentOrder, (answer) => {
+      setOngoing(resultRecords(answer.body, readOrder));
+      setLoaded(true);
+    });
+  const fetch = useScreenLoad(
     {
       start: { afterMountMs: FIRST_LOAD_DELAY_MS },
       onUnauthorised: () => navigation.navigate('LoginScreen'),
     },
-    (fetch) =>
-      fetch('current-order', apiGetCurrentOrder, (answer) => {
-        setOngoing(resultRecords(answer.body, readOrder));
-        setLoaded(true);
-      }),
+    loadOngoing,
   );
+  // An order placed, moved or canceled shows while the tab is open.
+  useLiveOrders(useIsFocused(), () => {
+    loadOngoing(fetch);
+    setChanges((n) => n + 1);
+  });
 
   const open = (order: Order) => navigation.navigate('TrackOrder', { data: order });
 
   return (
     <Screen title="Orders" onBack={navigation.goBack} testID="orders-screen">
-      {loaded ? <OrderSwitcher ongoing={ongoing} onOpen={open} /> : <LoadingBars />}
+      {loaded ? (
+        <OrderSwitcher ongoing={ongoing} onOpen={open} changes={changes} />
+      ) : (
+        <LoadingBars />
+      )}
     </Screen>
   );
 }

@@ -1,13 +1,19 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
 import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import {
   apiCancelOrder,
+  apiGetCurrentOrder,
+  apiGetHistory,
   capitalizeWords,
   firstOf,
   formatDate,
   formatTime,
   isAnswer,
   lineAmount,
+  readOrder,
+  resultRecords,
+  useLiveOrders,
   useScreenAction,
   rupees,
 } from '../../backend';
@@ -97,8 +103,25 @@ type TrackRoute = RouteProp<RootStackParamList, 'TrackOrder'>;
 export default function TrackOrder() {
   const navigation = useAppNavigation();
   const send = useScreenAction();
-  const order: Order = useRoute<TrackRoute>().params.data;
+  const given: Order = useRoute<TrackRoute>().params.data;
+  // The order as the shop last told it: it follows the staff's moves while the screen is open.
+  const [order, setOrder] = useState<Order>(given);
   const position = progressOf(order.status);
+
+  const reload = async () => {
+    for (const request of [apiGetCurrentOrder, apiGetHistory]) {
+      const outcome = await send(request());
+      if (!isAnswer(outcome)) return;
+      const found = resultRecords(outcome.body, readOrder)?.find(
+        (o) => String(o.id) === String(given.id),
+      );
+      if (found) {
+        setOrder(found);
+        return;
+      }
+    }
+  };
+  useLiveOrders(useIsFocused(), () => void reload());
 
   useBackWhileShown(navigation);
 
