@@ -302,6 +302,34 @@ export default [
     },
   },
   {
+    name: 'orders: the open tracking screen follows a ship by the admin command within a second',
+    run: async ({ context, baseURL, helpers }) => {
+      const { page, token, userId } = await openShop({ context, baseURL, helpers });
+      await fillCart(helpers, baseURL, token, userId, 1);
+      await helpers.topUpWallet(baseURL, token, userId, 2000);
+      const placing = await api(helpers, baseURL, 'v1/make-order', { user_id: userId }, token);
+      if (placing.code !== 200) throw new Error(`make-order refused: ${placing.message}`);
+      const [placed] = await ongoingOrders(helpers, baseURL, token, userId);
+      await openTab(page, 'Order');
+      await page.getByTestId(`order-${placed.id}`).click();
+      await page.getByTestId('track-cancel').waitFor({ state: 'visible' });
+      const shipped = page.locator('[data-testid="step-1"][aria-label^="Shipped: "]');
+      const before = await shipped.getAttribute('aria-label');
+      // Give the stream a moment to open before the move.
+      await helpers.sleep(1500);
+      await helpers.runAdmin('ship', placed.order_no);
+      const moved = Date.now();
+      await page
+        .locator('[data-testid="step-1"][aria-label="Shipped: finished"]')
+        .waitFor({ state: 'attached', timeout: 1000 });
+      const took = Date.now() - moved;
+      if (before === 'Shipped: finished')
+        throw new Error('the order showed shipped before the move');
+      console.log(`  tracking showed "Shipped" ${took} ms after the admin command ended`);
+      await helpers.saveScreenshot(page, 'orders-track-live-shipped');
+    },
+  },
+  {
     name: 'orders: a delivered order shows under History and takes a review',
     run: async ({ context, baseURL, helpers }) => {
       const { page, token, userId } = await openShop({ context, baseURL, helpers });
