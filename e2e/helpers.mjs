@@ -278,18 +278,20 @@ export async function signInPage(context, baseURL, account) {
   return { page, account: user };
 }
 
-// The staff console (`/staff`).
+// Accessibility: axe-core on the page as it is now.
 
 const AXE_SOURCE = path.join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
 let axeSource = null;
 
 /**
  * Runs axe-core on the page as it is now and throws when it finds a serious or critical
- * violation (contrast included), naming each rule and the elements it found. The script is
- * evaluated through the browser's debugging channel, so the page's content security policy does
- * not stop it.
+ * violation, naming each rule and the elements it found. Contrast is judged always with
+ * `{ contrast: 'always' }` (the console, whose palette passes), and with `{ contrast:
+ * 'when-preferred' }` only while the page prefers more contrast (the app keeps its brand palette
+ * by default and switches to darker shades under that preference). The script is evaluated
+ * through the browser's debugging channel, so the page's content security policy does not stop it.
  */
-export async function expectAccessible(page, what) {
+export async function expectAccessible(page, what, { contrast = 'always' } = {}) {
   const { readFile } = await import('node:fs/promises');
   axeSource ??= await readFile(AXE_SOURCE, 'utf8');
   if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.evaluate(axeSource);
@@ -297,8 +299,13 @@ export async function expectAccessible(page, what) {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
-  const violations = await page.evaluate(async () => {
-    const result = await window.axe.run(document, { resultTypes: ['violations'] });
+  const violations = await page.evaluate(async (contrastRule) => {
+    const judgeContrast =
+      contrastRule === 'always' || window.matchMedia('(prefers-contrast: more)').matches;
+    const result = await window.axe.run(document, {
+      resultTypes: ['violations'],
+      rules: { 'color-contrast': { enabled: judgeContrast } },
+    });
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map(
@@ -306,16 +313,55 @@ export async function expectAccessible(page, what) {
           `${v.id} (${v.impact}): ${v.nodes
             .slice(0, 5)
             .map(
-              (n) => `${n.target.join(' ')} [${n.failureSummary?.split('\n').slice(-1)[0].trim()}]`,
+              (n) =>
+                `${n.target.join(' ')} ${n.html.slice(0, 160)} [${n.failureSummary?.split('\n').slice(-1)[0].trim()}]`,
             )
             .join(', ')}`,
       );
-  });
+  }, contrast);
   if (violations.length > 0)
     throw new Error(
       `${what}: axe found ${violations.length} serious or critical violation(s): ${violations.join('; ')}`,
     );
 }
+
+/**
+ * What names the app's screen on show: the visible headings and tabs, an open dialog's text and
+ * the visible test ids. The journeys' screen check runs axe once for each such fingerprint.
+ */
+export async function screenFingerprint(page) {
+  return page.evaluate(() => {
+    const shown = (el) => el.checkVisibility?.() ?? el.offsetParent !== null;
+    const texts = (selector) =>
+      [...document.querySelectorAll(selector)]
+        .filter(shown)
+        .map((el) => el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? '')
+        .sort()
+        .join(',');
+    const dialog = [...document.querySelectorAll('[role="dialog"],[role="alertdialog"]')]
+      .filter(shown)
+      .map((el) => el.getAttribute('aria-label') ?? el.textContent?.slice(0, 40))
+      .join('|');
+    return `${texts('[data-testid]')}#${texts('[role="heading"],h1,h2')}#${dialog}`;
+  });
+}
+
+/**
+ * Checks each app screen a journey reaches once: `check(page)` runs axe (contrast only where the
+ * page prefers more contrast) when the page shows a screen not checked before in this journey.
+ */
+export function screenChecker() {
+  const seen = new Set();
+  return async (page, what) => {
+    if (page.isClosed() || !page.url().startsWith('http') || page.url().includes('/staff')) return;
+    const fingerprint = await screenFingerprint(page).catch(() => null);
+    if (fingerprint === null || seen.has(fingerprint)) return;
+    seen.add(fingerprint);
+    await expectAccessible(page, what, { contrast: 'when-preferred' });
+  };
+}
+
+// The staff console (`/staff`).
 
 /** The demo owner's phone and this run's one-time password (STAFF_OWNER_PASSWORD). */
 export const DEMO_OWNER_PHONE = '9000000001';

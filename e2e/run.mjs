@@ -54,9 +54,47 @@ function withTimeout(promise, ms, what) {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
+// The helpers after which a journey is on a screen it has looked at: each app screen reached
+// this way is checked with axe once (see helpers.screenChecker).
+const SCREEN_STEPS = [
+  'expectText',
+  'expectOnScreen',
+  'expectTabs',
+  'openLogin',
+  'logIn',
+  'registerViaUI',
+  'swipe',
+];
+
+/** The helpers as a journey receives them: its screen steps also check the screen with axe. */
+function journeyHelpers(check) {
+  const wrapped = { ...helpers };
+  for (const step of SCREEN_STEPS) {
+    wrapped[step] = async (page, ...rest) => {
+      const result = await helpers[step](page, ...rest);
+      await check(
+        page,
+        `the screen after ${step}(${rest.filter((a) => typeof a === 'string').join(', ')})`,
+      );
+      return result;
+    };
+  }
+  wrapped.signInPage = async (...args) => {
+    const result = await helpers.signInPage(...args);
+    await check(result.page, 'the tabs after signing in');
+    return result;
+  };
+  return wrapped;
+}
+
 /** Runs one journey in a fresh browser context; returns the error it failed with, if any. */
 async function runJourney(browser, journey, baseURL, origin) {
-  const context = await browser.newContext({ viewport: VIEWPORT, baseURL });
+  // A journey may ask for the system's contrast preference (`contrast: 'more'`).
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    baseURL,
+    ...(journey.contrast ? { contrast: journey.contrast } : {}),
+  });
   const consoleLines = [];
   const note = (line) => consoleLines.push(`${new Date().toISOString()} ${line}`);
   // Only the shop's own origin is reachable: tests send traffic to loopback alone.
@@ -90,10 +128,15 @@ async function runJourney(browser, journey, baseURL, origin) {
   });
   const page = await context.newPage();
   const name = slug(journey.name);
+  const check = helpers.screenChecker();
   let failure = null;
   try {
     await withTimeout(
-      journey.run({ page, context, baseURL, helpers }),
+      (async () => {
+        await journey.run({ page, context, baseURL, helpers: journeyHelpers(check) });
+        // The screen a journey ends on is checked too.
+        for (const open of context.pages()) await check(open, 'the screen the journey ended on');
+      })(),
       JOURNEY_TIMEOUT_MS,
       `"${journey.name}"`,
     );

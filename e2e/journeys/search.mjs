@@ -11,7 +11,7 @@ const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 async function openSearch({ context, baseURL, helpers }) {
   const { page } = await helpers.signInPage(context, baseURL);
   await page.getByTestId('home-feed').waitFor({ state: 'visible', timeout: 15_000 });
-  await page.getByRole('button', { name: 'Search products' }).click();
+  await page.getByRole('button', { name: 'Search for products' }).click();
   await page.getByTestId('search-screen').waitFor({ state: 'visible' });
   return page;
 }

@@ -165,27 +165,41 @@ const ProductCard = memo(function ProductCard({
   const look = lookOf(product.product_status);
   const first = listOf<ProductVariant>(product.variant)[0];
   const buyable = look?.buyable === true;
+  const name = capitalizeWords(product.name);
+  const openDetails = () => navigation.navigate('DetailsDemoScreen', { data: product });
+  // The card holds buttons of its own (the variant, the status), so it is a plain frame: the
+  // picture is the one button that opens the details; the name opens them too for a pointer,
+  // and is read as text, not as a second button, and skipped by the Tab key.
   return (
-    <TouchableOpacity
-      activeOpacity={buyable ? PRESSED_OPACITY : 1}
-      disabled={!buyable}
-      style={styles.card}
-      onPress={() => navigation.navigate('DetailsDemoScreen', { data: product })}
-      testID={`product-${product.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={capitalizeWords(product.name)}
-      accessibilityState={{ disabled: !buyable }}
-    >
-      <Image
-        source={{ uri: firstImage(product) }}
-        style={styles.cardPicture}
-        resizeMode="contain"
-      />
+    <View style={styles.card}>
+      <TouchableOpacity
+        activeOpacity={buyable ? PRESSED_OPACITY : 1}
+        disabled={!buyable}
+        onPress={openDetails}
+        testID={`product-${product.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityState={{ disabled: !buyable }}
+      >
+        <Image
+          source={{ uri: firstImage(product) }}
+          style={styles.cardPicture}
+          resizeMode="contain"
+        />
+      </TouchableOpacity>
       <View style={styles.divider} />
       <View style={styles.cardBody}>
-        <Text style={styles.cardName} numberOfLines={1}>
-          {capitalizeWords(product.name)}
-        </Text>
+        <TouchableOpacity
+          activeOpacity={buyable ? PRESSED_OPACITY : 1}
+          disabled={!buyable}
+          onPress={openDetails}
+          accessible={false}
+          focusable={false}
+        >
+          <Text style={styles.cardName} numberOfLines={1}>
+            {name}
+          </Text>
+        </TouchableOpacity>
         {look ? (
           <TouchableOpacity
             style={styles.variantBox}
@@ -193,7 +207,7 @@ const ProductCard = memo(function ProductCard({
             onPress={() => onOpenSheet(product)}
             testID={`variant-box-${product.id}`}
             accessibilityRole="button"
-            accessibilityLabel={`Choose a variant of ${capitalizeWords(product.name)}`}
+            accessibilityLabel={`${first?.name ?? ''}, choose a variant of ${name}`}
             accessibilityState={{ disabled: !buyable }}
           >
             <Text style={styles.variantBoxText} numberOfLines={1}>
@@ -213,7 +227,7 @@ const ProductCard = memo(function ProductCard({
               onPress={() => onOpenSheet(product)}
               testID={`status-${product.id}`}
               accessibilityRole="button"
-              accessibilityLabel={`${look.label}: ${capitalizeWords(product.name)}`}
+              accessibilityLabel={`${look.label}: ${name}`}
               accessibilityState={{ disabled: !buyable }}
             >
               <Text style={styles.statusText}>{look.label}</Text>
@@ -222,7 +236,7 @@ const ProductCard = memo(function ProductCard({
         </View>
         <Text style={styles.smallPrint}>{gstLine(first?.gst_price)}</Text>
       </View>
-    </TouchableOpacity>
+    </View>
   );
 });
 

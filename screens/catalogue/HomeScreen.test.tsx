@@ -128,6 +128,6 @@ it('opens the search from the field under the header, before the feed has loaded
   jest.mocked(apiGetCart).mockReturnValue(new Promise(() => {}));
   render(<HomeScreen />);
   await flush();
-  fireEvent.press(screen.getByRole('button', { name: 'Search products' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Search for products' }));
   expect(mockNavigation.navigate).toHaveBeenCalledWith('SearchScreen');
 });

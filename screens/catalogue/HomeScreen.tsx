@@ -97,7 +97,7 @@ export default function HomeScreen() {
           onPress={() => navigation.navigate('SearchScreen')}
           testID="home-search"
           accessibilityRole="button"
-          accessibilityLabel="Search products"
+          accessibilityLabel="Search for products"
           accessibilityHint="Opens the search"
         >
           <MaterialGlyph name="search" size={20} color={colors.grey} />

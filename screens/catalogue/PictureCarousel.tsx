@@ -31,6 +31,10 @@ export function PictureCarousel({ images }: { images: ProductImage[] }) {
     <View>
       <FlatList
         testID="details-carousel"
+        // A keyboard reaches the strip and scrolls it with the arrow keys.
+        focusable
+        role="region"
+        accessibilityLabel="Product pictures"
         horizontal
         data={images}
         keyExtractor={pageKey}

@@ -1,6 +1,11 @@
-import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import BottomSheet, {
+  BottomSheetHandle,
+  BottomSheetScrollView,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
+} from '@gorhom/bottom-sheet';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 interface ProductSheetProps {
   /** Open height; the sheet is closed (index -1) until `open`. */
@@ -38,6 +43,13 @@ export default function ProductSheet({ height, open, onClose, children }: Produc
       enableDynamicSizing={false}
       enablePanDownToClose
       onClose={onClose}
+      // The library marks the sheet, its handle and its background as sliders ("adjustable")
+      // without a value, which announces a control that does nothing: the sheet is a plain
+      // container of its rows, closed by its Close button or by dragging it down.
+      accessible={false}
+      accessibilityRole="none"
+      handleComponent={PlainHandle}
+      backgroundComponent={PlainBackground}
     >
       <BottomSheetScrollView
         contentContainerStyle={styles.content}
@@ -50,6 +62,23 @@ export default function ProductSheet({ height, open, onClose, children }: Produc
   );
 }
 
+function PlainHandle(props: BottomSheetHandleProps) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessible={false}
+      accessibilityRole="none"
+      accessibilityLabel={null}
+      accessibilityHint={null}
+    />
+  );
+}
+
+function PlainBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
+}
+
 const styles = StyleSheet.create({
   content: { paddingBottom: 30 },
+  background: { backgroundColor: 'white', borderRadius: 15 },
 });

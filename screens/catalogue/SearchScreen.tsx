@@ -388,6 +388,8 @@ const ResultRow = memo(function ResultRow({
           </Text>
           <Text style={styles.price} numberOfLines={1}>
             {price}
+            {/* Keeps the price and the status apart as words in the page's text. */}
+            {status ? ' ' : null}
           </Text>
           {status ? <Text style={styles.status}>{status}</Text> : null}
         </View>

@@ -23,6 +23,10 @@ interface OrderCardProps {
   onOpen: (order: Order) => void;
 }
 
+// Ends a text that another follows on the card: the page's text then reads as separate words
+// ("PAN000001 Order Status"), as the card's spoken label says them, not "PAN000001Order".
+const WORD_BREAK = ' ';
+
 /** One order as a single tap target; ongoing cards also show the delivery code. */
 export function OrderCard({ order, kind, onOpen }: OrderCardProps) {
   const picture = orderPicture(order);
@@ -36,7 +40,16 @@ export function OrderCard({ order, kind, onOpen }: OrderCardProps) {
       onPress={() => onOpen(order)}
       testID={`order-${id}`}
       accessibilityRole="button"
-      accessibilityLabel={`Order ${order.order_no}, ${order.status}, ₹${order.total_amount}`}
+      // What the card shows, in its order.
+      accessibilityLabel={[
+        order.order_no,
+        ongoing ? otpLine(order.order_otp) : null,
+        `${capitalizeWords('order status: ')}${capitalizeWords(order.status)}`,
+        rupees(order.total_amount),
+        formatDate(order.created_at),
+      ]
+        .filter(Boolean)
+        .join(', ')}
     >
       <View style={styles.pictureBox}>
         {picture ? (
@@ -51,10 +64,12 @@ export function OrderCard({ order, kind, onOpen }: OrderCardProps) {
         <View style={styles.row}>
           <Text style={styles.orderNo} numberOfLines={1}>
             {order.order_no}
+            {WORD_BREAK}
           </Text>
           {ongoing ? (
             <Text style={styles.otp} testID={`order-otp-${id}`}>
               {otpLine(order.order_otp)}
+              {WORD_BREAK}
             </Text>
           ) : null}
         </View>
@@ -65,7 +80,10 @@ export function OrderCard({ order, kind, onOpen }: OrderCardProps) {
               {capitalizeWords(order.status)}
             </Text>
           </Text>
-          <Text style={styles.amount}>{rupees(order.total_amount)}</Text>
+          <Text style={styles.amount}>
+            {rupees(order.total_amount)}
+            {WORD_BREAK}
+          </Text>
         </View>
         <Text style={styles.date} testID={`order-date-${id}`}>
           {formatDate(order.created_at)}

@@ -56,7 +56,8 @@ export function ProductEntry({
       onPress={() => navigation.navigate('DetailsDemoScreen', { data: product })}
       testID={`product-${product.id}`}
       accessibilityRole="button"
-      accessibilityLabel={String(product.name ?? '')}
+      // What the entry shows, in its order: the name, then the price line.
+      accessibilityLabel={`${String(product.name ?? '')}, ${sectionPriceLine(product)}`}
     >
       {children}
     </TouchableOpacity>
