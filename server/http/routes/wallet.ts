@@ -19,7 +19,7 @@ import type {
   CheckoutOrderStatus,
   ResponseEnvelope,
 } from '../../../backend/types';
-import { parseRupees, rupees } from '../../lib/money';
+import { formatPaise, parseRupees, rupees } from '../../lib/money';
 import { CLAIM_STALE_MS, claimPayment } from '../../rules/payments/claims';
 import { creditTopup, refundCapturedPayment } from '../../rules/payments/credit';
 import { webhookPath } from './webhooks';
@@ -239,8 +239,8 @@ export function walletRoutes(app: FastifyInstance, shop: Shop) {
       return ok<CheckoutOrderStatus>(messages[status], {
         order_id: orderId,
         status,
-        amount: (order.amount_paise / 100).toFixed(2),
-        wallet_amount: (wallet / 100).toFixed(2),
+        amount: formatPaise(order.amount_paise),
+        wallet_amount: formatPaise(wallet),
       });
     },
   });
