@@ -110,6 +110,13 @@ const STAFF_MOVES: Record<StaffMove, { to: OrderStatusText; from: OrderStatusTex
   cancel: { to: 'canceled', from: ['placed', 'shipped'] },
 };
 
+/** The staff moves an order in `status` can take. */
+export function staffMovesFrom(status: OrderStatusText): StaffMove[] {
+  return (Object.keys(STAFF_MOVES) as StaffMove[]).filter((move) =>
+    STAFF_MOVES[move].from.includes(status),
+  );
+}
+
 /** Gives a wallet payment back; answers what went back. */
 async function refundIfPaid(tx: ShopData, order: OrderRow): Promise<number> {
   if (order.payment !== 'wallet') return 0;

@@ -6,19 +6,12 @@ import type { OrderStatus } from '../../../backend/types';
 import type { OrderFilter, TimelineRow } from '../../db/console';
 import type { OrderWithUserRow } from '../../db/data';
 import { formatPaise } from '../../lib/money';
-import { moveByStaff, type StaffMove } from '../orders';
+import { moveByStaff, staffMovesFrom, type StaffMove } from '../orders';
 import { actorId, audit, type Actor } from './audit';
 import { notFound, Refusal } from './refusal';
 
 /** How many orders of each status the board lists (the counts are of all of them). */
 export const BOARD_LIMIT = 200;
-
-const MOVES_FROM: Record<OrderStatus, StaffMove[]> = {
-  placed: ['ship', 'deliver', 'cancel'],
-  shipped: ['deliver', 'cancel'],
-  delivered: [],
-  canceled: [],
-};
 
 export function orderSummary(row: OrderWithUserRow) {
   return {
@@ -98,7 +91,7 @@ export async function orderDetail(
         amount: formatPaise(l.price_paise * l.qty),
       })),
       timeline: timeline.map((row) => timelineEntry(row, order.user_name)),
-      moves: MOVES_FROM[order.status],
+      moves: staffMovesFrom(order.status),
     };
   });
 }
