@@ -4,7 +4,7 @@
 // command's loader does not need (a single section, a variant's name).
 import { sql, type Selectable } from 'kysely';
 import { DataAccess, isoNow } from './connection';
-import type { OrderWithUserRow } from './orders';
+import { ordersWithUsers, type OrderWithUserRow } from './orders';
 import type { ActorKind, Database, OrderStatusText, StaffRoleText } from './schema';
 
 type Tables = Database;
@@ -264,21 +264,6 @@ export class ConsoleData extends DataAccess {
   }
 
   // orders
-  private ordersWithUsers() {
-    return this.db
-      .selectFrom('orders as o')
-      .innerJoin('users as u', 'u.id', 'o.user_id')
-      .selectAll('o')
-      .select((eb) => [
-        'u.name as user_name',
-        'u.mobile as user_mobile',
-        eb
-          .selectFrom('order_lines as l')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('l.order_id', '=', 'o.id')
-          .as('line_count'),
-      ]);
-  }
   async orderPage(filter: OrderFilter): Promise<{ rows: OrderWithUserRow[]; total: number }> {
     let query = this.db.selectFrom('orders as o').innerJoin('users as u', 'u.id', 'o.user_id');
     if (filter.status) query = query.where('o.status', '=', filter.status);
@@ -314,7 +299,7 @@ export class ConsoleData extends DataAccess {
   /** The orders of `ids` with their customers, in the order of `ids`. */
   async ordersByIds(ids: readonly number[]): Promise<OrderWithUserRow[]> {
     if (ids.length === 0) return [];
-    const rows = (await this.ordersWithUsers()
+    const rows = (await ordersWithUsers(this.db)
       .where('o.id', 'in', ids)
       .execute()) as OrderWithUserRow[];
     const byId = new Map(rows.map((r) => [r.id, { ...r, line_count: Number(r.line_count) }]));

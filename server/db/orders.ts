@@ -1,6 +1,7 @@
 // The data layer's statements on carts and orders with their lines.
+import type { Kysely } from 'kysely';
 import { changed, DataAccess, isoNow, type Row } from './connection';
-import type { OrderStatusText, PaymentText, ProductStatusText } from './schema';
+import type { Database, OrderStatusText, PaymentText, ProductStatusText } from './schema';
 
 export type CartQtyRow = Pick<Row<'cart_lines'>, 'variant_id' | 'qty'>;
 export interface CartLineRow {
@@ -27,6 +28,23 @@ export type NewOrderLine = Omit<OrderLineRow, 'id' | 'order_id' | 'product_id' |
   product_id: number;
   variant_id: number;
 };
+
+/** Orders (as `o`) with their customer's name and phone and their number of lines. */
+export function ordersWithUsers(db: Kysely<Database>) {
+  return db
+    .selectFrom('orders as o')
+    .innerJoin('users as u', 'u.id', 'o.user_id')
+    .selectAll('o')
+    .select((eb) => [
+      'u.name as user_name',
+      'u.mobile as user_mobile',
+      eb
+        .selectFrom('order_lines as l')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('l.order_id', '=', 'o.id')
+        .as('line_count'),
+    ]);
+}
 
 export class CartOrderData extends DataAccess {
   // cart
@@ -197,19 +215,7 @@ export class CartOrderData extends DataAccess {
   }
   async allOrders(statuses: readonly OrderStatusText[]): Promise<OrderWithUserRow[]> {
     if (statuses.length === 0) return [];
-    return this.db
-      .selectFrom('orders as o')
-      .innerJoin('users as u', 'u.id', 'o.user_id')
-      .selectAll('o')
-      .select((eb) => [
-        'u.name as user_name',
-        'u.mobile as user_mobile',
-        eb
-          .selectFrom('order_lines as l')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('l.order_id', '=', 'o.id')
-          .as('line_count'),
-      ])
+    return ordersWithUsers(this.db)
       .where('o.status', 'in', statuses)
       .orderBy('o.created_at', 'desc')
       .orderBy('o.id', 'desc')
