@@ -162,6 +162,8 @@ export async function buildWeb({ force = false, quiet = false } = {}) {
     return false;
   }
   if (!quiet) console.log('Building the web export into dist/ ...');
+  // The icon fonts' subsets follow the glyph sets in ui/ (a file is written only when it changes).
+  await run('npx', ['tsx', path.join('scripts', 'icon-subsets.ts')], process.env);
   const startedAt = new Date();
   const digest = settingsDigest();
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
