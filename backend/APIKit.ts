@@ -84,6 +84,9 @@ APIKit.interceptors.request.use(async (config) => {
   return config;
 });
 
+/** The stored bearer token, for the requests that do not go through this client (the live stream). */
+export const storedBearer = (): Promise<string | null> => LocalStore.get('token');
+
 /** The stored user id as text (sent as a JSON string of digits), or null. */
 const storedUser = (): Promise<UserRef> => LocalStore.get('id');
 

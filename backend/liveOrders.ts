@@ -8,7 +8,7 @@ import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 import { backendBaseURL } from '../config';
 import { log } from '../lib/log';
-import { LocalStore } from '../store';
+import { storedBearer } from './APIKit';
 
 export const ORDER_EVENTS_PATH = 'v1/events';
 /** The waits before reconnecting after a drop: 1 s, 2 s, 4 s… at most 15 s. */
@@ -113,7 +113,7 @@ export function useLiveOrders(
 
     const connect = () => {
       retry = null;
-      void LocalStore.get('token').then((token) => {
+      void storedBearer().then((token) => {
         if (stopped || token === null || close) return;
         close = open(token, {
           onEvent: (event) => {

@@ -14,6 +14,8 @@ jest.mock('@react-navigation/native', () => ({
 jest.mock('../../backend/APIKit', () => ({
   apiGetCurrentOrder: jest.fn(),
   apiGetHistory: jest.fn(),
+  // Signed out as far as the live stream goes: it opens nothing here.
+  storedBearer: async () => null,
 }));
 jest.mock('../../lib/log', () => ({ log: jest.fn() }));
 jest.mock('@expo/vector-icons/Feather', () => jest.requireActual('./testkit').iconStub());

@@ -16,7 +16,11 @@ jest.mock('@react-navigation/native', () => ({
   useRoute: () => mockRoute,
   useIsFocused: () => mockFocus.shown,
 }));
-jest.mock('../../backend/APIKit', () => ({ apiCancelOrder: jest.fn() }));
+// Signed out as far as the live stream goes: it opens nothing here.
+jest.mock('../../backend/APIKit', () => ({
+  apiCancelOrder: jest.fn(),
+  storedBearer: async () => null,
+}));
 jest.mock('../../lib/log', () => ({ log: jest.fn() }));
 jest.mock('../../ui', () => ({ ...jest.requireActual('../../ui'), showAlert: jest.fn() }));
 jest.mock('@expo/vector-icons/Feather', () => jest.requireActual('./testkit').iconStub());
