@@ -1,6 +1,13 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { closeAlert, openAlerts, subscribeAlerts, type AlertButton } from './alertStore';
+import {
+  closeAlert,
+  openAlerts,
+  subscribeAlerts,
+  type AlertButton,
+  type OpenAlert,
+} from './alertStore';
+import { holdDialogFocus } from './dialogFocus';
 import { Text } from './Text';
 import { colors, fonts } from './theme';
 
@@ -8,6 +15,27 @@ import { colors, fonts } from './theme';
 export function AlertHost() {
   const alerts = useSyncExternalStore(subscribeAlerts, openAlerts, openAlerts);
   const alert = alerts[0];
+  const dialog = useRef<View>(null);
+  const shown = useRef<OpenAlert | undefined>(alert);
+  shown.current = alert;
+  const alertId = alert?.id;
+
+  useEffect(() => {
+    if (alertId === undefined) return;
+    // Escape is the dialog's "tap outside" when it can be dismissed so, else its Cancel
+    // button; a dialog that offers neither stays until one of its buttons is pressed.
+    return holdDialogFocus(dialog.current, () => {
+      const open = shown.current;
+      if (!open) return;
+      const cancel = open.buttons.find((button) => button.style === 'cancel');
+      if (open.cancelable) closeAlert(open.id);
+      else if (cancel) {
+        closeAlert(open.id);
+        cancel.onPress?.();
+      }
+    });
+  }, [alertId]);
+
   if (!alert) return null;
 
   const press = (button: AlertButton) => {
@@ -28,9 +56,22 @@ export function AlertHost() {
         // A touch catcher, not a control: screen readers close the dialog with its buttons.
         accessible={false}
       />
-      <View style={styles.dialog} accessibilityRole="alert">
-        <Text style={styles.title}>{alert.title}</Text>
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+      <View
+        ref={dialog}
+        style={styles.dialog}
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={`alert-title-${alert.id}`}
+        aria-describedby={alert.message ? `alert-message-${alert.id}` : undefined}
+      >
+        <Text style={styles.title} nativeID={`alert-title-${alert.id}`}>
+          {alert.title}
+        </Text>
+        {alert.message ? (
+          <Text style={styles.message} nativeID={`alert-message-${alert.id}`}>
+            {alert.message}
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
           {alert.buttons.map((button, index) => (
             <TouchableOpacity

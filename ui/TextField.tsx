@@ -3,6 +3,7 @@ import {
   StyleSheet,
   View,
   type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -15,6 +16,9 @@ export interface TextFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
+  /** The keyboard's return key, and what it does (Enter on the web). */
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
   /** What a screen reader announces for the field (its label, not the placeholder). */
   accessibilityLabel: string;
   /** Several lines, typed from the top of a taller box (120 high unless `height` says). */
@@ -34,6 +38,8 @@ export function TextField({
   value,
   onChangeText,
   keyboardType,
+  returnKeyType,
+  onSubmitEditing,
   accessibilityLabel,
   multiline,
   height,
@@ -54,6 +60,8 @@ export function TextField({
         value={value}
         onChangeText={onChangeText}
         keyboardType={keyboardType}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
         multiline={multiline}
         textAlignVertical={multiline ? 'top' : undefined}
       />

@@ -6,12 +6,15 @@ export interface ButtonProps {
   title: string;
   onPress?: () => void;
   testID?: string;
+  /** False takes the button out of the Tab order (a pager's slide scrolled aside). */
+  focusable?: boolean;
 }
 
 function WideButton({
   title,
   onPress,
   testID,
+  focusable,
   background,
   foreground,
 }: ButtonProps & { background: string; foreground: string }) {
@@ -23,6 +26,7 @@ function WideButton({
         accessibilityLabel={title}
         activeOpacity={0.8}
         onPress={onPress}
+        focusable={focusable}
         style={[styles.box, { backgroundColor: background }]}
       >
         <Text style={[styles.title, { color: foreground }]}>{title}</Text>

@@ -141,7 +141,7 @@ describe('web dialogs', () => {
   ])('with cancelable %s, a tap outside keeps the dialog: %s', (cancelable, kept) => {
     render(<AlertHost />);
     act(() => openAlert('Exit', 'Leave the app?', [{ text: 'No' }], { cancelable }));
-    fireEvent.press(screen.getByTestId('alert-backdrop'));
+    fireEvent.press(screen.getByTestId('alert-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByTestId('alert') !== null).toBe(kept);
     if (kept) fireEvent.press(screen.getByTestId('alert-button-No'));
   });

@@ -29,6 +29,14 @@ function toastOf(stripe: string) {
         text2NumberOfLines={4}
         text2Style={styles.body}
         text2Props={{ allowFontScaling: false }}
+        // The library keeps the last toast drawn above the screen once it has gone: only a
+        // toast on show is read out and reached by the Tab key.
+        touchableContainerProps={{
+          accessibilityRole: 'alert',
+          accessibilityLabel: [params.text1, params.text2].filter(Boolean).join(': '),
+          focusable: params.isVisible,
+          'aria-hidden': !params.isVisible,
+        }}
       />
     );
   };

@@ -68,6 +68,8 @@ export default function LoginScreen() {
           masked={hidePassword}
           value={password}
           onChangeText={setPassword}
+          returnKeyType="go"
+          onSubmitEditing={() => void login()}
           boxStyle={styles.field}
           trailing={
             <TouchableOpacity
@@ -99,7 +101,9 @@ export default function LoginScreen() {
       <View style={styles.bottom}>
         <Text style={styles.prompt}>Don&apos;t have an account? </Text>
         <TouchableOpacity
-          accessibilityRole="link"
+          // A button, not a link: react-native-web leaves Enter on a link to the browser, which
+          // has no address to follow, and a link never takes Space.
+          accessibilityRole="button"
           accessibilityLabel="Sign up"
           onPress={() => navigation.navigate('RegisterScreen')}
         >

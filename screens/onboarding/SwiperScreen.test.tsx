@@ -25,8 +25,11 @@ describe('SwiperScreen', () => {
       'With Seasonal',
       'discounts',
     ]) {
-      expect(screen.getByText(text)).toBeTruthy();
+      // The slides aside are drawn too, hidden from screen readers until shown.
+      expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
     }
+    expect(screen.getByText('Welcome to')).toBeTruthy();
+    expect(screen.queryByText('We Provide')).toBeNull();
   });
 
   it('walks through slides 2 and 3 with "Next", then opens login', () => {
@@ -52,7 +55,7 @@ describe('SwiperScreen', () => {
 
   it.each([0, 1, 2])('"Skip" on slide %i opens login at once', (slide) => {
     render(<SwiperScreen />);
-    fireEvent.press(screen.getByTestId(`intro-skip-${slide}`));
+    fireEvent.press(screen.getByTestId(`intro-skip-${slide}`, { includeHiddenElements: true }));
     expect(mockEvents).toEqual(['navigate LoginScreen']);
   });
 });

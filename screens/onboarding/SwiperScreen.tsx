@@ -111,8 +111,9 @@ export default function SwiperScreen() {
           {...(Platform.OS === 'web'
             ? { onScroll: trackIndex, scrollEventThrottle: 16 }
             : { onMomentumScrollEnd: trackIndex })}
+          // Only the slide on show is read out and reached by the Tab key.
           renderItem={({ item, index: at }) => (
-            <View style={[styles.slide, { width, height }]}>
+            <View style={[styles.slide, { width, height }]} aria-hidden={at !== index}>
               <Image
                 source={item.picture}
                 resizeMode="contain"
@@ -125,8 +126,18 @@ export default function SwiperScreen() {
                 </Text>
               ))}
               <View style={styles.buttons}>
-                <PrimaryButton title="Next" onPress={next} testID={`intro-next-${at}`} />
-                <SecondaryButton title="Skip" onPress={openLogin} testID={`intro-skip-${at}`} />
+                <PrimaryButton
+                  title="Next"
+                  onPress={next}
+                  testID={`intro-next-${at}`}
+                  focusable={at === index}
+                />
+                <SecondaryButton
+                  title="Skip"
+                  onPress={openLogin}
+                  testID={`intro-skip-${at}`}
+                  focusable={at === index}
+                />
               </View>
             </View>
           )}
