@@ -89,11 +89,13 @@ function journeyHelpers(check) {
 
 /** Runs one journey in a fresh browser context; returns the error it failed with, if any. */
 async function runJourney(browser, journey, baseURL, origin) {
-  // A journey may ask for the system's contrast preference (`contrast: 'more'`).
+  // A journey may ask for the system's contrast or motion preference (`contrast: 'more'`,
+  // `reducedMotion: 'reduce'`).
   const context = await browser.newContext({
     viewport: VIEWPORT,
     baseURL,
     ...(journey.contrast ? { contrast: journey.contrast } : {}),
+    ...(journey.reducedMotion ? { reducedMotion: journey.reducedMotion } : {}),
   });
   const consoleLines = [];
   const note = (line) => consoleLines.push(`${new Date().toISOString()} ${line}`);

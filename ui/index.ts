@@ -7,6 +7,7 @@ export { showToast, ToastHost, type ToastType, type ToastOptions } from './toast
 export { showAlert, type AlertButton, type AlertOptions } from './alert';
 export { AlertHost } from './AlertHost';
 export { exitApp } from './exitApp';
+export { useReduceMotion } from './reduceMotion';
 export { ShimmerBox, type ShimmerBoxProps } from './ShimmerBox';
 export { ConnectivityBanner } from './ConnectivityBanner';
 export { Screen, useInsets, type ScreenPreset, type ScreenProps } from './Screen';

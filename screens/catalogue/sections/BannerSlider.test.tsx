@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, FlatList } from 'react-native';
 import type { BannerItem } from '../../../backend/types';
 import BannerSlider, { ADVANCE_INTERVAL_MS, SLIDE_DURATION_MS } from './BannerSlider';
 import { WINDOW_WIDTH } from './metrics';
@@ -82,4 +82,61 @@ it('a single banner stays put', () => {
   expect(screen.getAllByTestId(/^banner-/)).toHaveLength(1);
   wait(3 * (ADVANCE_INTERVAL_MS + SLIDE_DURATION_MS));
   expect(offsets).toEqual([]);
+});
+
+describe('motion the customer can stop', () => {
+  // React Native's AccessibilityInfo: the setting comes as a promise, its changes through
+  // "reduceMotionChanged" listeners that each return a subscription to remove.
+  let reduceMotionListeners: ((enabled: boolean) => void)[];
+  const phoneSetting = (initially: boolean) => {
+    reduceMotionListeners = [];
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(initially);
+    const addListener = (event: string, handler: (enabled: boolean) => void) => {
+      if (event === 'reduceMotionChanged') reduceMotionListeners.push(handler);
+      return {
+        remove: () => {
+          reduceMotionListeners = reduceMotionListeners.filter((h) => h !== handler);
+        },
+      };
+    };
+    jest
+      .spyOn(AccessibilityInfo, 'addEventListener')
+      .mockImplementation(addListener as unknown as typeof AccessibilityInfo.addEventListener);
+  };
+  const settle = () => act(async () => {});
+  const oneStep = ADVANCE_INTERVAL_MS + SLIDE_DURATION_MS + 50;
+
+  it('stands still while the phone asks for less motion, and moves once the setting is off', async () => {
+    phoneSetting(true);
+    render(<BannerSlider items={banners(3)} />);
+    await settle();
+    wait(oneStep * 2);
+    expect(offsets).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Play the offers' })).toBeTruthy();
+    act(() => reduceMotionListeners.forEach((listener) => listener(false)));
+    wait(oneStep);
+    expect(offsets.at(-1)).toBe(WINDOW_WIDTH);
+  });
+
+  it('stops at Pause and goes on at Play', async () => {
+    phoneSetting(false);
+    render(<BannerSlider items={banners(3)} />);
+    await settle();
+    wait(oneStep);
+    expect(offsets.at(-1)).toBe(WINDOW_WIDTH);
+    fireEvent.press(screen.getByRole('button', { name: 'Pause the offers' }));
+    const before = offsets.length;
+    wait(oneStep * 2);
+    expect(offsets).toHaveLength(before);
+    fireEvent.press(screen.getByRole('button', { name: 'Play the offers' }));
+    wait(oneStep);
+    expect(offsets.at(-1)).toBe(2 * WINDOW_WIDTH);
+  });
+
+  it('offers no pause button for a single banner, which never moves', async () => {
+    phoneSetting(false);
+    render(<BannerSlider items={banners(1)} />);
+    await settle();
+    expect(screen.queryByTestId('offers-pause')).toBeNull();
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -7,11 +7,13 @@ import {
   Platform,
   StyleSheet,
   TouchableOpacity,
+  View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useScreenFocused } from '../../../navigation/navigation';
 import type { BannerItem } from '../../../backend';
+import { colors, useReduceMotion } from '../../../ui';
 import { fixedLayout, PRESSED_OPACITY, WINDOW_WIDTH } from './metrics';
 import { useBannerProductOpener } from './openers';
 import type { BannerWidgetProps } from './types';
@@ -38,6 +40,11 @@ export default function BannerSlider({ items }: BannerWidgetProps) {
   // No automatic steps while the feed is covered (a product page over it, another tab).
   const focused = useScreenFocused();
   const slides = useMemo(() => (count > 1 ? [...items, items[0]] : items), [items, count]);
+  // The banners stand still while the system asks for less motion, until the customer plays
+  // them; the pause button stops and restarts them at any time.
+  const reduceMotion = useReduceMotion();
+  const [pausedByHand, setPausedByHand] = useState<boolean | null>(null);
+  const paused = pausedByHand ?? reduceMotion;
 
   useEffect(() => {
     const id = offset.addListener(({ value }) =>
@@ -47,7 +54,7 @@ export default function BannerSlider({ items }: BannerWidgetProps) {
   }, [offset]);
 
   useEffect(() => {
-    if (count < 2 || !focused) return undefined;
+    if (count < 2 || !focused || paused) return undefined;
     let stopped = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let animation: Animated.CompositeAnimation | undefined;
@@ -73,7 +80,7 @@ export default function BannerSlider({ items }: BannerWidgetProps) {
       if (timer) clearTimeout(timer);
       animation?.stop();
     };
-  }, [count, offset, focused]);
+  }, [count, offset, focused, paused]);
 
   // A swipe by hand moves the carousel too; the next automatic step starts from there. The
   // page is read from the scroll position: phones report it when the momentum ends, the web
@@ -85,32 +92,45 @@ export default function BannerSlider({ items }: BannerWidgetProps) {
   };
 
   return (
-    <FlatList
-      ref={listRef}
-      testID="section-banner_slider"
-      style={styles.strip}
-      horizontal
-      pagingEnabled
-      showsHorizontalScrollIndicator={false}
-      data={slides}
-      keyExtractor={slideKey}
-      getItemLayout={pageLayout}
-      {...(Platform.OS === 'web'
-        ? { onScroll: onSwiped, scrollEventThrottle: 16 }
-        : { onMomentumScrollEnd: onSwiped })}
-      renderItem={({ item, index }) => (
+    <View>
+      <FlatList
+        ref={listRef}
+        testID="section-banner_slider"
+        style={styles.strip}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        data={slides}
+        keyExtractor={slideKey}
+        getItemLayout={pageLayout}
+        {...(Platform.OS === 'web'
+          ? { onScroll: onSwiped, scrollEventThrottle: 16 }
+          : { onMomentumScrollEnd: onSwiped })}
+        renderItem={({ item, index }) => (
+          <TouchableOpacity
+            activeOpacity={PRESSED_OPACITY}
+            style={styles.page}
+            onPress={() => openBannerProduct(item.product_id)}
+            testID={`banner-${index % Math.max(count, 1)}`}
+            accessibilityRole="button"
+            accessibilityLabel={`Offer ${(index % Math.max(count, 1)) + 1} of ${count}`}
+          >
+            <Image source={{ uri: item.image }} style={styles.picture} resizeMode="contain" />
+          </TouchableOpacity>
+        )}
+      />
+      {count > 1 ? (
         <TouchableOpacity
-          activeOpacity={PRESSED_OPACITY}
-          style={styles.page}
-          onPress={() => openBannerProduct(item.product_id)}
-          testID={`banner-${index % Math.max(count, 1)}`}
+          style={styles.pause}
+          onPress={() => setPausedByHand(!paused)}
+          testID="offers-pause"
           accessibilityRole="button"
-          accessibilityLabel={`Offer ${(index % Math.max(count, 1)) + 1} of ${count}`}
+          accessibilityLabel={paused ? 'Play the offers' : 'Pause the offers'}
         >
-          <Image source={{ uri: item.image }} style={styles.picture} resizeMode="contain" />
+          {paused ? <View style={styles.play} /> : <View style={styles.bars} />}
         </TouchableOpacity>
-      )}
-    />
+      ) : null}
+    </View>
   );
 }
 
@@ -118,4 +138,34 @@ const styles = StyleSheet.create({
   strip: { width: WINDOW_WIDTH, height: WINDOW_WIDTH / 2, flexGrow: 0 },
   page: { width: WINDOW_WIDTH, height: WINDOW_WIDTH / 2, justifyContent: 'center' },
   picture: { height: 190, marginHorizontal: 10, borderRadius: 20 },
+  pause: {
+    position: 'absolute',
+    right: 18,
+    bottom: 12,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  // Drawn marks: a pause's two bars, a play's triangle.
+  bars: {
+    width: 12,
+    height: 14,
+    borderLeftWidth: 4,
+    borderRightWidth: 4,
+    borderColor: colors.white,
+  },
+  play: {
+    width: 0,
+    height: 0,
+    marginLeft: 4,
+    borderTopWidth: 8,
+    borderBottomWidth: 8,
+    borderLeftWidth: 13,
+    borderTopColor: 'transparent',
+    borderBottomColor: 'transparent',
+    borderLeftColor: colors.white,
+  },
 });
