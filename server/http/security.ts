@@ -2,7 +2,8 @@
 // security policy, frame protection, a referrer policy, nosniff), no caching of API answers, and
 // an envelope even for requests that never reach a route (HTTP-parser errors, bad addresses,
 // incomplete preflights).
-import type { Socket } from 'node:net';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { ResponseEnvelope } from '../../backend/types';
@@ -109,26 +110,70 @@ export function addSecurityHeaders(app: FastifyInstance, settings: Settings) {
       ? { maxAge: 180 * 24 * 3600 }
       : false,
   };
-  // Each set is built once: building one costs more than applying it.
-  const sets: Record<HeaderSet, ReturnType<typeof helmet>> = {
-    app: helmet(appHeaders),
-    pages: helmet({
+  const sets: Record<HeaderSet, PrebuiltHeaders> = {
+    app: prebuilt(appHeaders),
+    pages: prebuilt({
       ...appHeaders,
       contentSecurityPolicy: { useDefaults: false, directives: pagePolicy(settings) },
       xFrameOptions: { action: 'sameorigin' },
     }),
     // Pictures are public and shown by the app wherever it runs.
-    pictures: helmet({ ...appHeaders, crossOriginResourcePolicy: { policy: 'cross-origin' } }),
-    console: helmet({
+    pictures: prebuilt({ ...appHeaders, crossOriginResourcePolicy: { policy: 'cross-origin' } }),
+    console: prebuilt({
       ...appHeaders,
       contentSecurityPolicy: { useDefaults: false, directives: consolePolicy(settings) },
       crossOriginOpenerPolicy: { policy: 'same-origin' },
     }),
   };
   app.addHook('onRequest', (request, reply, done) => {
+    writeHeaders(reply.raw, sets[request.routeOptions.config.headers ?? 'app']);
     if (isPrivate(request.url)) reply.header('cache-control', NO_STORE);
-    sets[request.routeOptions.config.headers ?? 'app'](request.raw, reply.raw, () => done());
+    done();
   });
+}
+
+/** A set of headers as [lower-cased name, name, value], in the order they go out. */
+type PrebuiltHeaders = readonly (readonly [string, string, string])[];
+
+/**
+ * The headers helmet sets with `options`, taken once from a response that is never sent: the
+ * same names, values and order as helmet's middleware writes on every answer, for the cost of
+ * copying them.
+ */
+function prebuilt(options: HelmetOptions): PrebuiltHeaders {
+  const probe = new ServerResponse(new IncomingMessage(new Socket()));
+  const set = new Map<string, readonly [string, string, string]>();
+  const setHeader = probe.setHeader.bind(probe);
+  probe.setHeader = (name, value) => {
+    set.set(name.toLowerCase(), Object.freeze([name.toLowerCase(), name, String(value)]));
+    return setHeader(name, value);
+  };
+  helmet(options)(probe.req, probe, () => undefined);
+  return Object.freeze([...set.values()].filter(([key]) => probe.hasHeader(key)));
+}
+
+/**
+ * Where node:http keeps a response's headers until it writes them: an object of lower-cased
+ * name → [name, value], which setHeader fills after checking the name and the value. Prebuilt
+ * headers were checked once, when helmet set them on the probe, so they are put there as they
+ * are. Should a version of Node.js keep them otherwise, they go through setHeader.
+ */
+const OUT_HEADERS = Object.getOwnPropertySymbols(
+  new ServerResponse(new IncomingMessage(new Socket())),
+).find((symbol) => symbol.description === 'kOutHeaders');
+
+type HeaderStore = Record<string, [string, string]>;
+
+function writeHeaders(raw: ServerResponse, set: PrebuiltHeaders) {
+  const holder = raw as unknown as Record<symbol, HeaderStore | null | undefined>;
+  if (OUT_HEADERS !== undefined && holder[OUT_HEADERS] === null) {
+    const store: HeaderStore = Object.create(null);
+    // Each answer its own pairs: node:http may change a pair in place.
+    for (const [key, name, value] of set) store[key] = [name, value];
+    holder[OUT_HEADERS] = store;
+    return;
+  }
+  for (const [, name, value] of set) raw.setHeader(name, value);
 }
 
 const isPrivate = (url: string) => PRIVATE_PATHS.some((prefix) => url.startsWith(prefix));
