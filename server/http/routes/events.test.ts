@@ -2,7 +2,7 @@ import { runAdmin } from '../../admin/main';
 import { openShopData } from '../../db/data';
 import { moveByStaff } from '../../rules/orders';
 import { startShop, type Customer, type TestShop } from '../../testkit';
-import { CUSTOMER_EVENTS_PATH, type CustomerOrderEvent } from './events';
+import { openCustomerStream } from './events.testkit';
 
 let shop: TestShop;
 beforeAll(async () => {
@@ -15,68 +15,9 @@ beforeAll(async () => {
 });
 afterAll(() => shop.close());
 
-interface Received {
-  id: string | null;
-  event: string;
-  data: unknown;
-}
-
-/** Opens the customer's stream and reads its events as they come. */
-async function openStream(token: string | null, lastEventId?: number) {
-  const abort = new AbortController();
-  const response = await fetch(`${shop.origin}${CUSTOMER_EVENTS_PATH}`, {
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(lastEventId !== undefined ? { 'last-event-id': String(lastEventId) } : {}),
-      origin: 'http://localhost:8081',
-    },
-    signal: abort.signal,
-  });
-  const received: Received[] = [];
-  let ended = false;
-  const reading = (async () => {
-    if (!response.ok || !response.body) return;
-    const decoder = new TextDecoder();
-    let buffer = '';
-    try {
-      for await (const chunk of response.body) {
-        buffer += decoder.decode(chunk as Uint8Array, { stream: true });
-        let cut: number;
-        while ((cut = buffer.indexOf('\n\n')) >= 0) {
-          const block = buffer.slice(0, cut);
-          buffer = buffer.slice(cut + 2);
-          const field = (name: string) =>
-            block
-              .split('\n')
-              .find((line) => line.startsWith(`${name}: `))
-              ?.slice(name.length + 2) ?? null;
-          const event = field('event');
-          if (event) received.push({ id: field('id'), event, data: JSON.parse(field('data')!) });
-        }
-      }
-    } catch {
-      // aborted
-    }
-    ended = true;
-  })();
-  const waitFor = async (check: () => boolean, ms = 1000) => {
-    const until = Date.now() + ms;
-    while (!check() && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
-    return check();
-  };
-  return {
-    response,
-    received,
-    orders: () =>
-      received.filter((r) => r.event === 'order').map((r) => r.data as CustomerOrderEvent),
-    waitFor,
-    ended: () => ended,
-    close: async () => {
-      abort.abort();
-      await reading;
-    },
-  };
-}
+/** Opens the customer's stream on the test shop. */
+const openStream = (token: string | null, lastEventId?: number) =>
+  openCustomerStream(shop.origin, token, lastEventId);
 
 async function orderOf(customer: Customer) {
   await shop.data.changeWallet(customer.id, 100_000);

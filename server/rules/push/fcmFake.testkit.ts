@@ -35,6 +35,8 @@ export interface FakeFcm {
   accountFile: string;
   /** Messages taken, in order. */
   messages: FakeFcmMessage[];
+  /** The access token each taken message came with (one a sender), in the same order. */
+  sentWith: string[];
   /** Access tokens handed out. */
   tokensIssued: number;
   /** Answers for a device token, used one a send before messages to it are taken. */
@@ -72,7 +74,11 @@ export async function startFakeFcm(): Promise<FakeFcm> {
   const { privateKey, publicKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
   const accessTokens = new Set<string>();
   const scripts = new Map<string, FakeAnswer[]>();
-  const fake = { messages: [] as FakeFcmMessage[], tokensIssued: 0 } as FakeFcm;
+  const fake = {
+    messages: [] as FakeFcmMessage[],
+    sentWith: [] as string[],
+    tokensIssued: 0,
+  } as FakeFcm;
 
   const server = http.createServer((request, response) => {
     const reply = (status: number, body: object, headers: Record<string, string> = {}) => {
@@ -125,6 +131,7 @@ export async function startFakeFcm(): Promise<FakeFcm> {
           );
         }
         fake.messages.push(message);
+        fake.sentWith.push(bearer);
         return reply(200, { name: `projects/${PROJECT_ID}/messages/${fake.messages.length}` });
       }
       reply(404, { error: { code: 404, status: 'NOT_FOUND' } });

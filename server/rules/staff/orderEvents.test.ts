@@ -25,8 +25,11 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+let customers = 0;
 async function newOrder(data: ShopData): Promise<number> {
-  const user = await data.insertUser('Asha', `98${Date.now() % 1e8}`.padEnd(10, '0'), 'x', 'Pune');
+  customers += 1;
+  const mobile = `9${String(Date.now() % 1e5).padStart(5, '0')}${String(customers).padStart(4, '0')}`;
+  const user = await data.insertUser('Asha', mobile, 'x', 'Pune');
   const id = await data.insertOrder(
     user,
     '1234',
@@ -88,6 +91,71 @@ describe('the board’s events', () => {
       const id = await newOrder(elsewhere);
       await events.check();
       expect(seen.map((e) => e.order_id)).toEqual([id]);
+    } finally {
+      await events.close();
+    }
+  });
+});
+
+// On PostgreSQL a timeline row's id is taken before its transaction commits: an order moved in
+// one process can commit after a later id written in another.
+(testsOnPostgres ? describe : describe.skip)('the board’s events on PostgreSQL', () => {
+  /** An order written in a transaction that stays open until `end` is called. */
+  function openOrder(data: ShopData) {
+    let end!: (commit: boolean) => void;
+    const ending = new Promise<boolean>((resolve) => (end = resolve));
+    let written!: (id: number) => void;
+    const id = new Promise<number>((resolve) => (written = resolve));
+    const done = data
+      .write(async (tx) => {
+        written(await newOrder(tx));
+        if (!(await ending)) throw new Error('rolled back');
+      })
+      .catch(() => undefined);
+    return { id, end: (commit: boolean) => (end(commit), done) };
+  }
+
+  async function listening(gapWaitMs?: number) {
+    // Read only when the test says: no notification, no slow check.
+    const events = new OrderEvents(here, {
+      databaseUrl: database.location.databaseUrl,
+      checkMs: 60_000,
+      gapWaitMs,
+    });
+    const seen: number[] = [];
+    await events.subscribe((event) => seen.push(event.order_id));
+    return { events, seen };
+  }
+
+  it('holds a later order until the one committing before it arrives, then tells both in order', async () => {
+    const { events, seen } = await listening();
+    try {
+      const slow = openOrder(elsewhere);
+      const first = await slow.id;
+      const second = await newOrder(here);
+      await events.check();
+      expect(seen).toEqual([]);
+      await slow.end(true);
+      await events.check();
+      expect(seen).toEqual([first, second]);
+    } finally {
+      await events.close();
+    }
+  });
+
+  it('goes on without an order whose transaction was rolled back, once its wait is over', async () => {
+    const { events, seen } = await listening(300);
+    try {
+      const lost = openOrder(elsewhere);
+      await lost.id;
+      const kept = await newOrder(here);
+      await lost.end(false);
+      await events.check();
+      expect(seen).toEqual([]);
+      // No notification and no check: the wait's own timer reads again.
+      const until = Date.now() + 3000;
+      while (seen.length === 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+      expect(seen).toEqual([kept]);
     } finally {
       await events.close();
     }

@@ -2,6 +2,13 @@
 // server process or by the admin command becomes an event for the consoles signed in here. The
 // timeline is the source: on PostgreSQL a notification says when to read it (and a slow check
 // covers a lost connection); on SQLite it is checked twice a second while anyone listens.
+//
+// Events go out in the order of their ids. On SQLite writers take turns, so a row's id is never
+// below one already committed. On PostgreSQL an id is taken when the row is written and becomes
+// visible when its transaction commits, so two orders moved at once in two processes can commit
+// in the other order: the reader, seeing a later id with the one before it missing, waits for
+// the missing one (its transaction is committing) instead of passing it by for good, and goes on
+// without it only when it has not come after GAP_WAIT_MS (its transaction was rolled back).
 import type { OrderStatus } from '../../../backend/types';
 import type { ShopData } from '../../db/data';
 import { ORDER_EVENTS_CHANNEL } from '../../db/schema';
@@ -21,8 +28,13 @@ export interface OrderEventOptions {
   databaseUrl: string | null;
   /** How often the timeline is read without a notification. */
   checkMs?: number;
+  /** How long a missing id is waited for on PostgreSQL before the events after it go out. */
+  gapWaitMs?: number;
   onError?: (error: unknown) => void;
 }
+
+/** Far longer than a transaction takes from its timeline row to its commit. */
+export const GAP_WAIT_MS = 3000;
 
 function eventOf(row: { order_id: number; status: OrderStatus; order_no: string | null }) {
   return {
@@ -40,6 +52,9 @@ export class OrderEvents {
   private listening: Listening | null = null;
   private reading: Promise<void> | null = null;
   private again = false;
+  /** Since when the reader has waited for the id after `lastId`, and the timer that ends it. */
+  private waitingSince: number | null = null;
+  private gapTimer: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly data: ShopData,
@@ -91,6 +106,8 @@ export class OrderEvents {
       for (;;) {
         const rows = await this.data.eventsAfter(this.lastId ?? 0);
         for (const row of rows) {
+          if (this.lastId === null) return;
+          if (!this.mayPass(row.id)) return;
           this.lastId = row.id;
           const event = eventOf(row);
           for (const listener of this.listeners) listener(event, row.id, row.user_id);
@@ -100,6 +117,32 @@ export class OrderEvents {
     } catch (error) {
       this.options.onError?.(error);
     }
+  }
+
+  /** Whether the row `id` may go out now, the rows before it having gone out or been given up. */
+  private mayPass(id: number): boolean {
+    if (!this.options.databaseUrl || id === this.lastId! + 1) {
+      this.waitingSince = null;
+      return true;
+    }
+    const now = Date.now();
+    const waitMs = this.options.gapWaitMs ?? GAP_WAIT_MS;
+    this.waitingSince ??= now;
+    if (now - this.waitingSince >= waitMs) {
+      this.waitingSince = null;
+      return true;
+    }
+    if (!this.gapTimer) {
+      this.gapTimer = setTimeout(
+        () => {
+          this.gapTimer = null;
+          void this.check();
+        },
+        this.waitingSince + waitMs - now,
+      );
+      this.gapTimer.unref();
+    }
+    return false;
   }
 
   private async start() {
@@ -116,7 +159,10 @@ export class OrderEvents {
 
   private async stop() {
     if (this.timer) clearInterval(this.timer);
+    if (this.gapTimer) clearTimeout(this.gapTimer);
     this.timer = null;
+    this.gapTimer = null;
+    this.waitingSince = null;
     this.lastId = null;
     const listening = this.listening;
     this.listening = null;
