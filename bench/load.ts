@@ -1,8 +1,11 @@
 // The benchmarks' load client: worker threads (load-worker.mjs) on raw keep-alive sockets, one
 // request in flight on each, the customers it signs in as, and the medians the figures are
 // made of.
+import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { API_PREFIX } from '../server/http/api';
+import { freePort, start, waitForPort } from '../server/lib/childProcesses';
 import { newToken, tokenHash } from '../server/rules/auth';
 import { openShopData, type DataLocation, type ShopData } from '../server/db/data';
 import { seedDemoShop } from '../server/seed/demo';
@@ -115,4 +118,96 @@ export async function prepareShop<T>(
   } finally {
     await data.close();
   }
+}
+
+/**
+ * `count` shop server processes (`npm run server` as it runs) with `env` added, each on a free
+ * port with its log in `dir`; started one after another, each pushed onto `children` as it
+ * starts so that the caller stops every one of them, also after a failure.
+ */
+export async function startServers(
+  count: number,
+  env: Record<string, string>,
+  dir: string,
+  name: string,
+  children: ChildProcess[],
+): Promise<number[]> {
+  const ports: number[] = [];
+  for (let n = 0; n < count; n++) {
+    const port = await freePort();
+    const child = start(
+      ['--import', 'tsx', 'server/main.ts'],
+      {
+        ...env,
+        PORT: String(port),
+        WEB_DIST: path.join(dir, 'none'),
+        // The general cap on requests runs, but high enough that the load never reaches it.
+        REQUESTS_PER_MINUTE: '1000000000',
+      },
+      path.join(dir, `${name}-${n}.log`),
+    );
+    children.push(child);
+    await waitForPort(port, child, `${name} server process ${n}`);
+    ports.push(port);
+  }
+  return ports;
+}
+
+/** The product variant the add-cart load puts into every cart. */
+export async function benchVariant(data: ShopData) {
+  const apple = (await data.productByKey('apple'))!;
+  const [variant] = await data.variantsOfProduct(apple.id);
+  return { productId: apple.id, variantId: variant.id };
+}
+
+export type ShopEndpoint = 'v1/get-section' | 'v1/add-cart';
+
+/**
+ * The request connection `c` sends to `endpoint` on `port`, as customer c: the home feed, or
+ * (a write each time) the same quantity of one variant set again and again.
+ */
+export function shopRequest(
+  endpoint: ShopEndpoint,
+  port: number,
+  c: number,
+  shop: { customers: BenchCustomer[]; productId: number; variantId: number },
+): string {
+  const customer = shop.customers[c % shop.customers.length];
+  const auth = { Authorization: `Bearer ${customer.token}` };
+  if (endpoint === 'v1/get-section') return requestText(port, `${API_PREFIX}${endpoint}`, auth);
+  return requestText(
+    port,
+    `${API_PREFIX}${endpoint}`,
+    auth,
+    JSON.stringify({
+      user_id: customer.id,
+      product_id: shop.productId,
+      product_variant_id: shop.variantId,
+      qty: 3,
+    }),
+  );
+}
+
+/**
+ * The length of every answer to `request` (sent once here, over fetch): each connection's
+ * answers have one length, which the load client checks.
+ */
+export async function answerLength(port: number, request: string): Promise<number> {
+  const [head, body] = request.split('\r\n\r\n');
+  const [, urlPath] = head.split(' ');
+  const headers: Record<string, string> = {};
+  for (const line of head.split('\r\n').slice(1)) {
+    const at = line.indexOf(': ');
+    if (!['host', 'content-length'].includes(line.slice(0, at).toLowerCase())) {
+      headers[line.slice(0, at)] = line.slice(at + 2);
+    }
+  }
+  const answer = await fetch(`http://127.0.0.1:${port}${urlPath}`, {
+    method: 'POST',
+    headers,
+    body: body || undefined,
+  });
+  const length = (await answer.arrayBuffer()).byteLength;
+  if (answer.status !== 200) throw new Error(`${urlPath}: HTTP ${answer.status}`);
+  return length;
 }

@@ -12,15 +12,18 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { API_PREFIX } from '../server/http/api';
-import { freePort, start, stop, waitForPort } from '../server/lib/childProcesses';
+import { stop } from '../server/lib/childProcesses';
 import {
+  answerLength,
+  benchVariant,
   measure,
   median,
   prepareShop,
-  requestText,
+  shopRequest,
   spread,
+  startServers,
   startWorkers,
+  type ShopEndpoint,
   type Target,
 } from './load';
 
@@ -38,68 +41,24 @@ async function main() {
   const children: ChildProcess[] = [];
   const workers = startWorkers(PROCESSES);
   try {
-    const { customers, productId, variantId } = await prepareShop(
+    const shop = await prepareShop(
       { databaseUrl: DATABASE_URL, dbFile: '' },
       CONNECTIONS,
-      async (data) => {
-        const apple = (await data.productByKey('apple'))!;
-        const [variant] = await data.variantsOfProduct(apple.id);
-        return { productId: apple.id, variantId: variant.id };
-      },
+      benchVariant,
     );
-    const ports: number[] = [];
-    for (let n = 0; n < PROCESSES; n++) {
-      const port = await freePort();
-      const child = start(
-        ['--import', 'tsx', 'server/main.ts'],
-        {
-          DATABASE_URL,
-          PORT: String(port),
-          WEB_DIST: path.join(dir, 'none'),
-          // The general cap on requests runs, but high enough that the load never reaches it.
-          REQUESTS_PER_MINUTE: '1000000000',
-        },
-        path.join(dir, `server-${n}.log`),
-      );
-      children.push(child);
-      await waitForPort(port, child, `server process ${n}`);
-      ports.push(port);
-    }
-
-    const auth = (c: number) => ({ Authorization: `Bearer ${customers[c].token}` });
-    const endpoints = {
-      'v1/get-section': (port: number, c: number) =>
-        requestText(port, `${API_PREFIX}v1/get-section`, auth(c)),
-      // Every connection's customer sets the same quantity again and again: a write each time.
-      'v1/add-cart': (port: number, c: number) =>
-        requestText(
-          port,
-          `${API_PREFIX}v1/add-cart`,
-          auth(c),
-          JSON.stringify({
-            user_id: customers[c].id,
-            product_id: productId,
-            product_variant_id: variantId,
-            qty: 3,
-          }),
-        ),
-    };
+    const ports = await startServers(PROCESSES, { DATABASE_URL }, dir, 'server', children);
     console.log(
       `${CONNECTIONS} keep-alive connections, each its own customer, ${PROCESSES} client threads; ` +
         `${ROUNDS} rounds of ${SECONDS} s with 1 and with ${PROCESSES} server processes`,
     );
     const ratios: string[] = [];
-    for (const [name, request] of Object.entries(endpoints)) {
+    for (const name of ['v1/get-section', 'v1/add-cart'] as ShopEndpoint[]) {
       // Every answer to a connection has the same length: the first answer tells it.
-      const first = await fetch(`http://127.0.0.1:${ports[0]}${API_PREFIX}${name}`, {
-        method: 'POST',
-        headers: { ...auth(0), 'content-type': 'application/json' },
-        body: request(ports[0], 0).split('\r\n\r\n')[1] || undefined,
-      });
-      const length = (await first.arrayBuffer()).byteLength;
-      if (first.status !== 200) throw new Error(`${name}: HTTP ${first.status}`);
+      const length = await answerLength(ports[0], shopRequest(name, ports[0], 0, shop));
       const targets = (count: number): Target[] =>
-        ports.slice(0, count).map((port) => ({ port, requests: (c) => request(port, c) }));
+        ports
+          .slice(0, count)
+          .map((port) => ({ port, requests: (c) => shopRequest(name, port, c, shop) }));
       const rates: Record<'one' | 'many', number[]> = { one: [], many: [] };
       for (let round = 1; round <= ROUNDS; round++) {
         const order = round % 2 ? (['one', 'many'] as const) : (['many', 'one'] as const);
