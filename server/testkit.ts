@@ -50,6 +50,8 @@ export async function startShop(
     logStream?: ServerOptions['logStream'];
     /** Another test shop's database, served again as after a restart; it is not dropped here. */
     database?: TestDatabase;
+    /** How long a kept session is trusted without reading it again. */
+    sessionRecheckMs?: number;
   } = {},
 ) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrio-server-'));
@@ -80,6 +82,7 @@ export async function startShop(
     settings,
     gateway: options.gateway,
     pushTransport: options.pushTransport ?? null,
+    sessionRecheckMs: options.sessionRecheckMs,
     ...(options.logStream ? { logStream: options.logStream } : { logger: false }),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -56,6 +56,8 @@ describe('the schema', () => {
     }
     if (current.dialect === 'postgres') {
       await sql`DROP FUNCTION notify_order_event()`.execute(current.db);
+      await sql`DROP FUNCTION notify_sessions_ended() CASCADE`.execute(current.db);
+      await sql`DROP FUNCTION notify_session_changed() CASCADE`.execute(current.db);
     }
     await current.db.schema.dropTable('payment_claims').execute();
     await current.db.schema.dropTable('limit_counters').execute();

@@ -614,6 +614,10 @@ async function postgresIndex(db: AnyDb) {
 
 /** The PostgreSQL channel that hears of every new timeline row (its id as the payload). */
 export const ORDER_EVENTS_CHANNEL = 'pantrio_order_events';
+/** The channel on which PostgreSQL announces the sessions that ended (see the schema's steps). */
+export const SESSION_ENDS_CHANNEL = 'pantrio_session_ends';
+/** At most this many token hashes (64 characters each) in one notice; more say "*". */
+export const SESSION_ENDS_PER_NOTICE = 100;
 
 // The staff console's tables (ConsoleTables above), the placed entry of every order already there, and on
 // PostgreSQL a notification for every timeline row, sent when its transaction commits.
@@ -911,6 +915,42 @@ export const STEPS: readonly Step[] = [
       .column('next_at')
       .where(sql.ref('done_at'), 'is', null)
       .execute();
+  },
+  // On PostgreSQL every session that ends or changes, whoever ends it (a logout, a sign-in
+  // that retires older ones, the admin command, hand-made SQL), is announced on a channel,
+  // so that every server process forgets it at once. One notice a statement: the token hashes,
+  // comma separated, or "*" (forget every session) when there are too many for one notice.
+  async (db, dialect) => {
+    if (dialect !== 'postgres') return;
+    await sql
+      .raw(
+        `CREATE FUNCTION notify_sessions_ended() RETURNS trigger LANGUAGE plpgsql AS $$
+         DECLARE hashes text;
+         BEGIN
+           SELECT CASE WHEN count(*) > ${SESSION_ENDS_PER_NOTICE} THEN '*'
+                       ELSE string_agg(token_hash, ',') END
+             INTO hashes FROM ended;
+           IF hashes IS NOT NULL THEN PERFORM pg_notify('${SESSION_ENDS_CHANNEL}', hashes); END IF;
+           RETURN NULL;
+         END $$`,
+      )
+      .execute(db);
+    await sql`CREATE TRIGGER sessions_deleted AFTER DELETE ON sessions
+      REFERENCING OLD TABLE AS ended FOR EACH STATEMENT
+      EXECUTE FUNCTION notify_sessions_ended()`.execute(db);
+    // A change of the token, the user or the expiry is announced too, a row at a time (nothing
+    // makes such changes in bulk); a new push token is not.
+    await sql
+      .raw(
+        `CREATE FUNCTION notify_session_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+         BEGIN PERFORM pg_notify('${SESSION_ENDS_CHANNEL}', OLD.token_hash); RETURN NULL; END $$`,
+      )
+      .execute(db);
+    await sql`CREATE TRIGGER sessions_changed AFTER UPDATE OF token_hash, user_id, expires_at
+      ON sessions FOR EACH ROW
+      WHEN (OLD.token_hash IS DISTINCT FROM NEW.token_hash OR OLD.user_id IS DISTINCT FROM
+            NEW.user_id OR OLD.expires_at IS DISTINCT FROM NEW.expires_at)
+      EXECUTE FUNCTION notify_session_changed()`.execute(db);
   },
 ];
 

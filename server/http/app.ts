@@ -33,7 +33,7 @@ import {
   frameworkErrors,
   refuseIncompleteRequests,
 } from './security';
-import { SessionCache } from '../rules/sessionCache';
+import { shopSessions } from '../rules/sessionCache';
 import { DEVICE_MARKER_HEADER } from '../rules/devices';
 import { serveWebDist } from './webDist';
 import { accountRoutes } from './routes/account';
@@ -56,6 +56,8 @@ export interface ServerOptions {
   logStream?: LogStream;
   /** The messaging service for phones; by default the one the settings set up (or none). */
   pushTransport?: PushTransport | null;
+  /** How long a kept session is trusted without reading it again (see SessionCache). */
+  sessionRecheckMs?: number;
 }
 
 /** Larger than any body the app sends; a catalogue is loaded with the admin command instead. */
@@ -92,20 +94,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     frameworkErrors,
   });
   const gateway = options.gateway ?? gatewayFor(data, settings);
+  const sessions = shopSessions(data, {
+    databaseUrl: settings.databaseUrl,
+    recheckMs: options.sessionRecheckMs,
+    onError: (error) => app.log.error({ err: error }, 'the ended sessions could not be heard'),
+  });
+  app.addHook('onClose', () => sessions.close());
   const shop: Shop = {
     data,
     settings,
     gateway,
     records: new RecordBuilder(data, settings.publicUrl),
-    sessions: new SessionCache(
-      async (hash) => {
-        const row = await data.session(hash);
-        return row && { userId: row.user_id, expiresAt: row.expires_at };
-      },
-      // Processes sharing one PostgreSQL read every session from its table, so that a
-      // logout in any of them holds in all of them at once.
-      data.dialect === 'postgres' ? { recheckMs: 0 } : {},
-    ),
+    sessions: sessions.sessions,
     demoGateway: gateway instanceof DemoGateway ? gateway : null,
     reconciler: new Reconciler(data, gateway, settings.reconcile.schedule),
     push: new PushSender(

@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import { tokenHash } from './auth';
 import { SESSION_RECHECK_MS, SessionCache, type StoredSession } from './sessionCache';
-import { API_PREFIX, startShop } from '../testkit';
+import { testsOnPostgres } from '../db/testDatabase';
+import { API_PREFIX, startShop, type Customer, type TestShop } from '../testkit';
 
 /** A token table in memory that counts how often it is read. */
 function table(rows: Record<string, StoredSession>) {
@@ -87,6 +89,147 @@ describe('the session cache', () => {
     reads.length = 0;
     for (const hash of ['b', 'c', 'd', 'a']) await cache.userOf(hash, 3);
     expect(reads).toEqual(['a']);
+  });
+});
+
+describe('the session cache while the ends of sessions go unheard', () => {
+  it('keeps nothing until told to keep, then keeps', async () => {
+    const rows = { a: { userId: 7, expiresAt: 50_000 } };
+    const reads: string[] = [];
+    const cache = new SessionCache(
+      async (hash) => {
+        reads.push(hash);
+        return rows[hash as 'a'];
+      },
+      { keeping: false },
+    );
+    for (const now of [0, 1]) expect(await cache.userOf('a', now)).toBe(7);
+    expect(reads).toEqual(['a', 'a']);
+    cache.keepWhile(true);
+    for (const now of [2, 3]) expect(await cache.userOf('a', now)).toBe(7);
+    expect(reads).toEqual(['a', 'a', 'a']);
+  });
+
+  it.each([false, true])(
+    'forgets what it kept and what it was reading when told to keep %s',
+    async (keeping) => {
+      const reads: string[] = [];
+      let release = () => undefined as void;
+      const cache = new SessionCache(async (hash) => {
+        reads.push(hash);
+        if (hash === 'slow') await new Promise<void>((resolve) => (release = resolve));
+        return { userId: 7, expiresAt: 50_000 };
+      });
+      await cache.userOf('kept', 0);
+      const during = cache.userOf('slow', 0);
+      cache.keepWhile(keeping);
+      release();
+      expect(await during).toBe(7);
+      expect(await cache.userOf('kept', 1)).toBe(7);
+      const again = cache.userOf('slow', 1);
+      release();
+      expect(await again).toBe(7);
+      expect(reads).toEqual(['kept', 'slow', 'kept', 'slow']);
+    },
+  );
+});
+
+// Two shops on one database stand for two server processes: each has its own session cache
+// and its own listening connection, as a process has.
+(testsOnPostgres ? describe : describe.skip)('sessions across processes on PostgreSQL', () => {
+  // Far longer than any wait below: only the database's notice can make a process forget.
+  const RECHECK_MS = 10 * 60_000;
+  let a: TestShop;
+  let b: TestShop;
+
+  beforeAll(async () => {
+    a = await startShop({ sessionRecheckMs: RECHECK_MS });
+    b = await startShop({ database: a.database, sessionRecheckMs: RECHECK_MS });
+    // Both listen once their connections have run LISTEN (their last statement).
+    const [schema] = /search_path=(\w+)/
+      .exec(decodeURIComponent(a.database.env.DATABASE_URL!))!
+      .slice(1);
+    await until(async () => {
+      const { rows } = await sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_stat_activity
+        WHERE application_name = ${schema} AND query LIKE 'LISTEN%session_ends%'`.execute(
+        a.data.db,
+      );
+      return rows[0].n === 2;
+    });
+  }, 60_000);
+  afterAll(async () => {
+    await b?.close();
+    await a?.close();
+  });
+
+  /** Polls `check` every 20 ms until it holds; fails after 5 s. */
+  async function until(check: () => Promise<boolean>) {
+    const deadline = Date.now() + 5000;
+    while (!(await check())) {
+      if (Date.now() > deadline) throw new Error('still not so after 5 s');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+  const profile = async (shop: TestShop, customer: Customer) =>
+    (await shop.post('v1/get-profile', { id: customer.userId }, customer.token)).status;
+
+  it('serves a session it read from memory (a row deleted unannounced is not seen)', async () => {
+    const customer = await a.register();
+    expect(await profile(b, customer)).toBe(200);
+    await a.data.db.transaction().execute(async (trx) => {
+      // Triggers are off for this transaction: the deletion goes unannounced.
+      await sql`SET LOCAL session_replication_role = replica`.execute(trx);
+      await trx
+        .deleteFrom('sessions')
+        .where('token_hash', '=', tokenHash(customer.token))
+        .execute();
+    });
+    expect(await profile(b, customer)).toBe(200);
+    expect(await profile(a, customer)).toBe(401);
+  });
+
+  it.each([
+    [
+      'a logout in the other process',
+      (customer: Customer) => a.post('v1/logout', {}, customer.token),
+    ],
+    [
+      'a row deleted by hand',
+      (customer: Customer) =>
+        a.data.db
+          .deleteFrom('sessions')
+          .where('token_hash', '=', tokenHash(customer.token))
+          .execute(),
+    ],
+    [
+      'an expiry moved to the past by hand',
+      (customer: Customer) =>
+        a.data.db
+          .updateTable('sessions')
+          .set({ expires_at: 1 })
+          .where('token_hash', '=', tokenHash(customer.token))
+          .execute(),
+    ],
+    [
+      'sign-ins in the other process retiring it',
+      async (customer: Customer) => {
+        for (let n = 0; n < a.settings.limits.sessionsPerUser; n++) {
+          const answer = await a.post('v1/login', {
+            mobile: customer.mobile,
+            password: 'secret123',
+          });
+          expect(answer.body.code).toBe(200);
+        }
+      },
+    ],
+  ])('refuses a kept session after %s', async (_what, end) => {
+    const customer = await a.register();
+    const other = await a.register();
+    for (const who of [customer, other]) expect(await profile(b, who)).toBe(200);
+    await end(customer);
+    await until(async () => (await profile(b, customer)) === 401);
+    // The other customer's session stays kept and served.
+    expect(await profile(b, other)).toBe(200);
   });
 });
 

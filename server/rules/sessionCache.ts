@@ -3,6 +3,14 @@
 // before the table is read again, so a session ended by another process (or deleted in the
 // database by hand) is refused within that time; one ended in this process is forgotten at
 // once. The expiry is checked on every request, kept or not.
+//
+// Where the database announces the sessions that end (PostgreSQL, see followSessionEnds), every
+// process forgets them as the notice arrives, and `recheckMs` is only the bound for a notice
+// that never came. While nobody listens for the notices (before the listening connection is
+// up, or after it broke) nothing is kept: every request reads its session.
+import type { ShopData } from '../db/data';
+import { SESSION_ENDS_CHANNEL } from '../db/schema';
+import { listen, type Listening } from '../db/notifications';
 
 export interface StoredSession {
   userId: number;
@@ -19,6 +27,8 @@ export interface SessionCacheOptions {
   recheckMs?: number;
   /** At most this many sessions are kept; the one read longest ago goes first. */
   maxEntries?: number;
+  /** false: keep nothing until `keepWhile(true)` (the ends are announced from then on). */
+  keeping?: boolean;
 }
 
 export const SESSION_RECHECK_MS = 1000;
@@ -29,6 +39,7 @@ export class SessionCache {
   private forgotten = 0;
   private readonly recheckMs: number;
   private readonly maxEntries: number;
+  private keeping: boolean;
 
   /** `read` looks a token's hash up in the token table. */
   constructor(
@@ -37,6 +48,7 @@ export class SessionCache {
   ) {
     this.recheckMs = options.recheckMs ?? SESSION_RECHECK_MS;
     this.maxEntries = options.maxEntries ?? 10_000;
+    this.keeping = options.keeping ?? true;
   }
 
   /**
@@ -64,7 +76,7 @@ export class SessionCache {
     const session = await this.read(tokenHash);
     // A session forgotten while it was being read (a logout meanwhile) is not kept: it may
     // have been read before it ended.
-    if (session && forgotten === this.forgotten) {
+    if (session && this.keeping && forgotten === this.forgotten) {
       if (this.kept.size >= this.maxEntries) this.kept.delete(this.kept.keys().next().value!);
       this.kept.set(tokenHash, { ...session, readAt: now });
     }
@@ -77,9 +89,64 @@ export class SessionCache {
     this.kept.delete(tokenHash);
   }
 
+  /** Drops every kept session. */
+  forgetAll(): void {
+    this.forgotten += 1;
+    this.kept.clear();
+  }
+
+  /**
+   * Keeps sessions from now on, or (false) keeps none: every request then reads its session.
+   * Either way what was kept is forgotten, including sessions being read: they may have ended
+   * while nobody listened.
+   */
+  keepWhile(keeping: boolean): void {
+    this.keeping = keeping;
+    this.forgetAll();
+  }
+
   /** Drops every kept session of a user (all of their sign-ins ended here). */
   forgetUser(userId: number): void {
     this.forgotten += 1;
     for (const [hash, session] of this.kept) if (session.userId === userId) this.kept.delete(hash);
   }
+}
+
+/** The session cache of `data`'s token table. */
+function readingSessions(data: ShopData, options: SessionCacheOptions): SessionCache {
+  return new SessionCache(async (hash) => {
+    const row = await data.session(hash);
+    return row && { userId: row.user_id, expiresAt: row.expires_at };
+  }, options);
+}
+
+/**
+ * The shop's session cache. On PostgreSQL it listens for the sessions that end, in any process
+ * (see the schema's notice), and forgets each as its notice arrives; `close` stops listening.
+ */
+export function shopSessions(
+  data: ShopData,
+  options: {
+    databaseUrl: string | null;
+    recheckMs?: number;
+    onError: (error: unknown) => void;
+  },
+): { sessions: SessionCache; close(): Promise<void> } {
+  const { databaseUrl, recheckMs, onError } = options;
+  if (!databaseUrl) {
+    return { sessions: readingSessions(data, { recheckMs }), close: async () => undefined };
+  }
+  const sessions = readingSessions(data, { recheckMs, keeping: false });
+  const listening: Listening = listen(
+    databaseUrl,
+    SESSION_ENDS_CHANNEL,
+    (hashes) => {
+      if (hashes === '*') sessions.forgetAll();
+      else for (const hash of hashes.split(',')) sessions.forget(hash);
+    },
+    () => undefined,
+    onError,
+    (on) => sessions.keepWhile(on),
+  );
+  return { sessions, close: () => listening.close() };
 }
