@@ -18,8 +18,10 @@ function serverProject(displayName, setupFilesAfterEnv) {
     testMatch: ['<rootDir>/server/**/*.test.ts'],
     setupFilesAfterEnv,
     transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-    // Kysely ships only ES modules.
-    transformIgnorePatterns: ['/node_modules/(?!kysely/)'],
+    // Kysely and web-push (with its proxy agent) ship only ES modules.
+    transformIgnorePatterns: [
+      '/node_modules/(?!(kysely|web-push|https-proxy-agent|agent-base|proxy-agent-negotiate)/)',
+    ],
   };
 }
 

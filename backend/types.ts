@@ -29,6 +29,7 @@ export type {
   SignInResult,
   UserProfile,
   WalletTransaction,
+  WebPushKey,
 } from './wire';
 export { LAYOUT_VALUES } from './wire/records';
 
@@ -97,6 +98,10 @@ export interface CheckoutOrderStatusBody extends UserBody {
 }
 /** What became of a checkout order: paid and credited, still open, or closed unpaid. */
 export type CheckoutOrderState = 'paid' | 'open' | 'closed';
+/** A browser's push subscription for this sign-in, as PushSubscription.toJSON() gives it. */
+export interface WebPushBody extends UserBody {
+  subscription: { endpoint: string; keys: { p256dh: string; auth: string } };
+}
 export interface AppFeedbackBody extends UserBody {
   title: string;
   description: string;

@@ -7,10 +7,11 @@ import { seedDemoShop } from './seed/demo';
 import { isLoopback, readSettings, SettingsError, type Settings } from './lib/settings';
 import { ensureFirstOwner } from './rules/staff/accounts';
 import { SHOP } from './rules/staff/audit';
+import { withDemoVapidKeys } from './rules/push/vapid';
 import type { ShopData } from './db/data';
 
 async function main() {
-  const settings = readSettings();
+  const { settings, madeIn: vapidFile } = withDemoVapidKeys(readSettings());
   const data = await openShopData(settings);
   const db = describeLocation(settings);
   // The log is written asynchronously and in batches: a request does not wait for its line to
@@ -19,6 +20,7 @@ async function main() {
   setInterval(() => logStream.flush(), 1000).unref();
   const app = buildServer({ data, settings, logStream });
   if (await seedDemoShop(data)) app.log.info({ db }, 'created the demo shop');
+  if (vapidFile) app.log.info({ file: vapidFile }, "made the demo shop's Web Push (VAPID) keys");
   await firstOwner(data, settings);
   const stop = async (signal: string) => {
     app.log.info({ signal }, 'stopping');

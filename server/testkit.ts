@@ -6,7 +6,7 @@ import { spawnSync, type ChildProcess } from 'node:child_process';
 import type { ResponseEnvelope, SignInResult } from '../backend/types';
 import { API_PREFIX } from './http/api';
 import { buildServer, type ServerOptions } from './http/app';
-import { openShopData, type ShopData } from './db/data';
+import { openShopData, type ShopData, type WebPushSubscription } from './db/data';
 import {
   CSRF_HEADER,
   pathOf,
@@ -47,6 +47,8 @@ export async function startShop(
     gateway?: PaymentGateway;
     /** The messaging service for phones (a loopback fake's); none by default. */
     pushTransport?: PushTransport | null;
+    /** Web Push for browsers (a loopback fake's); none by default. */
+    webPushTransport?: PushTransport<WebPushSubscription> | null;
     logStream?: ServerOptions['logStream'];
     /** Another test shop's database, served again as after a restart; it is not dropped here. */
     database?: TestDatabase;
@@ -83,6 +85,7 @@ export async function startShop(
     gateway: options.gateway,
     pushTransport: options.pushTransport ?? null,
     sessionRecheckMs: options.sessionRecheckMs,
+    webPushTransport: options.webPushTransport ?? null,
     ...(options.logStream ? { logStream: options.logStream } : { logger: false }),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -11,6 +11,8 @@ export const ANSWERS = {
   'v1/login': envelopeOf(r.SignInResult),
   'v1/logout': envelopeOf(),
   'v1/update-device-token': envelopeOf(),
+  'v1/web-push-key': envelopeOf(r.WebPushKey),
+  'v1/update-web-push': envelopeOf(),
   'v1/get-section': envelopeOf(v.array(r.Section)),
   'v1/get-category': envelopeOf(v.array(r.Category)),
   'v1/get-product': envelopeOf(v.array(r.Product)),

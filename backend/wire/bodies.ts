@@ -91,6 +91,15 @@ export const BODIES = {
     ),
   }),
   'v1/update-device-token': bodyOf({ user_id: idField, device_token: textField(4096) }),
+  'v1/web-push-key': v.unknown(),
+  // A browser's push subscription as its toJSON() writes it (expirationTime is not read).
+  'v1/update-web-push': bodyOf({
+    user_id: idField,
+    subscription: bodyOf({
+      endpoint: textField(1024),
+      keys: bodyOf({ p256dh: textField(128), auth: textField(64) }),
+    }),
+  }),
   'v1/get-profile': bodyOf({ id: idField }),
   'v1/update-profile': bodyOf({ id: idField, ...accountFields }),
   'v1/add-app-feedback': bodyOf({ user_id: idField, ...feedbackFields }),

@@ -170,6 +170,9 @@ export function wireRecords(w: Wire) {
     wallet_amount: w.amount,
   });
 
+  /** The shop's public VAPID key, for a browser's push subscription; absent: no Web Push. */
+  const WebPushKey = w.record({ public_key: w.text });
+
   return {
     ProductImage,
     ProductVariant,
@@ -188,6 +191,7 @@ export function wireRecords(w: Wire) {
     CheckoutOrder,
     SearchResult,
     CheckoutOrderStatus,
+    WebPushKey,
   };
 }
 
@@ -213,4 +217,5 @@ export type SignInResult = Out<'SignInResult'>;
 export type CheckoutOrder = Out<'CheckoutOrder'>;
 export type SearchResult = Out<'SearchResult'>;
 export type CheckoutOrderStatus = Out<'CheckoutOrderStatus'>;
+export type WebPushKey = Out<'WebPushKey'>;
 export type { Identifier };

@@ -68,6 +68,8 @@ describe('the schema', () => {
     await current.db.schema.dropTable('cart_steps').execute();
     await current.db.schema.dropTable('push_outbox').execute();
     await current.db.schema.alterTable('demo_payments').dropColumn('order_id').execute();
+    await current.db.schema.alterTable('sessions').dropColumn('web_push_endpoint').execute();
+    await current.db.schema.alterTable('sessions').dropColumn('web_push_keys').execute();
     await current.db.schema.dropIndex('product_images_image').execute();
     await current.db.schema.dropIndex('order_lines_image').execute();
     if (current.dialect === 'postgres') {

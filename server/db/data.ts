@@ -45,7 +45,7 @@ export type {
   OrderRow,
   OrderWithUserRow,
 } from './orders';
-export type { ClaimedPush, PushOutboxRow } from './push';
+export type { ClaimedPush, PushOutboxRow, WebPushSubscription } from './push';
 export type { SearchDocRow, SynonymRow } from './search';
 export type {
   CheckoutOrderRow,

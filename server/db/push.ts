@@ -1,5 +1,5 @@
 // The data layer's statements on messages to customers' devices: the outbox, its claims, and
-// the push token each sign-in carries.
+// what each sign-in carries to be reached by: a phone's push token, a browser's subscription.
 import { changed, DataAccess } from './connection';
 
 export interface PushOutboxRow {
@@ -12,15 +12,30 @@ export interface PushOutboxRow {
   attempts: number;
 }
 
-/** A claimed message with the push token its sign-in has now (null: signed out, or none). */
+/** A browser's Web Push subscription: its push service's address and the keys to encrypt for it. */
+export interface WebPushSubscription {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/**
+ * A claimed message with what its sign-in has now to be reached by: a phone's push token, a
+ * browser's subscription (both null: signed out, or nothing to reach).
+ */
 export interface ClaimedPush extends PushOutboxRow {
   device_token: string | null;
+  web_push: WebPushSubscription | null;
+}
+
+function subscriptionOf(endpoint: string | null, keys: string | null): WebPushSubscription | null {
+  if (endpoint === null || keys === null) return null;
+  return { endpoint, keys: JSON.parse(keys) as WebPushSubscription['keys'] };
 }
 
 export class PushData extends DataAccess {
   /**
-   * One row of `payload` for each sign-in of the customer that carries a push token and has
-   * not expired at `now`; answers how many. Meant to run in the transaction of the change.
+   * One row of `payload` for each sign-in of the customer that carries a push token or a
+   * browser's subscription and has not expired at `now`; answers how many. Meant to run in the transaction of the change.
    */
   async insertPushMessages(userId: number, payload: string, now: number): Promise<number> {
     const result = await this.db
@@ -37,7 +52,9 @@ export class PushData extends DataAccess {
             eb.cast<number>(eb.val(now), 'bigint').as('next_at'),
           ])
           .where('user_id', '=', userId)
-          .where('device_token', 'is not', null)
+          .where((eb) =>
+            eb.or([eb('device_token', 'is not', null), eb('web_push_endpoint', 'is not', null)]),
+          )
           .where('expires_at', '>', now),
       )
       .executeTakeFirst();
@@ -71,20 +88,24 @@ export class PushData extends DataAccess {
         .execute();
       const sessions = await tx.db
         .selectFrom('sessions')
-        .select(['token_hash', 'device_token', 'expires_at'])
+        .select(['token_hash', 'device_token', 'web_push_endpoint', 'web_push_keys', 'expires_at'])
         .where('token_hash', 'in', [...new Set(rows.map((row) => row.session_hash))])
         .execute();
-      const tokens = new Map(
-        sessions
-          .filter((s) => Number(s.expires_at) > now)
-          .map((s) => [s.token_hash, s.device_token]),
+      const live = new Map(
+        sessions.filter((s) => Number(s.expires_at) > now).map((s) => [s.token_hash, s]),
       );
-      return rows.map((row) => ({
-        ...row,
-        created_at: Number(row.created_at),
-        next_at: Number(row.next_at),
-        device_token: tokens.get(row.session_hash) ?? null,
-      }));
+      return rows.map((row) => {
+        const session = live.get(row.session_hash);
+        return {
+          ...row,
+          created_at: Number(row.created_at),
+          next_at: Number(row.next_at),
+          device_token: session?.device_token ?? null,
+          web_push: session
+            ? subscriptionOf(session.web_push_endpoint, session.web_push_keys)
+            : null,
+        };
+      });
     });
   }
 
@@ -139,6 +160,42 @@ export class PushData extends DataAccess {
       .updateTable('sessions')
       .set({ device_token: null })
       .where('device_token', '=', token)
+      .execute();
+  }
+
+  /**
+   * Gives the sign-in the browser's subscription; the subscription leaves any other sign-in
+   * that had it (the browser now belongs to this one). Answers whether the sign-in exists.
+   */
+  setWebPushSubscription(sessionHash: string, subscription: WebPushSubscription): Promise<boolean> {
+    return this.write(async (tx) => {
+      await tx.db
+        .updateTable('sessions')
+        .set({ web_push_endpoint: null, web_push_keys: null })
+        .where('web_push_endpoint', '=', subscription.endpoint)
+        .where('token_hash', '<>', sessionHash)
+        .execute();
+      const result = await tx.db
+        .updateTable('sessions')
+        .set({
+          web_push_endpoint: subscription.endpoint,
+          web_push_keys: JSON.stringify({
+            p256dh: subscription.keys.p256dh,
+            auth: subscription.keys.auth,
+          }),
+        })
+        .where('token_hash', '=', sessionHash)
+        .executeTakeFirst();
+      return changed(result.numUpdatedRows);
+    });
+  }
+
+  /** The push service no longer knows the subscription: no sign-in keeps it. */
+  async dropWebPushSubscription(endpoint: string): Promise<void> {
+    await this.db
+      .updateTable('sessions')
+      .set({ web_push_endpoint: null, web_push_keys: null })
+      .where('web_push_endpoint', '=', endpoint)
       .execute();
   }
 }

@@ -101,6 +101,10 @@ export interface Database extends ConsoleTables {
     token_hash: string;
     user_id: number;
     device_token: string | null;
+    /** The push service address of the browser this sign-in is in, when it subscribed. */
+    web_push_endpoint: string | null;
+    /** That subscription's keys, as JSON `{ "p256dh": …, "auth": … }`. */
+    web_push_keys: string | null;
     created_at: string;
     expires_at: number;
   };
@@ -951,6 +955,11 @@ export const STEPS: readonly Step[] = [
       WHEN (OLD.token_hash IS DISTINCT FROM NEW.token_hash OR OLD.user_id IS DISTINCT FROM
             NEW.user_id OR OLD.expires_at IS DISTINCT FROM NEW.expires_at)
       EXECUTE FUNCTION notify_session_changed()`.execute(db);
+  },
+  // A browser's Web Push subscription, held by its sign-in as a phone's push token is.
+  async (db) => {
+    await db.schema.alterTable('sessions').addColumn('web_push_endpoint', 'text').execute();
+    await db.schema.alterTable('sessions').addColumn('web_push_keys', 'text').execute();
   },
 ];
 

@@ -7,12 +7,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import pino from 'pino';
 import { CART_STEP_HEADER } from '../../backend/wire';
 import { API_PREFIX, ApiError, sendError, type Shop } from './api';
-import type { ShopData } from '../db/data';
+import type { ShopData, WebPushSubscription } from '../db/data';
 import { DemoGateway } from '../rules/payments/demo';
 import { gatewayFor } from '../rules/payments/fromSettings';
 import type { PaymentGateway } from '../rules/payments/gateway';
 import { Reconciler } from '../rules/payments/reconciler';
-import { pushTransportFor } from '../rules/push/fromSettings';
+import { pushTransportFor, webPushTransportFor } from '../rules/push/fromSettings';
 import { PushSender, type PushTransport } from '../rules/push/sender';
 import { consoleRoutes } from './console/routes';
 import { hasConsoleBuild, serveConsoleFiles } from './console/files';
@@ -41,6 +41,7 @@ import { customerEventRoutes } from './routes/events';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
 import { orderRoutes } from './routes/orders';
+import { pushRoutes } from './routes/push';
 import { walletRoutes } from './routes/wallet';
 import { webhookRoutes } from './routes/webhooks';
 import type { Settings } from '../lib/settings';
@@ -58,6 +59,8 @@ export interface ServerOptions {
   pushTransport?: PushTransport | null;
   /** How long a kept session is trusted without reading it again (see SessionCache). */
   sessionRecheckMs?: number;
+  /** Web Push for browsers; by default as the settings' VAPID keys (or none). */
+  webPushTransport?: PushTransport<WebPushSubscription> | null;
 }
 
 /** Larger than any body the app sends; a catalogue is loaded with the admin command instead. */
@@ -111,6 +114,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     push: new PushSender(
       data,
       options.pushTransport === undefined ? pushTransportFor(settings) : options.pushTransport,
+      options.webPushTransport === undefined
+        ? webPushTransportFor(settings)
+        : options.webPushTransport,
     ),
   };
   {
@@ -124,6 +130,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
   if (!settings.push.fcmServiceAccount) {
     app.log.info('FCM_SERVICE_ACCOUNT is not set: no push messages go to phones.');
+  }
+  if (!settings.push.vapid) {
+    app.log.info(
+      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are not set: no push messages go to browsers.',
+    );
   }
   if (settings.reconcile.everyMs > 0 && gateway.orders) {
     let stop = () => undefined as void;
@@ -198,6 +209,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   catalogueRoutes(app, shop);
   cartRoutes(app, shop);
   orderRoutes(app, shop);
+  pushRoutes(app, shop);
   walletRoutes(app, shop);
   webhookRoutes(app, shop);
 

@@ -13,8 +13,8 @@ import {
 import pino, { type Bindings, type ChildLoggerOptions } from 'pino';
 import { requestUsers } from './api';
 
-// Never in the log: the bearer token, passwords, sign-in and push tokens, device markers, the
-// staff console's session cookie and CSRF token.
+// Never in the log: the bearer token, passwords, sign-in and push tokens, browsers' push
+// subscriptions, device markers, the staff console's session cookie and CSRF token.
 export const REDACTED_PATHS = [
   'req.headers.authorization',
   'headers.authorization',
@@ -40,6 +40,8 @@ export const REDACTED_PATHS = [
   '*.password',
   '*.api_token',
   '*.device_token',
+  'subscription',
+  '*.subscription',
 ];
 
 export interface LogStream {

@@ -36,6 +36,13 @@ export interface Settings {
     fcmTokenUrl: string | null;
     /** How often the outbox is looked at for messages due. */
     everyMs: number;
+    /** The shop's key pair for Web Push; without it nothing goes to browsers. */
+    vapid: VapidKeys | null;
+    /**
+     * Whether a browser may name a push service on this machine (loopback, plain http too):
+     * for tests and development only. Otherwise only https addresses of public hosts are taken.
+     */
+    webPushLoopback: boolean;
   };
   /** Folder of the app's web export, served at "/" when it holds an index.html. */
   webDist: string;
@@ -49,6 +56,14 @@ export interface Settings {
   trustProxy: string | false;
   limits: Limits;
   timeouts: Timeouts;
+}
+
+/** A VAPID key pair (base64url, as browsers take the public key) and who the shop is to push services. */
+export interface VapidKeys {
+  publicKey: string;
+  privateKey: string;
+  /** An https: address or a mailto: of the shop's, sent to push services with every message. */
+  subject: string;
 }
 
 export interface Limits {
@@ -147,6 +162,53 @@ export function isLoopback(host: string): boolean {
   return bare === 'localhost' || bare === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(bare);
 }
 
+const BASE64URL = /^[\w-]+$/;
+
+/** Whether `key` is base64url (without padding) of `bytes` bytes. */
+export function isBase64UrlOf(key: string, bytes: number): boolean {
+  return BASE64URL.test(key) && Buffer.from(key, 'base64url').length === bytes;
+}
+
+/** Whether `subject` is an https: address or a mailto: one, as push services want it. */
+export function isVapidSubject(subject: string): boolean {
+  try {
+    return ['https:', 'mailto:'].includes(new URL(subject).protocol);
+  } catch {
+    return false;
+  }
+}
+
+function vapidKeys(env: Env, publicUrl: string): VapidKeys | null {
+  const publicKey = env.VAPID_PUBLIC_KEY?.trim() ?? '';
+  const privateKey = env.VAPID_PRIVATE_KEY?.trim() ?? '';
+  if (!publicKey && !privateKey) return null;
+  if (!publicKey || !privateKey) {
+    throw new SettingsError('Set both VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY, or neither.');
+  }
+  // The values themselves never go into a message: they are secrets (the private one).
+  if (!isBase64UrlOf(publicKey, 65) || !isBase64UrlOf(privateKey, 32)) {
+    throw new SettingsError(
+      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be a P-256 key pair in base64url ' +
+        '(65 and 32 bytes), as `npx web-push generate-vapid-keys` prints them.',
+    );
+  }
+  const subject = env.VAPID_SUBJECT?.trim() || (publicUrl.startsWith('https://') ? publicUrl : '');
+  if (!isVapidSubject(subject)) {
+    throw new SettingsError(
+      'VAPID_SUBJECT must be an https: address or a mailto: address of the shop ' +
+        '(PUBLIC_URL serves when it is https).',
+    );
+  }
+  return { publicKey, privateKey, subject };
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new SettingsError(`${name} must be 1 or 0, not "${raw}".`);
+}
+
 function staffOwnerPhone(env: Env): string {
   const phone = env.STAFF_OWNER_PHONE?.trim() || '9000000001';
   if (!/^\d{10}$/.test(phone)) {
@@ -240,6 +302,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       fcmApiUrl: env.FCM_API_URL?.trim() || 'https://fcm.googleapis.com',
       fcmTokenUrl: env.FCM_TOKEN_URL?.trim() || null,
       everyMs: positiveInteger(env, 'PUSH_EVERY_MS', 1000),
+      vapid: vapidKeys(env, publicUrl),
+      webPushLoopback: flag(env, 'WEB_PUSH_ALLOW_LOOPBACK'),
     },
     webDist: path.resolve(cwd, env.WEB_DIST?.trim() || 'dist'),
     consoleDist: path.resolve(cwd, env.CONSOLE_DIST?.trim() || 'dist-console'),

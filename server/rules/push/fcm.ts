@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { JWT } from 'google-auth-library';
 import type { PushMessage } from './messages';
 import { targetPath } from './messages';
-import type { PushTransport, SendResult } from './sender';
+import { retryResult, type PushTransport, type SendResult } from './sender';
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 export const GOOGLE_TOKEN_URL = 'https://oauth2.googleapis.com/token';
@@ -91,12 +91,7 @@ export function fcmResult(status: number, body: unknown, retryAfter: string | nu
   if (code === 'INVALID_ARGUMENT' && /registration token/i.test(error?.message ?? '')) {
     return { kind: 'gone', why };
   }
-  if (status === 429 || status >= 500) {
-    const seconds = Number(retryAfter);
-    return Number.isFinite(seconds) && seconds > 0
-      ? { kind: 'retry', why, afterMs: seconds * 1000 }
-      : { kind: 'retry', why };
-  }
+  if (status === 429 || status >= 500) return retryResult(why, retryAfter);
   // A refused access token (rotated key, clock): asked for anew and tried again.
   if (status === 401) return { kind: 'retry', why };
   return { kind: 'failed', why };

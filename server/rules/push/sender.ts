@@ -1,9 +1,10 @@
 // The outbox's sender: every server process runs one. A round claims the messages that are due
 // (each held ahead while it is sent, so that two processes never send one row at once, and a
 // process killed meanwhile leaves it to be sent after the hold), hands each to the messaging
-// service of its device, and marks it sent, drops a token the service no longer knows, or
-// tries again after a growing gap when the service is busy or down, for at most a day.
-import type { ClaimedPush, ShopData } from '../../db/data';
+// service of its device (FCM for a phone's push token, Web Push for a browser's subscription),
+// and marks it sent, drops a token or subscription the service no longer knows, or tries again
+// after a growing gap when the service is busy or down, for at most a day.
+import type { ClaimedPush, ShopData, WebPushSubscription } from '../../db/data';
 import type { PushMessage } from './messages';
 
 const SECOND = 1000;
@@ -33,8 +34,23 @@ export type SendResult =
   /** Refused for good (anything else): not tried again. */
   | { kind: 'failed'; why: string };
 
-export interface PushTransport {
-  send(deviceToken: string, message: PushMessage): Promise<SendResult>;
+/** Another try, after the service's Retry-After (in seconds) when it gave one. */
+export function retryResult(why: string, retryAfter: string | null): SendResult {
+  const seconds = Number(retryAfter);
+  return retryAfter !== null && Number.isFinite(seconds) && seconds > 0
+    ? { kind: 'retry', why, afterMs: seconds * 1000 }
+    : { kind: 'retry', why };
+}
+
+/** A messaging service: sends a message to one device, named by `To` (a phone's push token). */
+export interface PushTransport<To = string> {
+  send(to: To, message: PushMessage): Promise<SendResult>;
+}
+
+/** How one device is reached: a send through its service, and how to forget its address there. */
+interface Route {
+  send(message: PushMessage): Promise<SendResult>;
+  drop(): Promise<void>;
 }
 
 export interface RoundReport {
@@ -51,7 +67,34 @@ export class PushSender {
     private readonly data: ShopData,
     /** The messaging service of phones' tokens; null when the shop has none set up. */
     private readonly transport: PushTransport | null,
+    /** Web Push, for browsers' subscriptions; null when the shop has no VAPID keys. */
+    private readonly browsers: PushTransport<WebPushSubscription> | null = null,
   ) {}
+
+  /**
+   * The route of a claimed message: its sign-in's phone token, else its browser subscription,
+   * whichever has a service set up; 'none' when the sign-in has neither (signed out), 'no
+   * service' when it has only what the shop has no service for.
+   */
+  private routeOf(row: ClaimedPush): Route | 'none' | 'no service' {
+    const { device_token: token, web_push: subscription } = row;
+    if (token === null && subscription === null) return 'none';
+    const phones = this.transport;
+    if (token !== null && phones) {
+      return {
+        send: (message) => phones.send(token, message),
+        drop: () => this.data.dropDeviceToken(token),
+      };
+    }
+    const browsers = this.browsers;
+    if (subscription !== null && browsers) {
+      return {
+        send: (message) => browsers.send(subscription, message),
+        drop: () => this.data.dropWebPushSubscription(subscription.endpoint),
+      };
+    }
+    return 'no service';
+  }
 
   /** Sends what is due at `now`; a round asked for while one runs joins it. */
   round(now = Date.now()): Promise<RoundReport> {
@@ -72,7 +115,8 @@ export class PushSender {
 
   private async deliver(row: ClaimedPush, now: number, report: RoundReport) {
     const finish = (outcome: string) => this.data.finishPushMessage(row.id, outcome, Date.now());
-    if (row.device_token === null) {
+    const route = this.routeOf(row);
+    if (route === 'none') {
       report.dropped++;
       return finish('signed out');
     }
@@ -80,13 +124,13 @@ export class PushSender {
       report.failed++;
       return finish('given up');
     }
-    if (!this.transport) {
+    if (route === 'no service') {
       report.failed++;
       return finish('no messaging service');
     }
     let result: SendResult;
     try {
-      result = await this.transport.send(row.device_token, JSON.parse(row.payload) as PushMessage);
+      result = await route.send(JSON.parse(row.payload) as PushMessage);
     } catch (error) {
       result = { kind: 'retry', why: error instanceof Error ? error.message : String(error) };
     }
@@ -96,7 +140,7 @@ export class PushSender {
         return finish('sent');
       case 'gone':
         report.dropped++;
-        await this.data.dropDeviceToken(row.device_token);
+        await route.drop();
         return finish(`token dropped: ${result.why}`);
       case 'failed':
         report.failed++;
