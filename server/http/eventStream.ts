@@ -1,5 +1,7 @@
-// A server-sent events stream on a request: the head, the first "ready" event, and one end.
-import type { FastifyReply } from 'fastify';
+// A server-sent events stream on a request: the head, the first "ready" event, and one end;
+// and the streams of order events (the console's board, a customer's own orders) served on it.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { OrderEvent, OrderEvents } from '../rules/staff/orderEvents';
 
 export interface EventStream {
   write(text: string): void;
@@ -38,4 +40,62 @@ export function openEventStream(
       raw.end();
     },
   };
+}
+
+export interface OrderStreamOptions {
+  /** The data of the first event, "ready". */
+  ready: string;
+  events: OrderEvents;
+  /** The text of one event of the bus for this stream, or null when it is not this stream's. */
+  format(event: OrderEvent, id: number, userId: number): string | null;
+  /** Whether the stream's sign-in still holds; checked at each ping, the stream ends when not. */
+  stillSignedIn(): Promise<boolean>;
+  pingMs: number;
+  /** The open streams' ends, for the server's close. */
+  streams: Set<() => void>;
+}
+
+/**
+ * Serves a stream of the order events on a request. It subscribes before it answers: once the
+ * client has "ready", every later event reaches it. A client whose stream was cut says where it
+ * was (Last-Event-ID) and gets what it missed first; no event goes out twice.
+ */
+export async function serveOrderEvents(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  options: OrderStreamOptions,
+): Promise<void> {
+  const { events, format } = options;
+  let sent = 0;
+  let stream: EventStream | null = null;
+  const live: [OrderEvent, number, number][] = [];
+  const write = (event: OrderEvent, id: number, userId: number) => {
+    const text = id > sent ? format(event, id, userId) : null;
+    if (text === null) return;
+    sent = id;
+    stream!.write(`id: ${id}\nevent: order\ndata: ${text}\n\n`);
+  };
+  const stop = await events.subscribe((event, id, userId) =>
+    stream ? write(event, id, userId) : live.push([event, id, userId]),
+  );
+  const lastSeen = Number(request.headers['last-event-id']);
+  const missed =
+    Number.isSafeInteger(lastSeen) && lastSeen >= 0 ? await events.since(lastSeen) : [];
+  const opened = openEventStream(reply, options.ready, () => {
+    clearInterval(ping);
+    stop();
+    options.streams.delete(opened.end);
+  });
+  stream = opened;
+  for (const event of missed) write(event.event, event.id, event.userId);
+  for (const held of live) write(...held);
+  const ping = setInterval(() => {
+    options.stillSignedIn().then(
+      (still) => (still ? opened.write(': ping\n\n') : opened.end()),
+      () => opened.end(),
+    );
+  }, options.pingMs);
+  options.streams.add(opened.end);
+  request.raw.on('close', opened.end);
+  if (request.raw.destroyed) opened.end();
 }

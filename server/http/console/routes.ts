@@ -27,8 +27,8 @@ import {
 import * as catalogue from '../../rules/staff/catalogue';
 import { adjustWallet, customerDetail, searchCustomers } from '../../rules/staff/customers';
 import { feedbackInbox, readFeedback } from '../../rules/staff/feedback';
-import type { OrderEvent, OrderEvents } from '../../rules/staff/orderEvents';
-import { openEventStream } from '../eventStream';
+import type { OrderEvents } from '../../rules/staff/orderEvents';
+import { serveOrderEvents } from '../eventStream';
 import { board, moveOrder, orderDetail, searchOrders } from '../../rules/staff/orders';
 import { listPages, updatePage } from '../../rules/staff/pages';
 import { photoRecord, uploadPhoto, type PhotoSize } from '../../rules/staff/photos';
@@ -508,39 +508,14 @@ function consoleScope(scope: FastifyInstance, options: ConsoleOptions) {
   scope.get(ROUTES.events.path, async (request, reply) => {
     const staff = await admit(request, 'events');
     const token = sessionToken(request)!;
-    const stream = openEventStream(reply, `{"staff_id":${staff!.id}}`, () => {
-      clearInterval(ping);
-      stop();
-      streams.delete(end);
+    await serveOrderEvents(request, reply, {
+      ready: `{"staff_id":${staff!.id}}`,
+      events,
+      format: (event) => JSON.stringify(event),
+      // A sign-out elsewhere ends the stream.
+      stillSignedIn: async () => (await staffOfSession(data, token)) !== null,
+      pingMs,
+      streams,
     });
-    const end = stream.end;
-    // Each event carries its id, so that a browser whose stream was cut says where it was
-    // (Last-Event-ID) and gets what it missed first; none is sent twice.
-    let sent = 0;
-    const write = (event: OrderEvent, id: number) => {
-      if (id <= sent) return;
-      sent = id;
-      stream.write(`id: ${id}\nevent: order\ndata: ${JSON.stringify(event)}\n\n`);
-    };
-    const live: { event: OrderEvent; id: number }[] = [];
-    let replaying = true;
-    const stop = await events.subscribe((event, id) =>
-      replaying ? live.push({ event, id }) : write(event, id),
-    );
-    const lastSeen = Number(request.headers['last-event-id']);
-    if (Number.isSafeInteger(lastSeen) && lastSeen >= 0) {
-      for (const missed of await events.since(lastSeen)) write(missed.event, missed.id);
-    }
-    for (const held of live) write(held.event, held.id);
-    replaying = false;
-    // Each ping also checks that the session still holds: a sign-out elsewhere ends the stream.
-    const ping = setInterval(() => {
-      void staffOfSession(data, token).then(
-        (still) => (still ? stream.write(': ping\n\n') : end()),
-        () => end(),
-      );
-    }, pingMs);
-    streams.add(end);
-    request.raw.on('close', end);
   });
 }

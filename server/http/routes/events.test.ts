@@ -64,6 +64,28 @@ describe("the customer's event stream", () => {
     await stream.close();
   });
 
+  it('says "ready" once it listens: a move made right after it arrives, though the start was slow', async () => {
+    const customer = await shop.register();
+    const order = await orderOf(customer);
+    // The stream's first read of the timeline takes its time (a busy database).
+    const read = shop.data.lastEventId.bind(shop.data);
+    const slow = jest.spyOn(shop.data, 'lastEventId').mockImplementation(async () => {
+      await new Promise((r) => setTimeout(r, 300));
+      return read();
+    });
+    try {
+      const stream = await openStream(customer.token);
+      expect(await stream.waitFor(() => stream.received.length > 0)).toBe(true);
+      expect(stream.received[0].event).toBe('ready');
+      await admin('ship', order.order_no);
+      expect(await stream.waitFor(() => stream.orders().length === 1)).toBe(true);
+      expect(stream.orders()[0]).toMatchObject({ order_no: order.order_no, status: 'shipped' });
+      await stream.close();
+    } finally {
+      slow.mockRestore();
+    }
+  });
+
   it('sends what was missed after the Last-Event-ID a reconnecting app gives, only its own', async () => {
     const customer = await shop.register();
     const first = await openStream(customer.token);

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX, ApiError, authenticate, bearerToken, sendError, type Shop } from '../api';
 import { tokenHash } from '../../rules/auth';
-import { openEventStream } from '../eventStream';
+import { serveOrderEvents } from '../eventStream';
 import type { OrderEvent, OrderEvents } from '../../rules/staff/orderEvents';
 
 export const CUSTOMER_EVENTS_PATH = `${API_PREFIX}v1/events`;
@@ -37,45 +37,22 @@ export function customerEventRoutes(
       throw error;
     }
     const hash = tokenHash(bearerToken(request)!);
-    const stream = openEventStream(reply, '{}', () => {
-      clearInterval(ping);
-      stop();
-      streams.delete(end);
+    await serveOrderEvents(request, reply, {
+      ready: '{}',
+      events,
+      format: (event, _id, of) => {
+        if (of !== userId) return null;
+        const told: CustomerOrderEvent = {
+          order_id: event.order_id,
+          order_no: event.order_no,
+          status: event.status,
+        };
+        return JSON.stringify(told);
+      },
+      // A logout (here or in another process) ends the stream.
+      stillSignedIn: async () => (await shop.sessions.userOf(hash, Date.now())) === userId,
+      pingMs,
+      streams,
     });
-    const end = stream.end;
-    let sent = 0;
-    const write = (event: OrderEvent, id: number, of: number) => {
-      if (of !== userId || id <= sent) return;
-      sent = id;
-      const told: CustomerOrderEvent = {
-        order_id: event.order_id,
-        order_no: event.order_no,
-        status: event.status,
-      };
-      stream.write(`id: ${id}\nevent: order\ndata: ${JSON.stringify(told)}\n\n`);
-    };
-    const live: [OrderEvent, number, number][] = [];
-    let replaying = true;
-    const stop = await events.subscribe((event, id, of) =>
-      replaying ? live.push([event, id, of]) : write(event, id, of),
-    );
-    const lastSeen = Number(request.headers['last-event-id']);
-    if (Number.isSafeInteger(lastSeen) && lastSeen >= 0) {
-      for (const missed of await events.since(lastSeen)) {
-        write(missed.event, missed.id, missed.userId);
-      }
-    }
-    for (const held of live) write(...held);
-    replaying = false;
-    // Each ping also checks the sign-in: a logout (here or in another process) ends the stream.
-    const ping = setInterval(() => {
-      const still = shop.sessions.userOf(hash, Date.now());
-      void Promise.resolve(still).then(
-        (user) => (user === userId ? stream.write(': ping\n\n') : end()),
-        () => end(),
-      );
-    }, pingMs);
-    streams.add(end);
-    request.raw.on('close', end);
   });
 }
