@@ -130,12 +130,14 @@ export class AccountData extends DataAccess {
       .executeTakeFirst();
     return changed(result.numDeletedRows);
   }
-  /** The session of a token's hash, expired or not. */
-  session(hash: string): Promise<SessionRow | undefined> {
-    return this.db
-      .selectFrom('sessions')
-      .select(['user_id', 'expires_at'])
-      .where('token_hash', '=', hash)
-      .executeTakeFirst();
+  /** The session of a token's hash, expired or not. Read for most requests: compiled once. */
+  async session(hash: string): Promise<SessionRow | undefined> {
+    const rows = await this.runCompiled('session', [hash], (tokenHash: string) =>
+      this.db
+        .selectFrom('sessions')
+        .select(['user_id', 'expires_at'])
+        .where('token_hash', '=', tokenHash),
+    );
+    return rows[0];
   }
 }

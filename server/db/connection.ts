@@ -116,7 +116,10 @@ export async function openSqlite(
 /** Any number to tell the advisory lock of the schema's upgrade apart from others. */
 const UPGRADE_LOCK = 7_140_001;
 
-export async function openPostgres(url: string, poolSize: number): Promise<Kysely<Database>> {
+export async function openPostgres(
+  url: string,
+  poolSize: number,
+): Promise<{ db: Kysely<Database>; pool: pg.Pool }> {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
@@ -147,7 +150,7 @@ export async function openPostgres(url: string, poolSize: number): Promise<Kysel
     await db.destroy();
     throw error;
   }
-  return db;
+  return { db, pool };
 }
 
 /** The database for the log: the file, or the PostgreSQL address without its password. */
@@ -176,11 +179,24 @@ export function isUniqueViolation(error: unknown): boolean {
 }
 
 /**
- * A number that stands for a query's value while the query is compiled once; each run puts the
- * real value in its place. No id or quantity of the shop is negative.
+ * What stands for a query's values while the query is compiled once: the i-th number value by
+ * STAND_IN - i, the i-th text by a text no customer can send (it begins with a control
+ * character); each run puts the real values in their places. No id or quantity of the shop is
+ * negative.
  */
 const STAND_IN = -7_340_033;
-const compiledOnce = new Map<string, CompiledQuery>();
+const standIn = (value: unknown, i: number) =>
+  typeof value === 'string' ? `\u0001stand-in ${i}` : STAND_IN - i;
+
+/** A statement compiled once: its text, and where each of its parameters comes from. */
+interface CompiledOnce {
+  query: CompiledQuery;
+  /** For each parameter, the index of the run's value it takes, or -1 for a constant. */
+  from: number[];
+}
+const compiledOnce = new Map<string, CompiledOnce>();
+
+type Value = number | string;
 
 /** A data-layer class's constructor, for the copy of it bound to one transaction. */
 type Bound<T> = new (db: Kysely<Database>, dialect: Dialect, inTransaction: boolean) => T;
@@ -199,6 +215,11 @@ export class DataAccess {
      * null on PostgreSQL and within transactions.
      */
     private readonly sqlite: BetterSqlite.Database | null = null,
+    /**
+     * The PostgreSQL pool under `db`, for the statements prepared by name (see runCompiled);
+     * null on SQLite and within transactions.
+     */
+    private readonly pool: pg.Pool | null = null,
   ) {}
 
   /** The statements runCompiled prepared on `sqlite`. */
@@ -262,33 +283,73 @@ export class DataAccess {
   }
 
   /**
-   * Runs the query `build` makes for `value`, compiled only the first time (for each dialect):
-   * for the queries that run on nearly every request, building and compiling cost more than
-   * running them. On SQLite, when no transaction is open on the connection, the statement runs
-   * at once, without a turn through the driver's queue: it reads what is committed, as it would
-   * after waiting its turn. Within a transaction it waits for the transaction to end.
+   * Runs the query `build` makes for `values` (one value, or several in the order `build` takes
+   * them), compiled only the first time (for each dialect): for the queries that run on nearly
+   * every request, building and compiling cost more than running them. The values always travel
+   * as the statement's parameters. On SQLite, when no transaction is open on the connection, the
+   * statement runs at once, without a turn through the driver's queue: it reads what is
+   * committed, as it would after waiting its turn. Within a transaction it waits for the
+   * transaction to end. On PostgreSQL, outside a transaction, it runs as a statement prepared
+   * by its name on each connection of the pool: the database parses and plans it once a
+   * connection, then only binds the values.
    */
   protected runCompiled<R>(
     name: string,
     value: number,
     build: (value: number) => Compilable<R>,
+  ): R[] | Promise<R[]>;
+  protected runCompiled<R, V extends Value[]>(
+    name: string,
+    values: NoInfer<V>,
+    build: (...values: V) => Compilable<R>,
+  ): R[] | Promise<R[]>;
+  protected runCompiled<R>(
+    name: string,
+    values: Value | Value[],
+    build: (...values: never[]) => Compilable<R>,
   ): R[] | Promise<R[]> {
     const key = `${this.dialect}:${name}`;
-    let compiled = compiledOnce.get(key) as CompiledQuery<R> | undefined;
+    const given = Array.isArray(values) ? values : [values];
+    let compiled = compiledOnce.get(key);
     if (!compiled) {
-      compiled = build(STAND_IN).compile();
+      const standIns = given.map(standIn);
+      // The overloads above tie each build to its values' types.
+      const query = (build as (...values: Value[]) => Compilable<R>)(...standIns).compile();
+      const from = query.parameters.map((p) => standIns.indexOf(p as Value));
+      compiled = { query, from };
       compiledOnce.set(key, compiled);
     }
-    const parameters = compiled.parameters.map((p) => (p === STAND_IN ? value : p));
+    const { query, from } = compiled;
+    const parameters = from.map((i, at) => (i < 0 ? query.parameters[at] : given[i]));
+    const prepared = this.runPrepared<R & pg.QueryResultRow>(name, query.sql, parameters);
+    if (prepared) return prepared;
     if (this.sqlite && !this.sqlite.inTransaction) {
       let statement = this.statements.get(key);
       if (!statement) {
-        statement = this.sqlite.prepare(compiled.sql);
+        statement = this.sqlite.prepare(query.sql);
         this.statements.set(key, statement);
       }
       return statement.all(...parameters) as R[];
     }
-    return this.db.executeQuery<R>({ ...compiled, parameters }).then((result) => result.rows);
+    return this.db
+      .executeQuery<R>({ ...(query as CompiledQuery<R>), parameters })
+      .then((result) => result.rows);
+  }
+
+  /**
+   * On PostgreSQL outside a transaction, runs `text` (hand-written for PostgreSQL, $1… standing
+   * for `values`, which travel as its parameters) as the statement prepared by `name` on each
+   * connection of the pool; null elsewhere, where the caller takes its other way.
+   */
+  protected runPrepared<R extends pg.QueryResultRow>(
+    name: string,
+    text: string,
+    values: readonly unknown[],
+  ): Promise<R[]> | null {
+    if (!this.pool) return null;
+    return this.pool
+      .query<R>({ name: `${this.dialect}:${name}`, text, values: [...values] })
+      .then((result) => result.rows);
   }
 
   async close(): Promise<void> {

@@ -38,12 +38,14 @@ export type {
   VersionAndCart,
 } from './catalogue';
 export type {
+  CartAfterRow,
   CartLineRow,
   CartQtyRow,
   NewOrderLine,
   OrderLineRow,
   OrderRow,
   OrderWithUserRow,
+  VariantForCartRow,
 } from './orders';
 export type { ClaimedPush, PushOutboxRow, WebPushSubscription } from './push';
 export type { SearchDocRow, SynonymRow } from './search';
@@ -101,7 +103,8 @@ for (const part of PARTS) {
 /** Opens (and creates, or brings up to date) the shop's database. */
 export async function openShopData(where: DataLocation): Promise<ShopData> {
   if (where.databaseUrl) {
-    return new ShopData(await openPostgres(where.databaseUrl, where.poolSize ?? 10), 'postgres');
+    const { db, pool } = await openPostgres(where.databaseUrl, where.poolSize ?? 10);
+    return new ShopData(db, 'postgres', false, null, pool);
   }
   const { db, sqlite } = await openSqlite(where.dbFile);
   return new ShopData(db, 'sqlite', false, sqlite);

@@ -46,8 +46,102 @@ export function ordersWithUsers(db: Kysely<Database>) {
     ]);
 }
 
+/** A variant as a change of the cart needs it: with its product's name and status. */
+export interface VariantForCartRow {
+  id: number;
+  product_id: number;
+  variant_name: string;
+  product_name: string;
+  product_status: ProductStatusText;
+}
+
+/** A cart line after a change: its quantity as it stands, and the units in the whole cart. */
+export interface CartAfterRow {
+  qty: number;
+  units: number;
+}
+
+// A cart change on PostgreSQL in one statement: the step taken (when the request carries one,
+// $4 = 1), then, when it was taken or there is none, the line set to $3 (or removed at 0).
+// Every part reads the state at the statement's start and none sees another's change, so the
+// units are the other lines' as they were plus this line's new quantity. A step not taken
+// leaves everything as it was ("applied" false); the caller then reads the line as it stands.
+const PUT_IN_CART_ON_POSTGRES = `
+WITH taken AS (
+  INSERT INTO cart_steps (user_id, variant_id, source, step)
+  SELECT $1::integer, $2::integer, $5::text, $6::bigint WHERE $4::integer = 1
+  ON CONFLICT (user_id, variant_id) DO UPDATE
+    SET source = excluded.source, step = excluded.step
+    WHERE cart_steps.source <> excluded.source OR cart_steps.step < excluded.step
+  RETURNING 1
+), go AS (
+  SELECT 1 WHERE $4::integer = 0 OR EXISTS (SELECT 1 FROM taken)
+), put AS (
+  INSERT INTO cart_lines (user_id, variant_id, qty, created_at)
+  SELECT $1::integer, $2::integer, $3::integer, $7::timestamptz FROM go WHERE $3::integer > 0
+  ON CONFLICT (user_id, variant_id) DO UPDATE SET qty = excluded.qty
+  RETURNING 1
+), removed AS (
+  DELETE FROM cart_lines
+  WHERE user_id = $1::integer AND variant_id = $2::integer AND $3::integer = 0
+    AND EXISTS (SELECT 1 FROM go)
+  RETURNING 1
+)
+SELECT EXISTS (SELECT 1 FROM go) AS applied,
+  (SELECT coalesce(sum(qty), 0) FROM cart_lines
+    WHERE user_id = $1::integer AND variant_id <> $2::integer) AS others`;
+
 export class CartOrderData extends DataAccess {
   // cart
+  /** The variant with its product, for a change of the cart; compiled once. */
+  async variantForCart(variantId: number): Promise<VariantForCartRow | undefined> {
+    const rows = await this.runCompiled('variantForCart', variantId, (id) =>
+      this.db
+        .selectFrom('variants as v')
+        .innerJoin('products as p', 'p.id', 'v.product_id')
+        .select([
+          'v.id',
+          'v.product_id',
+          'v.name as variant_name',
+          'p.name as product_name',
+          'p.status as product_status',
+        ])
+        .where('v.id', '=', id),
+    );
+    return rows[0];
+  }
+  /**
+   * Sets the variant's quantity in the user's cart to `qty` (0 removes the line), unless `step`
+   * is given and is no newer than the newest one applied to the line (see takeCartStep): then
+   * nothing changes. Answers the line's quantity as it then stands and the units in the cart.
+   * On PostgreSQL one statement does the change; on SQLite one write transaction.
+   */
+  async putInCart(
+    userId: number,
+    variantId: number,
+    qty: number,
+    step: { source: string; step: number } | null,
+  ): Promise<CartAfterRow> {
+    const put = this.runPrepared<{ applied: boolean; others: number }>(
+      'putInCart',
+      PUT_IN_CART_ON_POSTGRES,
+      [userId, variantId, qty, step ? 1 : 0, step?.source ?? '', step?.step ?? 0, isoNow()],
+    );
+    const asItStands = async (tx: this, lineQty?: number): Promise<CartAfterRow> => ({
+      qty: lineQty ?? (await tx.cartQty(userId, variantId)),
+      units: await tx.cartUnits(userId),
+    });
+    if (put) {
+      const [row] = await put;
+      if (row.applied) return { qty, units: Number(row.others) + qty };
+      return this.read((tx) => asItStands(tx));
+    }
+    return this.write(async (tx) => {
+      const applied = !step || (await tx.takeCartStep(userId, variantId, step));
+      if (applied) await tx.setCartQty(userId, variantId, qty);
+      return asItStands(tx, applied ? qty : undefined);
+    });
+  }
   cartLines(userId: number): Promise<CartLineRow[]> {
     return this.db
       .selectFrom('cart_lines as c')

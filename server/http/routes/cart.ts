@@ -2,8 +2,19 @@
 import type { FastifyInstance } from 'fastify';
 import { BODIES, CART_STEP_HEADER, parseCartStep, userBody } from '../../../backend/wire';
 import { ApiError, endpoint, listOrAbsent, type Shop } from '../api';
+import type { VariantForCartRow } from '../../db/data';
 
 export const MAX_QTY = 99;
+
+/** Why `qty` of the variant may not be in a cart, or null when it may. */
+function cartRefusal(variant: VariantForCartRow, qty: number): string | null {
+  if (qty > 0 && variant.product_status !== 'available') {
+    const why = variant.product_status === 'upcoming' ? 'is coming soon' : 'is out of stock';
+    return `${variant.product_name} ${why} and cannot be added to the cart.`;
+  }
+  if (qty > MAX_QTY) return `You can order at most ${MAX_QTY} of one item.`;
+  return null;
+}
 
 export function cartRoutes(app: FastifyInstance, shop: Shop) {
   const { data, records } = shop;
@@ -28,31 +39,24 @@ export function cartRoutes(app: FastifyInstance, shop: Shop) {
     userField: 'user_id',
     handle: async ({ body, userId, request }) => {
       const step = parseCartStep(request.headers[CART_STEP_HEADER.toLowerCase()]);
-      const variant = await data.variantById(body.product_variant_id);
+      const variant = await data.variantForCart(body.product_variant_id);
       if (!variant || variant.product_id !== body.product_id) {
         throw new ApiError(404, 'There is no such variant of this product.');
       }
-      return data.write(async (tx) => {
-        const product = (await tx.productById(variant.product_id))!;
-        const inCart = (qty: number) =>
-          qty === 0
-            ? `${product.name} removed from your cart.`
-            : `${product.name} (${variant.name}): ${qty} in your cart.`;
-        const answer = async (code: number, message: string) => {
-          if (code === 200) {
-            if (step && !(await tx.takeCartStep(userId, variant.id, step))) {
-              message = inCart(await tx.cartQty(userId, variant.id));
-            } else await tx.setCartQty(userId, variant.id, body.qty);
-          }
-          return { code, message, total_items: await tx.cartUnits(userId) };
-        };
-        if (body.qty > 0 && product.status !== 'available') {
-          const why = product.status === 'upcoming' ? 'is coming soon' : 'is out of stock';
-          return answer(400, `${product.name} ${why} and cannot be added to the cart.`);
-        }
-        if (body.qty > MAX_QTY) return answer(400, `You can order at most ${MAX_QTY} of one item.`);
-        return answer(200, inCart(body.qty));
-      });
+      const name = variant.product_name;
+      const refusal = cartRefusal(variant, body.qty);
+      if (refusal !== null) {
+        return { code: 400, message: refusal, total_items: await data.cartUnits(userId) };
+      }
+      const after = await data.putInCart(userId, variant.id, body.qty, step);
+      return {
+        code: 200,
+        message:
+          after.qty === 0
+            ? `${name} removed from your cart.`
+            : `${name} (${variant.variant_name}): ${after.qty} in your cart.`,
+        total_items: after.units,
+      };
     },
   });
 
