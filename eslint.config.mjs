@@ -27,6 +27,12 @@ export default tseslint.config(
   },
   ...tseslint.configs.recommended,
   {
+    // The service worker runs in the browser's worker scope, as served (no bundler).
+    files: ['public/sw.js'],
+    languageOptions: { sourceType: 'script', globals: globals.serviceworker },
+    rules: { 'no-undef': 'error' },
+  },
+  {
     // Config plugins run in node at prebuild, loaded by Expo with require().
     files: ['config/with*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

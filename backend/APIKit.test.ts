@@ -27,6 +27,8 @@ import {
   apiLogout,
   apiRegister,
   apiUpdateDeviceToken,
+  apiUpdateWebPush,
+  apiWebPushKey,
   apiUpdateProfile,
 } from './APIKit';
 import { logFailure } from './failures';
@@ -260,6 +262,22 @@ describe('endpoint bodies', () => {
       { user_id: '42', device_token: 'fcm-new' },
     ],
     [
+      'apiUpdateWebPush',
+      () =>
+        apiUpdateWebPush({
+          endpoint: 'https://push.example.com/1',
+          keys: { p256dh: 'BPk', auth: 'au' },
+        }),
+      'v1/update-web-push',
+      {
+        user_id: '42',
+        subscription: {
+          endpoint: 'https://push.example.com/1',
+          keys: { p256dh: 'BPk', auth: 'au' },
+        },
+      },
+    ],
+    [
       'apiRegister',
       () => apiRegister({ name: 'A', mobile: '9', password: 'pw1234', address: 'X' }),
       'v1/register',
@@ -282,6 +300,7 @@ describe('endpoint bodies', () => {
     ['apiGetSection', apiGetSection, 'v1/get-section'],
     ['apiGetCategory', apiGetCategory, 'v1/get-category'],
     ['apiGeneralSetting', apiGeneralSetting, 'v1/general_setting'],
+    ['apiWebPushKey', apiWebPushKey, 'v1/web-push-key'],
   ])('%s posts no body at all', async (_name, call, path) => {
     await call();
     const arrival = last();

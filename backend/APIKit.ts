@@ -28,6 +28,8 @@ import type {
   UserProfile,
   UserRef,
   WalletTransaction,
+  WebPushBody,
+  WebPushKey,
 } from './types';
 
 declare module 'axios' {
@@ -50,6 +52,8 @@ export const PATHS = {
   register: 'v1/register',
   logout: 'v1/logout',
   updateDeviceToken: 'v1/update-device-token',
+  webPushKey: 'v1/web-push-key',
+  updateWebPush: 'v1/update-web-push',
   getSection: 'v1/get-section',
   getCart: 'v1/get-cart',
   getCategory: 'v1/get-category',
@@ -143,6 +147,13 @@ export const apiLogout = async (): ApiAnswer<unknown> => {
 /** Tells the shop this sign-in's device has a new push token (the messaging service refreshed it). */
 export const apiUpdateDeviceToken = (deviceToken: string): ApiAnswer<unknown> =>
   postForUser<unknown>(PATHS.updateDeviceToken, { device_token: deviceToken });
+
+/** The shop's public key for browsers' push subscriptions (no result: the shop sends none). */
+export const apiWebPushKey = (): ApiAnswer<WebPushKey> => post<WebPushKey>(PATHS.webPushKey);
+
+/** Hands the browser's push subscription to the shop for this sign-in. */
+export const apiUpdateWebPush = (subscription: WebPushBody['subscription']): ApiAnswer<unknown> =>
+  postForUser<unknown>(PATHS.updateWebPush, { subscription });
 
 export const apiGetSection = (): ApiAnswer<Section[]> => post<Section[]>(PATHS.getSection);
 

@@ -55,6 +55,36 @@ export async function topUpWallet(baseURL, token, userId, rupees) {
     throw new Error(`add-transaction: HTTP ${status} ${JSON.stringify(envelope)}`);
 }
 
+/**
+ * Places an order for the customer through the API, as the app would: the first available
+ * product of the home feed into the cart, the wallet topped up, "v1/make-order". Answers the
+ * order as "v1/current-order" lists it.
+ */
+export async function placeOrderViaAPI(baseURL, token, userId) {
+  const call = async (endpoint, body) => {
+    const { status, envelope } = await callAPI(baseURL, endpoint, body, token);
+    if (status !== 200 || envelope?.code !== 200) {
+      throw new Error(`${endpoint}: HTTP ${status} ${JSON.stringify(envelope)}`);
+    }
+    return envelope;
+  };
+  const product = (await call('v1/get-section')).result
+    .flatMap((section) => (Array.isArray(section.data) ? section.data : []))
+    .find((item) => item.product_status === 'available' && item.variant?.length > 0);
+  if (!product) throw new Error('the feed shows no product to buy');
+  const user_id = String(userId);
+  await call('v1/add-cart', {
+    user_id,
+    product_id: product.id,
+    product_variant_id: product.variant[0].id,
+    qty: 1,
+  });
+  await topUpWallet(baseURL, token, user_id, 2000);
+  await call('v1/make-order', { user_id });
+  const [order] = (await call('v1/current-order', { user_id })).result;
+  return order;
+}
+
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Waits until an element showing exactly `text` is visible. */

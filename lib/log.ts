@@ -1,5 +1,5 @@
 // The diagnostic log: one line per entry, a label and a value, for developers only. Secrets
-// (bearer token, passwords, push token, the shop's device marker) are removed by key before anything is written,
+// (bearer token, passwords, push token, a browser's push subscription and its keys, the shop's device marker) are removed by key before anything is written,
 // whatever object is handed in, axios errors included.
 
 export type LogSink = (line: string) => void;
@@ -20,6 +20,9 @@ const SECRET_KEYS = new Set([
   'api_token',
   'x-device-marker',
   'devicemarker',
+  'subscription',
+  'p256dh',
+  'auth',
 ]);
 
 export function isSecretKey(key: string): boolean {

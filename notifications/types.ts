@@ -47,3 +47,21 @@ export interface PushService {
   configureLocalNotifications(setup: LocalNotificationSetup): void;
   postLocalNotification(notification: LocalNotification): Promise<void>;
 }
+
+/** A browser's push subscription, as the shop takes it. */
+export interface BrowserSubscription {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/** Web Push in the browser: the page's service worker and its push subscription. */
+export interface BrowserPush {
+  /** Whether the platform has service workers, push and notifications (only a browser). */
+  supported(): boolean;
+  /**
+   * The browser's subscription for the shop's public key (base64url), made when there is none
+   * for it, with the service worker registered; null while notifications are not allowed.
+   * Rejects when the browser's push service cannot be reached.
+   */
+  subscription(publicKey: string): Promise<BrowserSubscription | null>;
+}

@@ -36,6 +36,8 @@ const SOURCES = [
   'lib',
   'checkout',
   'Assets',
+  // Copied into the export as it stands: the service worker.
+  'public',
   'package.json',
   'app.json',
   'babel.config.js',

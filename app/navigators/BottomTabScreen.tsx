@@ -1,7 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useNavigationState } from '@react-navigation/native';
-import type { ComponentProps, ReactNode } from 'react';
+import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import { ScreenLifeScope } from '../../backend';
+import { offerWebPush } from '../../notifications/webPush';
 import { AboveTabBar, useInsets } from '../../ui/Screen';
 import { TabGlyph, colors } from '../../ui';
 import type { TabParamList, TabRoute } from '../../navigation/routes';
@@ -44,6 +45,10 @@ function WhileSelected({ routeKey, children }: { routeKey: string; children: Rea
 /** The five tabs, with the Cart badge fed from the stored "quantity". */
 export function BottomTabScreen() {
   const badge = useCartBadgeValue();
+  // Signed in (the tabs open only then): the browser subscribes for the shop's messages.
+  useEffect(() => {
+    void offerWebPush();
+  }, []);
   // The bar's 45 units are for glyph and label; the home indicator's inset comes on top.
   const { bottom } = useInsets();
 

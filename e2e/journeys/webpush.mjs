@@ -1,0 +1,111 @@
+// Web Push in the browser: after the sign-in the app registers its service worker; a message
+// the browser's push service delivers to it (here through Chromium's debugging protocol, since
+// no push service is reachable from the test machine) shows as a notification, and a click on
+// it brings the open app to that order.
+
+/** Waits until `read` answers something `done` accepts; answers it. */
+async function until(read, done, what, timeout = 10_000) {
+  const deadline = Date.now() + timeout;
+  let last;
+  for (;;) {
+    last = await read();
+    if (done(last)) return last;
+    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(last)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const shownNotifications = (page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration('/');
+    const shown = registration ? await registration.getNotifications() : [];
+    return shown.map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data }));
+  });
+
+export default [
+  {
+    name: 'web push: a message delivered to the service worker shows, and a click opens that order',
+    run: async ({ page, context, baseURL, helpers }) => {
+      await context.grantPermissions(['notifications'], { origin: baseURL });
+      // The page's service worker registrations, as Chromium reports them.
+      const cdp = await context.newCDPSession(page);
+      const registrations = new Map();
+      const activated = new Set();
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: list }) => {
+        for (const r of list) {
+          if (r.isDeleted) registrations.delete(r.scopeURL);
+          else registrations.set(r.scopeURL, r.registrationId);
+        }
+      });
+      cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+        for (const v of versions) if (v.status === 'activated') activated.add(v.registrationId);
+      });
+      await cdp.send('ServiceWorker.enable');
+      const pushLog = [];
+      page.on('console', (line) => {
+        if (/push/i.test(line.text())) pushLog.push(line.text());
+      });
+
+      const { account, token, id } = await helpers.registerViaAPI(baseURL);
+      const { order_no: orderNo } = await helpers.placeOrderViaAPI(baseURL, token, id);
+      await helpers.signInPage(context, baseURL, account);
+      // Signed in: the app registers its worker at the site's root.
+      const scope = `${baseURL}/`;
+      const registrationId = await until(
+        () => registrations.get(scope),
+        (id) => id !== undefined && activated.has(id),
+        'the service worker registered and activated',
+        15_000,
+      );
+      // Here the browser's subscription fails (Chromium takes none in a browser context like
+      // this one, and no push service is reachable): the app logs it and shows nothing.
+      await helpers.expectNoText(page, 'Error', 2000);
+      console.log(`  the browser said: ${pushLog.join(' | ') || 'nothing about push'}`);
+
+      const message = {
+        title: `Order ${orderNo} shipped`,
+        body: 'Your order is on its way.',
+        data: { kind: 'order', order_no: orderNo, path: `/orders/${orderNo}` },
+      };
+      await cdp.send('ServiceWorker.deliverPushMessage', {
+        origin: baseURL,
+        registrationId,
+        data: JSON.stringify(message),
+      });
+      const [shown] = await until(
+        () => shownNotifications(page),
+        (list) => list.length === 1,
+        'the notification shown',
+      );
+      if (
+        shown.title !== message.title ||
+        shown.body !== message.body ||
+        shown.tag !== `order-${orderNo}` ||
+        JSON.stringify(shown.data) !== JSON.stringify(message.data)
+      ) {
+        throw new Error(`the notification shows ${JSON.stringify(shown)}`);
+      }
+
+      // No click on a notification goes through the debugging protocol: the worker's own
+      // click handler is run in it, on the notification it shows.
+      const worker = await until(
+        () => context.serviceWorkers().find((w) => w.url() === `${baseURL}/sw.js`),
+        Boolean,
+        'the service worker in the context',
+      );
+      await worker.evaluate(async () => {
+        const [notification] = await self.registration.getNotifications();
+        // eslint-disable-next-line no-undef
+        await openNotification(notification);
+      });
+      await page.waitForURL(`${baseURL}/orders/${orderNo}`, { timeout: 10_000 });
+      await until(
+        () => shownNotifications(page),
+        (list) => list.length === 0,
+        'closed',
+      );
+      await helpers.expectTabs(page);
+      await helpers.saveScreenshot(page, 'web-push-opened');
+    },
+  },
+];

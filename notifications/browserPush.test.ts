@@ -1,0 +1,118 @@
+// The browser's side of Web Push (browserPush.ts), against stand-ins for the page's service
+// worker container and push manager that behave as the browser's do: a subscription remembers
+// the key it was made with, and unsubscribing forgets it.
+import type { BrowserPush } from './types';
+
+// The web file itself: this project would otherwise pick the phones' twin.
+const { browserPush, SERVICE_WORKER } = jest.requireActual<{
+  browserPush: BrowserPush;
+  SERVICE_WORKER: string;
+}>('./browserPush.ts');
+
+const SHOP_KEY = Buffer.alloc(65, 4).toString('base64url');
+const OTHER_KEY = Buffer.alloc(65, 7).toString('base64url');
+
+function fakeSubscription(key: string, endpoint: string) {
+  const subscription = {
+    endpoint,
+    options: { applicationServerKey: Uint8Array.from(Buffer.from(key, 'base64url')).buffer },
+    toJSON: () => ({ endpoint, expirationTime: null, keys: { p256dh: 'BKeyOf', auth: 'AuthOf' } }),
+    unsubscribe: jest.fn(async () => {
+      page.kept = null;
+      return true;
+    }),
+  };
+  return subscription;
+}
+
+const page: {
+  permission: string;
+  kept: ReturnType<typeof fakeSubscription> | null;
+  subscribeFails: boolean;
+} = { permission: 'granted', kept: null, subscribeFails: false };
+
+const register = jest.fn(async () => ({}));
+const subscribe = jest.fn(async (options: { applicationServerKey: Uint8Array }) => {
+  if (page.subscribeFails) throw new Error('Registration failed - push service error');
+  const key = Buffer.from(options.applicationServerKey).toString('base64url');
+  page.kept = fakeSubscription(key, `https://push.example.com/${subscribe.mock.calls.length}`);
+  return page.kept;
+});
+const pushManager = { getSubscription: async () => page.kept, subscribe };
+
+const saved = {
+  navigator: Object.getOwnPropertyDescriptor(globalThis, 'navigator'),
+  PushManager: Object.getOwnPropertyDescriptor(globalThis, 'PushManager'),
+  Notification: Object.getOwnPropertyDescriptor(globalThis, 'Notification'),
+};
+beforeAll(() => {
+  Object.defineProperty(globalThis, 'navigator', {
+    configurable: true,
+    value: { serviceWorker: { register, ready: Promise.resolve({ pushManager }) } },
+  });
+  Object.defineProperty(globalThis, 'PushManager', { configurable: true, value: class {} });
+  Object.defineProperty(globalThis, 'Notification', {
+    configurable: true,
+    value: {
+      get permission() {
+        return page.permission;
+      },
+    },
+  });
+});
+afterAll(() => {
+  for (const [name, descriptor] of Object.entries(saved)) {
+    if (descriptor) Object.defineProperty(globalThis, name, descriptor);
+    else delete (globalThis as Record<string, unknown>)[name];
+  }
+});
+beforeEach(() => {
+  page.permission = 'granted';
+  page.kept = null;
+  page.subscribeFails = false;
+  register.mockClear();
+  subscribe.mockClear();
+});
+
+describe('the browser subscription', () => {
+  it("registers the worker from the site's root and subscribes with the shop's key", async () => {
+    expect(browserPush.supported()).toBe(true);
+    await expect(browserPush.subscription(SHOP_KEY)).resolves.toEqual({
+      endpoint: 'https://push.example.com/1',
+      keys: { p256dh: 'BKeyOf', auth: 'AuthOf' },
+    });
+    expect(register).toHaveBeenCalledWith(SERVICE_WORKER, { scope: '/' });
+    expect(SERVICE_WORKER).toBe('/sw.js');
+    const options = subscribe.mock.calls[0][0] as {
+      userVisibleOnly: boolean;
+      applicationServerKey: Uint8Array;
+    };
+    expect(options.userVisibleOnly).toBe(true);
+    expect(Buffer.from(options.applicationServerKey).toString('base64url')).toBe(SHOP_KEY);
+  });
+
+  it.each([
+    ['made for the same key is kept', SHOP_KEY, 0, 'https://push.example.com/kept'],
+    ['made for another key is replaced', OTHER_KEY, 1, 'https://push.example.com/1'],
+  ])('a subscription %s', async (_, keptKey, subscribes, endpoint) => {
+    const kept = fakeSubscription(keptKey, 'https://push.example.com/kept');
+    page.kept = kept;
+    const made = await browserPush.subscription(SHOP_KEY);
+    expect(subscribe).toHaveBeenCalledTimes(subscribes);
+    expect(kept.unsubscribe).toHaveBeenCalledTimes(subscribes);
+    expect(made?.endpoint).toBe(endpoint);
+  });
+
+  it.each(['default', 'denied'])('does nothing while notifications are %s', async (permission) => {
+    page.permission = permission;
+    await expect(browserPush.subscription(SHOP_KEY)).resolves.toBeNull();
+    expect(register).not.toHaveBeenCalled();
+    expect(subscribe).not.toHaveBeenCalled();
+  });
+
+  it('passes on a push service that cannot be reached, with the worker registered', async () => {
+    page.subscribeFails = true;
+    await expect(browserPush.subscription(SHOP_KEY)).rejects.toThrow('push service error');
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+});

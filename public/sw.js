@@ -1,0 +1,67 @@
+// The app's service worker in the browser: it shows the shop's push messages and, on a click,
+// brings the app to what the message is about. It serves no requests (the app loads as it
+// would without it). A message's JSON is { title, body, data: { kind, order_no?, path } }.
+
+const APP_NAME = 'Pantrio';
+
+/** The app's own path a message leads to; anything else leads to the app's start. */
+function pathOf(data) {
+  const path = data && typeof data.path === 'string' ? data.path : '/';
+  return path.startsWith('/') && !path.startsWith('//') ? path : '/';
+}
+
+/** What a push event carries, read leniently: a message that cannot be read still shows. */
+function messageOf(pushData) {
+  let message = null;
+  try {
+    message = pushData ? pushData.json() : null;
+  } catch {
+    message = null;
+  }
+  const data = message && typeof message.data === 'object' && message.data ? message.data : {};
+  return {
+    title: message && typeof message.title === 'string' ? message.title : APP_NAME,
+    body: message && typeof message.body === 'string' ? message.body : '',
+    data: { ...data, path: pathOf(data) },
+  };
+}
+
+/** Shows a message; a newer one about the same order takes the place of the older. */
+function showMessage(pushData) {
+  const { title, body, data } = messageOf(pushData);
+  return self.registration.showNotification(title, {
+    body,
+    data,
+    tag: data.kind === 'order' && data.order_no ? `order-${data.order_no}` : data.kind || 'shop',
+    icon: '/favicon.ico',
+  });
+}
+
+/**
+ * Brings the app to a clicked notification's path: an open window of the app is focused and
+ * taken there, or a new window opens there.
+ */
+async function openNotification(notification) {
+  notification.close();
+  const url = new URL(pathOf(notification.data), self.registration.scope).href;
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  for (const client of windows) {
+    try {
+      // Focus is granted to a click's handler alone; without it the window is still taken there.
+      await client.focus().catch(() => undefined);
+      await client.navigate(url);
+      return;
+    } catch {
+      // Not ours to steer (not controlled by this worker): try the next, or open one.
+    }
+  }
+  await self.clients.openWindow(url);
+}
+
+self.addEventListener('install', () => self.skipWaiting());
+// Takes the open pages at once, so that a click can steer the window it finds.
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('push', (event) => event.waitUntil(showMessage(event.data)));
+self.addEventListener('notificationclick', (event) =>
+  event.waitUntil(openNotification(event.notification)),
+);
