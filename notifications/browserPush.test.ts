@@ -4,9 +4,10 @@
 import type { BrowserPush } from './types';
 
 // The web file itself: this project would otherwise pick the phones' twin.
-const { browserPush, SERVICE_WORKER } = jest.requireActual<{
+const { browserPush, SERVICE_WORKER, SUBSCRIBE_TIMEOUT_MS } = jest.requireActual<{
   browserPush: BrowserPush;
   SERVICE_WORKER: string;
+  SUBSCRIBE_TIMEOUT_MS: number;
 }>('./browserPush.ts');
 
 const SHOP_KEY = Buffer.alloc(65, 4).toString('base64url');
@@ -29,11 +30,13 @@ const page: {
   permission: string;
   kept: ReturnType<typeof fakeSubscription> | null;
   subscribeFails: boolean;
-} = { permission: 'granted', kept: null, subscribeFails: false };
+  subscribeHangs: boolean;
+} = { permission: 'granted', kept: null, subscribeFails: false, subscribeHangs: false };
 
 const register = jest.fn(async () => ({}));
 const subscribe = jest.fn(async (options: { applicationServerKey: Uint8Array }) => {
   if (page.subscribeFails) throw new Error('Registration failed - push service error');
+  if (page.subscribeHangs) return new Promise<never>(() => {});
   const key = Buffer.from(options.applicationServerKey).toString('base64url');
   page.kept = fakeSubscription(key, `https://push.example.com/${subscribe.mock.calls.length}`);
   return page.kept;
@@ -70,6 +73,7 @@ beforeEach(() => {
   page.permission = 'granted';
   page.kept = null;
   page.subscribeFails = false;
+  page.subscribeHangs = false;
   register.mockClear();
   subscribe.mockClear();
 });
@@ -114,5 +118,18 @@ describe('the browser subscription', () => {
     page.subscribeFails = true;
     await expect(browserPush.subscription(SHOP_KEY)).rejects.toThrow('push service error');
     expect(register).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives up on a push service that never answers', async () => {
+    jest.useFakeTimers();
+    try {
+      page.subscribeHangs = true;
+      const made = browserPush.subscription(SHOP_KEY);
+      const outcome = expect(made).rejects.toThrow('the push service did not answer within 30 s');
+      await jest.advanceTimersByTimeAsync(SUBSCRIBE_TIMEOUT_MS);
+      await outcome;
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

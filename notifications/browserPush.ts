@@ -5,6 +5,16 @@ import type { BrowserPush, BrowserSubscription } from './types';
 // sends them to.
 
 export const SERVICE_WORKER = '/sw.js';
+/** A browser whose push service cannot be reached may never answer a subscription. */
+export const SUBSCRIBE_TIMEOUT_MS = 30_000;
+
+function withinTime<T>(pending: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not answer within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([pending, late]).finally(() => clearTimeout(timer));
+}
 
 /** The bytes of a base64url text (a VAPID public key). */
 function bytesOf(base64url: string): Uint8Array<ArrayBuffer> {
@@ -45,8 +55,7 @@ export const browserPush: BrowserPush = {
     if (kept && sameBytes(kept.options.applicationServerKey, key)) return subscriptionOf(kept);
     // Made for another key (the shop's keys changed): it would be refused.
     if (kept) await kept.unsubscribe();
-    return subscriptionOf(
-      await pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }),
-    );
+    const made = pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+    return subscriptionOf(await withinTime(made, SUBSCRIBE_TIMEOUT_MS, 'the push service'));
   },
 };
