@@ -138,6 +138,31 @@ describe('useLiveOrders', () => {
     expect(onChange).toHaveBeenCalledTimes(1);
   });
 
+  it('loads again when the screen shows again, with a new stream, but not at its first stream', async () => {
+    const ready = () => live()[0].handlers.onEvent({ id: null, event: 'ready', data: '{}' });
+    const screen = render(<Probe enabled />);
+    await flush();
+    act(ready);
+    expect(onChange).not.toHaveBeenCalled();
+    // Another screen covers it: the stream closes, and moves made meanwhile are not heard.
+    screen.rerender(<Probe enabled={false} />);
+    await flush();
+    expect(live()).toEqual([]);
+    screen.rerender(<Probe enabled />);
+    await flush();
+    expect(streams).toHaveLength(2);
+    act(ready);
+    expect(onChange).toHaveBeenCalledTimes(1);
+    // Shown again and covered before its stream said "ready", then shown: one load, at "ready".
+    for (const enabled of [false, true, false, true]) {
+      screen.rerender(<Probe enabled={enabled} />);
+      await flush();
+    }
+    expect(onChange).toHaveBeenCalledTimes(1);
+    act(ready);
+    expect(onChange).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     [1, 1000],
     [2, 2000],

@@ -91,9 +91,11 @@ export const openOrderStream: OpenStream = (token, handlers) => {
 
 /**
  * Follows the customer's orders while `enabled` and the app is in the foreground: `onChange`
- * runs for each order event and after each reconnect (missed events are loaded, not replayed).
- * A stream refused with 401 is not opened again (the sign-in is gone; the screen's own load
- * deals with that).
+ * runs for each order event, and once a stream is open again after any time without one (a
+ * drop, the app in the background, the screen covered by another and shown again), since events
+ * may have been missed meanwhile (they are loaded, not replayed). The screen's first stream
+ * needs no load: its own first load covers it. A stream refused with 401 is not opened again
+ * (the sign-in is gone; the screen's own load deals with that).
  */
 export function useLiveOrders(
   enabled: boolean,
@@ -102,6 +104,8 @@ export function useLiveOrders(
 ): void {
   const latest = useRef(onChange);
   latest.current = onChange;
+  /** Whether the screen has been without a stream since it last heard "ready". */
+  const missed = useRef(false);
 
   useEffect(() => {
     if (!enabled) return;
@@ -109,7 +113,6 @@ export function useLiveOrders(
     let retry: ReturnType<typeof setTimeout> | null = null;
     let drops = 0;
     let stopped = false;
-    let opened = false;
 
     const connect = () => {
       retry = null;
@@ -118,14 +121,15 @@ export function useLiveOrders(
         close = open(token, {
           onEvent: (event) => {
             if (event.event === 'ready') {
-              // A reconnect: what changed meanwhile is loaded again.
-              if (opened) latest.current();
-              opened = true;
+              // Open again: what changed meanwhile is loaded again.
+              if (missed.current) latest.current();
+              missed.current = false;
               drops = 0;
             } else if (event.event === 'order') latest.current();
           },
           onDrop: (status) => {
             close = null;
+            missed.current = true;
             if (stopped) return;
             if (status === 401) return;
             drops += 1;
@@ -136,6 +140,7 @@ export function useLiveOrders(
       });
     };
     const disconnect = () => {
+      missed.current = true;
       if (retry) clearTimeout(retry);
       retry = null;
       const closing = close;
