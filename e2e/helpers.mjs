@@ -238,6 +238,17 @@ export async function callAPI(baseURL, endpoint, body, token) {
   return { status: response.status, envelope };
 }
 
+/**
+ * Resolves once `page` has the shop's answer to a new stream of the customer's orders
+ * ("v1/events"): the shop answers once it listens, so every later move reaches the page. Call it
+ * before the step that opens the screen.
+ */
+export function orderStreamOpened(page) {
+  return page.waitForResponse(
+    (response) => response.url().endsWith(`${API_PATH}v1/events`) && response.status() === 200,
+  );
+}
+
 /** Registers a new account straight through the API. Returns the account, its token and id. */
 export async function registerViaAPI(baseURL, overrides = {}) {
   const account = newAccount(overrides);

@@ -93,6 +93,22 @@ async function answerDialog(page, title, text) {
   await dialog.waitFor({ state: 'detached' });
 }
 
+/**
+ * Presses `label` and its dialog's `confirmLabel` on the desk, then waits until `shows` (an app
+ * locator) is there; answers the time from the console's answer to the move until then.
+ */
+async function moveAndTime(desk, label, confirmLabel, shows) {
+  const answered = desk.waitForResponse((response) =>
+    /\/staff\/api\/orders\/\d+\/(ship|deliver|cancel)$/.test(response.url()),
+  );
+  await confirm(desk, label, confirmLabel);
+  const answer = await answered;
+  if (answer.status() !== 200) throw new Error(`the console's ${label} got ${answer.status()}`);
+  const at = Date.now();
+  await shows.waitFor({ state: 'attached', timeout: 1000 });
+  return Date.now() - at;
+}
+
 export default [
   {
     name: 'console: the owner signs in, sees an order from the app arrive live, ships and delivers it',
@@ -362,6 +378,56 @@ export default [
       await desk.getByRole('dialog').waitFor();
       await helpers.expectAccessible(desk, 'an opened feedback');
       await helpers.saveScreenshot(desk, 'console-feedback');
+    },
+  },
+  {
+    name: 'console: a ship and a delivery in the console show on the open tracking screen and Order tab within a second',
+    run: async ({ page, context, baseURL, helpers }) => {
+      const { account, token, userId } = await customerWithCart(helpers, baseURL, 2000);
+      await api(helpers, baseURL, 'v1/make-order', { user_id: userId }, token);
+      const order = await ongoingOrder(helpers, baseURL, token, userId);
+      await page.setViewportSize(DESK);
+      await helpers.consoleSignIn(page);
+      await page.goto(`/staff/#/orders/${order.id}`);
+      await page.getByRole('heading', { name: `Order ${order.order_no}` }).waitFor();
+
+      // The customer opens the order's tracking.
+      const app = await openApp(context, baseURL, helpers, account);
+      await app.getByRole('tab', { name: 'Order' }).first().click();
+      const tracking = helpers.orderStreamOpened(app);
+      await app.getByTestId(`order-${order.id}`).click();
+      await app.getByTestId('track-cancel').waitFor({ state: 'visible' });
+      await tracking;
+      // Marks this document: a reload would lose it.
+      await app.evaluate(() => (window.appWithoutReload = true));
+      const step = (label) => app.locator(`[data-testid="step-1"][aria-label="${label}"]`);
+      await step('Shipped: unfinished').waitFor({ state: 'attached' });
+
+      const shipped = await moveAndTime(page, 'Ship', 'Yes, ship', step('Shipped: finished'));
+      await app.getByTestId('track-cancel').waitFor({ state: 'detached' });
+      console.log(`  tracking showed "Shipped" ${shipped} ms after the console's ship answered`);
+      await helpers.saveScreenshot(app, 'console-app-tracking-live-shipped');
+
+      // Back on the Order tab, the delivery takes the order from Ongoing to History.
+      const ongoing = helpers.orderStreamOpened(app);
+      await helpers.pressBack(app);
+      const status = app.getByTestId(`order-status-${order.id}`);
+      await status.filter({ hasText: /Shipped$/ }).waitFor({ state: 'visible' });
+      await ongoing;
+      const left = await moveAndTime(
+        page,
+        'Deliver',
+        'Yes, deliver',
+        app.getByTestId('ongoing-empty'),
+      );
+      console.log(
+        `  the Order tab's Ongoing let the order go ${left} ms after the delivery answered`,
+      );
+      await app.getByTestId('switch-History').click();
+      await status.filter({ hasText: /Delivered$/ }).waitFor({ state: 'visible' });
+      if (!(await app.evaluate(() => window.appWithoutReload === true)))
+        throw new Error('the app was reloaded to show the moves');
+      await helpers.saveScreenshot(app, 'console-app-orders-live-delivered');
     },
   },
 ];

@@ -311,12 +311,12 @@ export default [
       if (placing.code !== 200) throw new Error(`make-order refused: ${placing.message}`);
       const [placed] = await ongoingOrders(helpers, baseURL, token, userId);
       await openTab(page, 'Order');
+      const listening = helpers.orderStreamOpened(page);
       await page.getByTestId(`order-${placed.id}`).click();
       await page.getByTestId('track-cancel').waitFor({ state: 'visible' });
       const shipped = page.locator('[data-testid="step-1"][aria-label^="Shipped: "]');
       const before = await shipped.getAttribute('aria-label');
-      // Give the stream a moment to open before the move.
-      await helpers.sleep(1500);
+      await listening;
       await helpers.runAdmin('ship', placed.order_no);
       const moved = Date.now();
       await page
