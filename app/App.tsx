@@ -14,9 +14,13 @@ import {
   ToastHost,
 } from '../ui';
 import { KeyboardProvider } from '../ui/keyboard';
+import { appLinking } from '../navigation/links';
 import { navigationRef } from '../navigation/navigationRef';
 import { LoginScreenNavigator } from './navigators/LoginScreenNavigator';
 import { BackKeyListener } from '../navigation/useBackKey';
+
+// pantrio://orders/PAN000001 on phones, /orders/PAN000001 in the browser: the order's tracking.
+const linking = appLinking();
 
 // The platform's launch screen stays up until the root view has mounted.
 LaunchScreen.preventAutoHideAsync().catch(() => {});
@@ -37,7 +41,7 @@ export default function App() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         {/* The keyboard's height and the focused field, for the forms' scroll views. */}
         <KeyboardProvider>
-          <NavigationContainer ref={navigationRef}>
+          <NavigationContainer ref={navigationRef} linking={linking}>
             <ErrorBoundary label="screens" fallback={(retry) => <AppFailed retry={retry} />}>
               <LoginScreenNavigator />
             </ErrorBoundary>

@@ -139,6 +139,18 @@ describe('navigate', () => {
     expect(current()).toBe('LoginScreen > BottomTabScreen{Order}');
   });
 
+  it.each(['Order', 'Home'])(
+    'selects the %s tab from a page pushed over a tab bar that has not changed since it mounted',
+    async (tab) => {
+      renderGraph();
+      await step(() => probes.SplashScreen.replace('BottomTabScreen'));
+      await step(() => probes.HomeScreen.navigate('TrackOrder', { number: 'PAN000001' }));
+      expect(current()).toBe('BottomTabScreen{Home: HomeScreen} > TrackOrder');
+      await step(() => probes.TrackOrder.navigate(tab as 'Order' | 'Home'));
+      expect(current()).toBe(`BottomTabScreen{${tab}${tab === 'Home' ? ': HomeScreen' : ''}}`);
+    },
+  );
+
   it('pushes a root page that no enclosing stack holds yet', async () => {
     await signedIn();
     await step(() => probes.HomeScreen.navigate('Setting'));

@@ -63,6 +63,7 @@ export const PATHS = {
   makeOrder: 'v1/make-order',
   currentOrder: 'v1/current-order',
   orderHistory: 'v1/order-history',
+  getOrder: 'v1/get-order',
   cancelOrder: 'v1/cancel-order',
   addOrderFeedback: 'v1/add-order-feedback',
   getProfile: 'v1/get-profile',
@@ -177,6 +178,10 @@ export const apiGetCurrentOrder = (): ApiAnswer<Order[]> =>
   postForUser<Order[]>(PATHS.currentOrder);
 
 export const apiGetHistory = (): ApiAnswer<Order[]> => postForUser<Order[]>(PATHS.orderHistory);
+
+/** One of the customer's orders by its number ("PAN000001"), as a link names it. */
+export const apiGetOrder = (orderNo: string): ApiAnswer<Order> =>
+  postForUser<Order>(PATHS.getOrder, { order_no: orderNo });
 
 export const apiGetProfile = async (): ApiAnswer<UserProfile> =>
   post<UserProfile>(PATHS.getProfile, { id: await storedUser() });

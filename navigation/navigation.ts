@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 import type { FocusEvents } from '../backend';
-import type { AppParamList, AppRoute } from './routes';
+import { TAB_ROUTES, type AppParamList, type AppRoute } from './routes';
 
 /**
  * The part of a React Navigation object the helpers need. Every navigation object the
@@ -93,6 +93,16 @@ export function navigateFrom(navigation: NavigationLike, name: string, params?: 
     const path = findInChildren(nav.getState(), name);
     if (path) {
       nav.navigate(path[0], nestedParams(path, name, params), { pop: true });
+      return;
+    }
+  }
+  // A tab bar that has not changed since it mounted keeps its state to itself (the library
+  // hands a navigator's state to its parent only from its first change): a tab is then reached
+  // through the tab bar's own route.
+  if ((TAB_ROUTES as readonly string[]).includes(name)) {
+    const holder = chain.find((nav) => nav.getState()?.routeNames.includes('BottomTabScreen'));
+    if (holder) {
+      holder.navigate('BottomTabScreen', { screen: name, params }, { pop: true });
       return;
     }
   }

@@ -38,7 +38,8 @@ export type RootStackParamList = {
   EditProfile: { profileData: UserProfile };
   AddtoWallet: { profileData: UserProfile };
   ViewTransactions: undefined;
-  TrackOrder: { data: Order };
+  // The order's record from the Orders tab; its number alone from a link, loaded by the screen.
+  TrackOrder: { data: Order } | { number: string };
   OrderFeedback: { data: OrderLine[] };
   AppFeedback: undefined;
   // The settings screen hands over the empty list until its answer has arrived.

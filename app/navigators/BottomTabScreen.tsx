@@ -5,6 +5,7 @@ import { ScreenLifeScope } from '../../backend';
 import { offerWebPush } from '../../notifications/webPush';
 import { AboveTabBar, useInsets } from '../../ui/Screen';
 import { TabGlyph, colors } from '../../ui';
+import { useLinksOpenOverTabs } from '../../navigation/links';
 import type { TabParamList, TabRoute } from '../../navigation/routes';
 import { HomeStackScreen } from './HomeStackScreen';
 import { lazyScreen } from './lazyScreen';
@@ -49,6 +50,8 @@ export function BottomTabScreen() {
   useEffect(() => {
     void offerWebPush();
   }, []);
+  // A link that waited for the sign-in opens over the fresh tabs.
+  useLinksOpenOverTabs();
   // The bar's 45 units are for glyph and label; the home indicator's inset comes on top.
   const { bottom } = useInsets();
 

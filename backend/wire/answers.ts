@@ -28,6 +28,7 @@ export const ANSWERS = {
   'v1/make-order': envelopeOf(),
   'v1/current-order': envelopeOf(v.array(r.Order)),
   'v1/order-history': envelopeOf(v.array(r.Order)),
+  'v1/get-order': envelopeOf(r.Order),
   'v1/cancel-order': envelopeOf(),
   'v1/add-order-feedback': envelopeOf(),
   'v1/checkout-order': envelopeOf(r.CheckoutOrder),

@@ -115,6 +115,7 @@ export const BODIES = {
     ),
   }),
   'v1/delete-cart': bodyOf({ id: idField }),
+  'v1/get-order': bodyOf({ user_id: idField, order_no: textField(40) }),
   'v1/cancel-order': bodyOf({ user_id: idField, order_id: idField }),
   'v1/add-order-feedback': bodyOf({ user_id: idField, order_id: idField, ...feedbackFields }),
   'v1/checkout-order': bodyOf({ user_id: idField, amount: amountField }),

@@ -104,7 +104,9 @@ export default [
         (list) => list.length === 0,
         'closed',
       );
-      await helpers.expectTabs(page);
+      // The app starts again at that address and opens the order's tracking over the tabs.
+      await page.getByTestId('track-screen').waitFor({ state: 'visible', timeout: 15_000 });
+      await page.getByTestId('track-cancel').waitFor({ state: 'visible' });
       await helpers.saveScreenshot(page, 'web-push-opened');
     },
   },

@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { apiCancelOrder } from '../../backend/APIKit';
-import type { Order } from '../../backend/types';
+import { apiCancelOrder, apiGetOrder } from '../../backend/APIKit';
+import type { Order, ResponseEnvelope } from '../../backend/types';
 import { log } from '../../lib/log';
 import { offerBackKey } from '../../navigation/backKey';
-import { showAlert, type AlertButton } from '../../ui';
+import { holdTarget } from '../../navigation/links';
+import { showAlert, showToast, type AlertButton } from '../../ui';
 import TrackOrder from './TrackOrder';
 import { answer, failure, order, orderLine, product } from './testkit';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
-const mockRoute: { params: { data: Order } } = { params: { data: order() } };
+const mockRoute: { params: { data: Order } | { number: string } } = { params: { data: order() } };
 const mockFocus = { shown: true };
 jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
 jest.mock('@react-navigation/native', () => ({
@@ -19,10 +20,16 @@ jest.mock('@react-navigation/native', () => ({
 // Signed out as far as the live stream goes: it opens nothing here.
 jest.mock('../../backend/APIKit', () => ({
   apiCancelOrder: jest.fn(),
+  apiGetOrder: jest.fn(),
   storedBearer: async () => null,
 }));
 jest.mock('../../lib/log', () => ({ log: jest.fn() }));
-jest.mock('../../ui', () => ({ ...jest.requireActual('../../ui'), showAlert: jest.fn() }));
+jest.mock('../../ui', () => ({
+  ...jest.requireActual('../../ui'),
+  showAlert: jest.fn(),
+  showToast: jest.fn(),
+}));
+jest.mock('../../navigation/links', () => ({ holdTarget: jest.fn() }));
 jest.mock('@expo/vector-icons/Feather', () => jest.requireActual('./testkit').iconStub());
 
 function open(data: Order) {
@@ -180,4 +187,70 @@ it('covered by the review, it leaves the back key to the navigator, which closes
   open(order({ status: 'delivered' }));
   expect(offerBackKey()).toBe(false);
   expect(mockNavigation.goBack).not.toHaveBeenCalled();
+});
+
+describe('opened from a link, with the order number alone', () => {
+  const linked = order({ id: 31, order_no: 'PAN000031', status: 'shipped' });
+
+  async function openLinked(number: string) {
+    jest.useFakeTimers();
+    mockRoute.params = { number };
+    render(<TrackOrder />);
+    expect(screen.getByText('Track Order')).toBeTruthy();
+    expect(screen.getByTestId('loading-bars')).toBeTruthy();
+    expect(apiGetOrder).not.toHaveBeenCalled();
+    await act(async () => void jest.advanceTimersByTime(100));
+    expect(apiGetOrder).toHaveBeenCalledWith(number);
+  }
+  afterEach(() => jest.useRealTimers());
+
+  it('loads the order by its number and shows it', async () => {
+    jest
+      .mocked(apiGetOrder)
+      .mockReturnValue(answer({ code: 200, message: 'Your order.', result: linked }));
+    await openLinked('PAN000031');
+    expect(screen.queryByTestId('loading-bars')).toBeNull();
+    expect(stepStates()).toEqual(['Order: finished', 'Shipped: finished', 'Delivered: current']);
+    expect(screen.getByTestId('track-total')).toHaveTextContent(String(linked.total_amount));
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, object, string]>([
+    [
+      'refused by the shop',
+      { code: 404, message: 'There is no such order.' },
+      'There is no such order.',
+    ],
+    ['refused without a reason', { code: 404 }, 'There is no such order.'],
+    [
+      'answered without a readable order',
+      { code: 200, message: 'Your order.', result: 'none' },
+      'There is no such order.',
+    ],
+  ])('%s: the Orders tab, with the message', async (_what, envelope, message) => {
+    // The shop's answer as it came, well formed or not.
+    jest.mocked(apiGetOrder).mockReturnValue(answer(envelope as ResponseEnvelope<Order>));
+    await openLinked('PAN000099');
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('Order');
+    expect(showToast).toHaveBeenCalledWith('error', message, { topOffset: 80 });
+  });
+
+  it('with the sign-in expired: the login, and the link waits for the next sign-in', async () => {
+    jest.mocked(apiGetOrder).mockImplementation(() => failure(401));
+    await openLinked('PAN000031');
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('LoginScreen');
+    expect(holdTarget).toHaveBeenCalledWith({
+      name: 'TrackOrder',
+      params: { number: 'PAN000031' },
+    });
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('without an answer: the placeholders stay under the header, and nothing else happens', async () => {
+    jest.mocked(apiGetOrder).mockImplementation(() => failure(500));
+    await openLinked('PAN000031');
+    expect(screen.getByTestId('loading-bars')).toBeTruthy();
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
+  });
 });

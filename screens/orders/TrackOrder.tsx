@@ -3,27 +3,33 @@ import { useState } from 'react';
 import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import {
   apiCancelOrder,
-  apiGetCurrentOrder,
-  apiGetHistory,
+  apiGetOrder,
   capitalizeWords,
   firstOf,
+  FIRST_LOAD_DELAY_MS,
   formatDate,
   formatTime,
   isAnswer,
   lineAmount,
   readOrder,
-  resultRecords,
+  resultOne,
   useLiveOrders,
   useScreenAction,
+  useScreenLoad,
   rupees,
 } from '../../backend';
-import type { Order, OrderLine } from '../../backend';
+import type { Fetch, Order, OrderLine } from '../../backend';
 import { log } from '../../lib/log';
 import { useBackWhileShown } from '../../navigation/backKey';
+import { holdTarget } from '../../navigation/links';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
-import { colors, Screen, showAlert, Text, AwesomeGlyph } from '../../ui';
+import { colors, Screen, showAlert, showToast, Text, AwesomeGlyph } from '../../ui';
+import { LoadingBars } from './LoadingBars';
 import { StepIndicator } from './StepIndicator';
+
+/** What the screen says when the shop refuses a linked order without a reason of its own. */
+const NO_SUCH_ORDER = 'There is no such order.';
 
 export const STEP_LABELS = ['Order', 'Shipped', 'Delivered'] as const;
 const CANCEL_RED = '#FA3E3E';
@@ -103,27 +109,54 @@ type TrackRoute = RouteProp<RootStackParamList, 'TrackOrder'>;
 export default function TrackOrder() {
   const navigation = useAppNavigation();
   const send = useScreenAction();
-  const given: Order = useRoute<TrackRoute>().params.data;
+  const params = useRoute<TrackRoute>().params;
   // The order as the shop last told it: it follows the staff's moves while the screen is open.
-  const [order, setOrder] = useState<Order>(given);
-  const position = progressOf(order.status);
+  // A link names only the number: the order is loaded first.
+  const [order, setOrder] = useState<Order | null>('data' in params ? params.data : null);
+  const number = 'number' in params ? params.number : order?.order_no;
 
-  const reload = async () => {
-    for (const request of [apiGetCurrentOrder, apiGetHistory]) {
-      const outcome = await send(request());
-      if (!isAnswer(outcome)) return;
-      const found = resultRecords(outcome.body, readOrder)?.find(
-        (o) => String(o.id) === String(given.id),
-      );
-      if (found) {
-        setOrder(found);
-        return;
-      }
-    }
+  const byNumber = (fetch: Fetch, onRefused: (message: string) => void) => {
+    if (!number) return;
+    fetch(
+      'get-order',
+      () => apiGetOrder(number),
+      (answer) => {
+        const found = answer.kind === 'answered' ? resultOne(answer.body, readOrder) : undefined;
+        if (found) setOrder(found);
+        else onRefused(answer.kind === 'refused' ? answer.message : '');
+      },
+    );
   };
-  useLiveOrders(useIsFocused(), () => void reload());
+  // Another customer's order, or none by that number: the Orders tab, with the shop's reason.
+  const fetch = useScreenLoad(
+    {
+      start: { afterMountMs: FIRST_LOAD_DELAY_MS },
+      onUnauthorised: () => {
+        // The link waits for the sign-in, then opens again.
+        if (number) holdTarget({ name: 'TrackOrder', params: { number } });
+        navigation.navigate('LoginScreen');
+      },
+    },
+    (first) => {
+      if (order) return;
+      byNumber(first, (message) => {
+        showToast('error', message || NO_SUCH_ORDER, { topOffset: 80 });
+        navigation.navigate('Order');
+      });
+    },
+  );
+  useLiveOrders(useIsFocused(), () => byNumber(fetch, () => {}));
 
   useBackWhileShown(navigation);
+
+  if (!order) {
+    return (
+      <Screen title="Track Order" onBack={navigation.goBack} testID="track-screen">
+        <LoadingBars />
+      </Screen>
+    );
+  }
+  const position = progressOf(order.status);
 
   const cancel = () => {
     void send(apiCancelOrder(order.id)).then((outcome) => {

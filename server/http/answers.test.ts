@@ -113,6 +113,9 @@ describe('the answers of a whole visit fit the wire schemas', () => {
     expect((await strictly('v1/make-order', { user_id: me.userId })).code).toBe(200);
     const [placed] = (await strictly('v1/current-order', { user_id: me.userId })).result!;
     expect(placed.order_details.length).toBeGreaterThan(0);
+    expect(
+      (await strictly('v1/get-order', { user_id: me.userId, order_no: placed.order_no })).result,
+    ).toEqual(placed);
     await strictly('v1/cancel-order', { user_id: me.userId, order_id: placed.id });
     await strictly('v1/order-history', { user_id: me.userId });
     await strictly('v1/add-order-feedback', {

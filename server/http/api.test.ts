@@ -63,6 +63,12 @@ const NAMING_USER: [string, BodyFor, Record<string, unknown>, RegExp][] = [
   ['v1/current-order', (u) => ({ user_id: u }), {}, /^user_id is required/],
   ['v1/order-history', (u) => ({ user_id: u }), { user_id: null }, /^user_id must be/],
   [
+    'v1/get-order',
+    (u) => ({ user_id: u, order_no: 'PAN000001' }),
+    { user_id: '1', order_no: 1 },
+    /^order_no must be text/,
+  ],
+  [
     'v1/cancel-order',
     (u) => ({ user_id: u, order_id: 1 }),
     { user_id: '1' },

@@ -119,7 +119,7 @@ describe('the web export', () => {
     },
   );
 
-  it.each(['/', '/orders', '/index.html'])(
+  it.each(['/', '/orders', '/orders/PAN000001', '/wallet/transactions', '/index.html'])(
     '%s is the current index.html, compressed and checked again on every use',
     async (pathname) => {
       const answer = await get(shop, pathname, {

@@ -182,17 +182,45 @@ describe('the road of an order', () => {
     expect(await wallet(customer)).toBe(100_000 - 38_00);
   });
 
-  it("refuses another customer's order as unknown, changing nothing", async () => {
+  /** An owner with one placed order, and a stranger to it. */
+  async function ownerAndStranger() {
     const owner = await shop.register();
     const stranger = await shop.register();
     await shop.data.changeWallet(owner.id, 100_000);
     await shop.fillCart(owner, 'apple', 1);
     await order(owner);
     const [mine] = await ongoing(owner);
+    return { owner, stranger, mine };
+  }
+
+  it("refuses another customer's order as unknown, changing nothing", async () => {
+    const { owner, stranger, mine } = await ownerAndStranger();
     expect((await cancel(stranger, mine.id)).status).toBe(404);
     const review = { user_id: stranger.userId, order_id: mine.id, title: 'x', description: 'y' };
     expect((await shop.post('v1/add-order-feedback', review, stranger.token)).status).toBe(404);
     expect((await ongoing(owner))[0].status).toBe('placed');
+  });
+
+  it('gives one order by its number to its customer only, with the same refusal for a stranger and a missing number', async () => {
+    const { owner, stranger, mine } = await ownerAndStranger();
+    const byNumber = (c: Customer, orderNo: string) =>
+      shop.post('v1/get-order', { user_id: c.userId, order_no: orderNo }, c.token);
+
+    for (const typed of [mine.order_no, mine.order_no.toLowerCase(), ` ${mine.order_no} `]) {
+      const answer = await byNumber(owner, typed);
+      expect(answer.status).toBe(200);
+      expect(answer.body).toEqual({ code: 200, message: 'Your order.', result: mine });
+    }
+    const refused = { code: 404, message: 'There is no such order.' };
+    for (const [who, orderNo] of [
+      [stranger, mine.order_no],
+      [owner, 'PAN999999'],
+      [owner, ''],
+    ] as const) {
+      const answer = await byNumber(who, orderNo);
+      expect(answer.status).toBe(200);
+      expect(answer.body).toEqual(refused);
+    }
   });
 
   it('takes one review of a delivered order', async () => {

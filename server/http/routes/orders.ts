@@ -6,13 +6,15 @@ import type { OrderRow } from '../../db/data';
 import { rupees } from '../../lib/money';
 import { cancelByCustomer, ONGOING, PAST, placeOrder } from '../../rules/orders';
 
+const NO_SUCH_ORDER = 'There is no such order.';
+
 export function orderRoutes(app: FastifyInstance, shop: Shop) {
   const { data, records, settings } = shop;
 
   /** The user's own order, or HTTP 404 (also for another user's order). */
   const ownOrder = async (orderId: number, userId: number): Promise<OrderRow> => {
     const order = await data.orderById(orderId);
-    if (!order || order.user_id !== userId) throw new ApiError(404, 'There is no such order.');
+    if (!order || order.user_id !== userId) throw new ApiError(404, NO_SUCH_ORDER);
     return order;
   };
 
@@ -46,6 +48,19 @@ export function orderRoutes(app: FastifyInstance, shop: Shop) {
         ),
     });
   }
+
+  // One order by its number, as a link to its tracking names it. Another customer's order is
+  // refused as unknown, exactly like one that does not exist, so a number tells nothing.
+  endpoint(app, shop, 'v1/get-order', {
+    body: BODIES['v1/get-order'],
+    userField: 'user_id',
+    handle: async ({ body, userId }) => {
+      const found = await data.orderByNo(body.order_no.trim().toUpperCase());
+      if (!found || found.user_id !== userId) return refuse(NO_SUCH_ORDER, 404);
+      const [order] = await records.orders([found], userId);
+      return ok('Your order.', order);
+    },
+  });
 
   endpoint(app, shop, 'v1/cancel-order', {
     body: BODIES['v1/cancel-order'],
