@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import 'react-native-gesture-handler/jestSetup';
 import './probeScreens.testkit';
+import './rootView.testkit';
 import { registerBackHandler } from '../navigation/backKey';
 import { navigationRef } from '../navigation/navigationRef';
 import App from './App';
@@ -13,18 +14,8 @@ jest.mock('../ui/fonts', () => ({ appFontsReady: () => new Promise(() => {}) }))
 jest.mock('../notifications', () => ({
   requestUserPermission: jest.fn(async () => {}),
   setupNotificationEvent: jest.fn(),
+  openTappedMessagesWith: jest.fn(),
 }));
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hideAsync: jest.fn(() => Promise.resolve()),
-}));
-jest.mock('@react-native-community/netinfo', () =>
-  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 const pressBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
 const current = () => describeState(navigationRef.getRootState());

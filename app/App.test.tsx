@@ -13,6 +13,7 @@ jest.mock('../notifications', () => ({
     return new Promise(() => {});
   }),
   setupNotificationEvent: jest.fn(() => calls.push('setupNotificationEvent')),
+  openTappedMessagesWith: jest.fn(),
 }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),

@@ -4,7 +4,11 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { requestUserPermission, setupNotificationEvent } from '../notifications';
+import {
+  openTappedMessagesWith,
+  requestUserPermission,
+  setupNotificationEvent,
+} from '../notifications';
 import {
   AlertHost,
   AppFailed,
@@ -14,13 +18,15 @@ import {
   ToastHost,
 } from '../ui';
 import { KeyboardProvider } from '../ui/keyboard';
-import { appLinking } from '../navigation/links';
+import { appLinking, openLink } from '../navigation/links';
 import { navigationRef } from '../navigation/navigationRef';
 import { LoginScreenNavigator } from './navigators/LoginScreenNavigator';
 import { BackKeyListener } from '../navigation/useBackKey';
 
 // pantrio://orders/PAN000001 on phones, /orders/PAN000001 in the browser: the order's tracking.
 const linking = appLinking();
+// A tapped message opens what it is about in the same way, the background handler's included.
+openTappedMessagesWith(openLink);
 
 // The platform's launch screen stays up until the root view has mounted.
 LaunchScreen.preventAutoHideAsync().catch(() => {});

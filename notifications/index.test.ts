@@ -4,6 +4,8 @@ import { LocalStore } from '../store';
 import {
   keepPushTokenAfterLogout,
   launchedInBackground,
+  linkOfMessage,
+  openTappedMessagesWith,
   registerBackgroundHandler,
   requestUserPermission,
   setupNotificationEvent,
@@ -29,7 +31,7 @@ function fakeService(permission: PushPermission = 'granted', token: string | nul
     refreshed?: (token: string) => void;
     foreground?: (message: PushMessage) => void;
     background?: (message: PushMessage) => Promise<void>;
-    backgroundEvent?: (event: unknown) => Promise<void>;
+    backgroundEvent?: (event: unknown, pressed?: Record<string, unknown>) => Promise<void>;
     setup?: LocalNotificationSetup;
   } = {};
   const service: PushService & {
@@ -193,21 +195,33 @@ describe('setupNotificationEvent', () => {
     expect(service.postLocalNotification).not.toHaveBeenCalled();
   });
 
-  it('posts a foreground message with a notification part on "your-channelId"', () => {
-    const { service, handlers } = fakeService();
-    setupNotificationEvent(service);
-    handlers.foreground?.({
-      messageId: 'm1',
-      notification: { title: 'Order shipped', body: 'On its way' },
-    });
-    expect(service.postLocalNotification).toHaveBeenCalledWith({
-      channelId: 'your-channelId',
-      id: 'm1',
-      title: 'Order shipped',
-      body: 'On its way',
-    });
-    expect(logged.some((line) => line.includes('received in foreground state:'))).toBe(true);
-  });
+  it.each<[string, PushMessage['data'], object]>([
+    ['without data', undefined, {}],
+    [
+      'with the text fields of its data, handed back at a tap',
+      { kind: 'order', order_no: 'PAN000021', extra: { nested: true } },
+      { data: { kind: 'order', order_no: 'PAN000021' } },
+    ],
+  ])(
+    'posts a foreground message with a notification part on "your-channelId", %s',
+    (_what, data, posted) => {
+      const { service, handlers } = fakeService();
+      setupNotificationEvent(service);
+      handlers.foreground?.({
+        messageId: 'm1',
+        notification: { title: 'Order shipped', body: 'On its way' },
+        ...(data ? { data } : {}),
+      });
+      expect(service.postLocalNotification).toHaveBeenCalledWith({
+        channelId: 'your-channelId',
+        id: 'm1',
+        title: 'Order shipped',
+        body: 'On its way',
+        ...posted,
+      });
+      expect(logged.some((line) => line.includes('received in foreground state:'))).toBe(true);
+    },
+  );
 
   it('posts nothing for a data-only foreground message', () => {
     const { service, handlers } = fakeService();
@@ -233,6 +247,84 @@ describe('registerBackgroundHandler', () => {
     expect(calls).toEqual(['setBackgroundMessageHandler', 'setBackgroundNotificationHandler']);
     await handlers.backgroundEvent?.({ type: 1, detail: { notification: { id: 'n1' } } });
     expect(logged).toEqual([expect.stringContaining('Remote controller: ')]);
+  });
+});
+
+describe('the link of a tapped message', () => {
+  it.each<[string, Record<string, unknown> | undefined, string | null]>([
+    [
+      'an order',
+      { kind: 'order', order_no: 'PAN000012', link: 'pantrio://orders/PAN000012' },
+      '/orders/PAN000012',
+    ],
+    ['an order without its link', { kind: 'order', order_no: 'PAN000012' }, '/orders/PAN000012'],
+    ['an order number to escape', { kind: 'order', order_no: 'PAN/../1' }, '/orders/PAN%2F..%2F1'],
+    [
+      'the wallet',
+      { kind: 'wallet', link: 'pantrio://wallet/transactions' },
+      '/wallet/transactions',
+    ],
+    ['a link alone', { link: 'pantrio://orders/PAN000003' }, 'pantrio://orders/PAN000003'],
+    [
+      'an order without a number: its link',
+      { kind: 'order', link: 'pantrio://orders/PAN000004' },
+      'pantrio://orders/PAN000004',
+    ],
+    ['an order number that is no text', { kind: 'order', order_no: 12 }, null],
+    ['another kind', { kind: 'promo' }, null],
+    ['no data', undefined, null],
+    ['empty data', {}, null],
+  ])('%s', (_what, data, link) => {
+    expect(linkOfMessage(data)).toBe(link);
+  });
+});
+
+describe('a tapped message opens what it is about', () => {
+  const opened: string[] = [];
+  beforeAll(() => openTappedMessagesWith((link) => opened.push(link)));
+  afterAll(() => openTappedMessagesWith(() => {}));
+  beforeEach(() => {
+    opened.length = 0;
+  });
+  const order = { kind: 'order', order_no: 'PAN000021', link: 'pantrio://orders/PAN000021' };
+
+  it('that started the closed app, shown by the system', async () => {
+    const { service } = fakeService();
+    service.getInitialNotification = async () => ({ messageId: 'cold', data: order });
+    setupNotificationEvent(service);
+    await settle();
+    expect(opened).toEqual(['/orders/PAN000021']);
+  });
+
+  it('that brought the app back from the background, shown by the system', () => {
+    const { service, handlers } = fakeService();
+    setupNotificationEvent(service);
+    handlers.opened?.({ messageId: 'warm', data: { kind: 'wallet' } });
+    expect(opened).toEqual(['/wallet/transactions']);
+  });
+
+  it('posted by the app in the foreground: the tap, in the foreground or at a start', () => {
+    const { service, handlers } = fakeService();
+    setupNotificationEvent(service);
+    handlers.setup?.onPress(order);
+    handlers.setup?.onPress(undefined);
+    expect(opened).toEqual(['/orders/PAN000021']);
+  });
+
+  it('posted by the app, tapped while it is in the background; other events open nothing', async () => {
+    const { service, handlers } = fakeService();
+    registerBackgroundHandler(service);
+    await handlers.backgroundEvent?.({ type: 0, detail: {} });
+    await handlers.backgroundEvent?.({ type: 1, detail: { notification: { data: order } } }, order);
+    expect(opened).toEqual(['/orders/PAN000021']);
+  });
+
+  it('a message without a link of ours opens nothing', async () => {
+    const { service, handlers } = fakeService();
+    setupNotificationEvent(service);
+    await settle();
+    handlers.opened?.({ messageId: 'promo', data: { kind: 'promo' } });
+    expect(opened).toEqual([]);
   });
 });
 

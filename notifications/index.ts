@@ -24,8 +24,36 @@ function pushStep(label: string, step: () => void): void {
 }
 
 /**
- * Messages that arrive while the app is in the background or closed are only logged, and so
- * are the events of notifications shown meanwhile (a tap opens the app as usual).
+ * What a tap on a message opens, from the data the shop sends with it: the order's tracking
+ * ("/orders/PAN000001") for a message about an order, the transactions for one about the
+ * wallet, else the message's own link; null when it names nothing.
+ */
+export function linkOfMessage(data: Record<string, unknown> | undefined): string | null {
+  if (!data) return null;
+  const { kind, order_no: orderNo, link } = data;
+  if (kind === 'order' && typeof orderNo === 'string' && orderNo !== '') {
+    return `/orders/${encodeURIComponent(orderNo)}`;
+  }
+  if (kind === 'wallet') return '/wallet/transactions';
+  return typeof link === 'string' && link !== '' ? link : null;
+}
+
+let openLink: (link: string) => void = () => {};
+
+/** Where the links of tapped messages go (the root view's navigation). */
+export function openTappedMessagesWith(open: (link: string) => void): void {
+  openLink = open;
+}
+
+/** A message was tapped: the screen it names opens (after the sign-in, when signed out). */
+function tapped(data: Record<string, unknown> | undefined): void {
+  const link = linkOfMessage(data);
+  if (link) openLink(link);
+}
+
+/**
+ * Messages that arrive while the app is in the background or closed are only logged. A tap
+ * on a notification the app posted, while it is in the background, opens what it names.
  */
 export function registerBackgroundHandler(service: PushService = pushService): void {
   pushStep('background handler', () =>
@@ -34,8 +62,9 @@ export function registerBackgroundHandler(service: PushService = pushService): v
     }),
   );
   pushStep('background notification events', () =>
-    service.setBackgroundNotificationHandler(async (event) => {
+    service.setBackgroundNotificationHandler(async (event, pressed) => {
       log('Remote controller: ', event);
+      if (pressed) tapped(pressed);
     }),
   );
 }
@@ -105,6 +134,14 @@ async function reportRefreshedToken(token: string): Promise<void> {
   }
 }
 
+/** The text fields of a message's data, for the notification that shows it (if it has any). */
+function textData(data: PushMessage['data']): { data?: Record<string, string> } {
+  const texts = Object.entries(data ?? {}).filter(
+    (entry): entry is [string, string] => typeof entry[1] === 'string',
+  );
+  return texts.length > 0 ? { data: Object.fromEntries(texts) } : {};
+}
+
 function showInForeground(service: PushService, message: PushMessage): void {
   log('received in foreground state:', message);
   const { notification } = message;
@@ -115,6 +152,7 @@ function showInForeground(service: PushService, message: PushMessage): void {
       id: message.messageId,
       title: notification.title,
       body: notification.body,
+      ...textData(message.data),
     })
     .catch((error: unknown) => log('error in local notification: ', error));
 }
@@ -124,12 +162,15 @@ export function setupNotificationEvent(service: PushService = pushService): void
   pushStep('opened from background', () =>
     service.onNotificationOpenedApp((message) => {
       log('Notification caused app to open from background state:', message);
+      tapped(message.data);
     }),
   );
   pushStep('initial notification', () =>
     service.getInitialNotification().then(
       (message) => {
-        if (message) log('Notification caused app to open from quit state:', message);
+        if (!message) return;
+        log('Notification caused app to open from quit state:', message);
+        tapped(message.data);
       },
       (error: unknown) => log('error in initial notification: ', error),
     ),
@@ -148,6 +189,7 @@ export function setupNotificationEvent(service: PushService = pushService): void
       // The token the app uses comes from the push service (see keepRegistrationToken).
       onRegister: () => {},
       onNotification: (notification) => log('Remote controller: ', notification),
+      onPress: tapped,
     }),
   );
 }

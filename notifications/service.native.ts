@@ -2,6 +2,7 @@ import notifee, {
   AndroidImportance,
   AuthorizationStatus as NotifeeStatus,
   EventType,
+  type Notification,
 } from '@notifee/react-native';
 import {
   AuthorizationStatus,
@@ -56,6 +57,11 @@ function notifeePermissionOf(status: number): PushPermission {
   return 'denied';
 }
 
+/** The data of the notification a press was about. */
+function pressedData(detail: { notification?: Notification }): Record<string, unknown> | undefined {
+  return detail.notification?.data;
+}
+
 let asked: Promise<PushPermission> | undefined;
 /**
  * The one permission prompt of a run. On Android, Firebase answers "authorized" without
@@ -102,7 +108,9 @@ export const pushService: PushService = {
   setBackgroundNotificationHandler(handler) {
     // Without a handler notifee drops the events it is given while the app is in the
     // background, a tap on a notification among them.
-    notifee.onBackgroundEvent(handler);
+    notifee.onBackgroundEvent((event) =>
+      handler(event, event.type === EventType.PRESS ? pressedData(event.detail) : undefined),
+    );
   },
   async launchedInBackground() {
     // Only iOS starts the whole app for a background message; Android runs a headless task.
@@ -114,10 +122,13 @@ export const pushService: PushService = {
     // The same prompt as `requestPermission`: the customer is asked once.
     if (setup.requestPermissions) askPermission().catch(() => {});
     if (setup.popInitialNotification) {
+      // A notification the app posted, tapped while the app was closed, started it.
       notifee
         .getInitialNotification()
         .then((initial) => {
-          if (initial) setup.onNotification(initial.notification);
+          if (!initial) return;
+          setup.onNotification(initial.notification);
+          setup.onPress(pressedData(initial));
         })
         .catch(() => {});
     }
@@ -125,16 +136,23 @@ export const pushService: PushService = {
       if (type === EventType.DELIVERED || type === EventType.PRESS) {
         setup.onNotification(detail.notification);
       }
+      if (type === EventType.PRESS) setup.onPress(pressedData(detail));
     });
   },
-  async postLocalNotification({ channelId, id, title, body }: LocalNotification) {
+  async postLocalNotification({ channelId, id, title, body, data }: LocalNotification) {
     await ensureChannel(channelId);
     await notifee.displayNotification({
       id,
       title,
       body,
+      data,
+      android: {
+        channelId,
+        sound: 'default',
+        // Without a press action a tap on Android leaves the app closed; this one opens it.
+        pressAction: { id: 'default', launchActivity: 'default' },
+      },
       // Vibration comes with the channel, which has it on.
-      android: { channelId, sound: 'default' },
       ios: { sound: 'default' },
     });
   },

@@ -8,6 +8,7 @@ function browserNotifications(): typeof Notification | undefined {
 }
 
 let onNotification: LocalNotificationSetup['onNotification'] | undefined;
+let onPress: LocalNotificationSetup['onPress'] | undefined;
 
 export const pushService: PushService = {
   async requestPermission(): Promise<PushPermission> {
@@ -40,11 +41,15 @@ export const pushService: PushService = {
   configureLocalNotifications(setup) {
     // The permission was asked for already; the browser has no sender or token of its own.
     onNotification = setup.onNotification;
+    onPress = setup.onPress;
   },
-  async postLocalNotification({ id, title, body }) {
+  async postLocalNotification({ id, title, body, data }) {
     const api = browserNotifications();
     if (!api || api.permission !== 'granted') return;
     const shown = new api(title ?? '', { body, tag: id });
-    shown.onclick = () => onNotification?.({ id, title, body });
+    shown.onclick = () => {
+      onNotification?.({ id, title, body });
+      onPress?.(data);
+    };
   },
 };

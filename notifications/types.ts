@@ -15,6 +15,8 @@ export interface LocalNotification {
   id?: string;
   title?: string;
   body?: string;
+  /** The message's data, handed back when the notification is tapped. */
+  data?: Record<string, string>;
 }
 
 export interface LocalNotificationSetup {
@@ -26,6 +28,8 @@ export interface LocalNotificationSetup {
   requestPermissions: boolean;
   onRegister: (token: string) => void;
   onNotification: (notification: unknown) => void;
+  /** A notification the app posted was tapped (the one that started the app included). */
+  onPress: (data: Record<string, unknown> | undefined) => void;
 }
 
 export type Unsubscribe = () => void;
@@ -40,8 +44,13 @@ export interface PushService {
   getInitialNotification(): Promise<PushMessage | null>;
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
-  /** Events of the local notifications (a tap, a dismissal) while the app is in the background. */
-  setBackgroundNotificationHandler(handler: (event: unknown) => Promise<void>): void;
+  /**
+   * Events of the local notifications (a tap, a dismissal) while the app is in the background;
+   * `pressed` is the data of a notification that was tapped, absent for other events.
+   */
+  setBackgroundNotificationHandler(
+    handler: (event: unknown, pressed?: Record<string, unknown>) => Promise<void>,
+  ): void;
   /** Whether iOS launched the app in the background for a message, with no one looking. */
   launchedInBackground(): Promise<boolean>;
   configureLocalNotifications(setup: LocalNotificationSetup): void;
