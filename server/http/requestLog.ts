@@ -2,7 +2,9 @@
 // lines a request writes by the way (failures, warnings) pass the redaction of secrets; the one
 // line every request ends with is written apart, without it, because its fields are fixed and
 // none of them can carry a secret. That line is the cost every request pays, so it is kept cheap:
-// no redaction, and the request's own logger is only made if something else is logged.
+// no redaction, written as text in the form pino gives it, and the request's own logger is only
+// made if something else is logged.
+import os from 'node:os';
 import {
   LogController,
   type FastifyBaseLogger,
@@ -48,25 +50,43 @@ export interface LogStream {
   write(line: string): void;
 }
 
+/**
+ * The line a request ends with, byte for byte what pino writes for these fields at level info
+ * with its default base (pid, hostname), without pino's walk over the fields: they are fixed.
+ */
+class RequestLines {
+  private readonly base = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())}`;
+
+  constructor(private readonly stream: LogStream) {}
+
+  write(reqId: string, method: string, url: string, status: number, ms: number, user?: number) {
+    this.stream.write(
+      `{"level":30,"time":${Date.now()}${this.base},"reqId":${JSON.stringify(reqId)},` +
+        `"method":${JSON.stringify(method)},"url":${JSON.stringify(url)},"status":${status},` +
+        `"ms":${ms}${user === undefined ? '' : `,"user":${user}`},"msg":"request"}\n`,
+    );
+  }
+}
+
 /** One log line a request, written when it completes; bodies and headers never go in it. */
 class OneLinePerRequest extends LogController {
-  constructor(private readonly lines: pino.Logger | null) {
+  constructor(private readonly lines: RequestLines | null) {
     super();
   }
 
   incomingRequest(): void {}
 
   requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
-    const line = {
-      method: request.method,
-      // The path only: a query string is no part of the API and may carry what a client misplaced.
-      url: request.url.split('?')[0],
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime * 10) / 10,
-      user: requestUsers.get(request),
-    };
-    if (error) reply.log.error({ ...line, err: error }, 'request failed');
-    else this.lines?.info({ reqId: request.id, ...line }, 'request');
+    // The path only: a query string is no part of the API and may carry what a client misplaced.
+    const url = request.url.split('?')[0];
+    const ms = Math.round(reply.elapsedTime * 10) / 10;
+    const user = requestUsers.get(request);
+    if (error) {
+      const line = { method: request.method, url, status: reply.statusCode, ms, user };
+      reply.log.error({ ...line, err: error }, 'request failed');
+    } else {
+      this.lines?.write(String(request.id), request.method, url, reply.statusCode, ms, user);
+    }
   }
 }
 
@@ -137,7 +157,7 @@ export function logging(stream: LogStream | null) {
   };
   return {
     logger,
-    logController: new OneLinePerRequest(pino({ level: 'info' }, stream)),
+    logController: new OneLinePerRequest(new RequestLines(stream)),
     childLoggerFactory: (parent: FastifyBaseLogger, bindings: Bindings, opts: ChildLoggerOptions) =>
       new LazyChild(parent, bindings, opts),
   };
