@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { SignInResult } from '../../backend/types';
 import { API_PREFIX } from './api';
 import { buildServer } from './app';
+import { RequestCap } from './limits';
 import { openShopData } from '../db/data';
 import { clientAddress, signInWait, waitInWords } from '../rules/limits';
 import type { Limits } from '../lib/settings';
@@ -470,5 +471,41 @@ describe('the general cap', () => {
     } finally {
       await shop.close();
     }
+  });
+});
+
+describe('the general cap, counted', () => {
+  const at = (cap: RequestCap, address: string, ...moments: number[]) =>
+    moments.map((now) => cap.count(address, now));
+
+  it('opens a window with the first request and refuses beyond the cap until it closes', () => {
+    const cap = new RequestCap(3, 60_000);
+    expect(at(cap, '10.0.0.1', 1000, 2000, 30_500, 40_000, 60_999, 61_000)).toEqual([
+      { remaining: 2, resetSeconds: 60, refused: false },
+      { remaining: 1, resetSeconds: 59, refused: false },
+      { remaining: 0, resetSeconds: 31, refused: false },
+      { remaining: 0, resetSeconds: 21, refused: true },
+      // Refused requests count too; the window still closes a minute after it opened.
+      { remaining: 0, resetSeconds: 1, refused: true },
+      { remaining: 2, resetSeconds: 60, refused: false },
+    ]);
+  });
+
+  it('counts each address on its own', () => {
+    const cap = new RequestCap(1, 60_000);
+    expect(at(cap, '10.0.0.1', 0, 1).map((c) => c.refused)).toEqual([false, true]);
+    expect(at(cap, '10.0.0.2', 2).map((c) => c.refused)).toEqual([false]);
+  });
+
+  it('keeps a bounded number of addresses, dropping closed windows before open ones', () => {
+    const cap = new RequestCap(1, 60_000, 2);
+    at(cap, 'old', 0);
+    at(cap, 'busy', 50_000, 50_001);
+    // "old"'s window has closed: it makes room, and "busy" is still refused.
+    at(cap, 'new', 70_000);
+    expect(cap.count('busy', 70_001).refused).toBe(true);
+    // Full of open windows: the oldest goes, and its address starts afresh.
+    at(cap, 'newer', 70_002);
+    expect(cap.count('busy', 70_003).refused).toBe(false);
   });
 });
