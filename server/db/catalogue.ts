@@ -42,11 +42,12 @@ export class CatalogueData extends DataAccess {
   }
   /**
    * The catalogue version and the variants in the user's cart with their quantities (in no
-   * particular order), read together in one statement; at once on SQLite (see runCompiled).
+   * particular order), read together in one statement; at once on SQLite, and kept there until
+   * the next write to the file (see runKept).
    */
   catalogueVersionAndCart(userId: number): VersionAndCart | Promise<VersionAndCart> {
     // Every request for the home feed runs it: it is compiled once.
-    const rows = this.runCompiled('versionAndCart', userId, (user) =>
+    const rows = this.runKept('versionAndCart', userId, (user) =>
       this.db
         .selectFrom('catalogue_version as v')
         .leftJoin('cart_lines as c', (join) => join.on('c.user_id', '=', user))

@@ -13,6 +13,7 @@ import {
   type CompiledQuery,
   type Selectable,
   type SqliteDatabase,
+  type SqliteStatement,
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
@@ -54,10 +55,14 @@ function pgTypeParser(oid: number, format?: string): (text: string) => unknown {
 
 /**
  * The database with each statement's text prepared once and kept: the queries are the same few
- * texts over and over, and preparing one costs more than running it.
+ * texts over and over, and preparing one costs more than running it. Every run of a statement
+ * that may write tells `onWrite`, before and after it runs.
  */
-function withPreparedStatements(sqlite: BetterSqlite.Database): SqliteDatabase {
-  const kept = new Map<string, BetterSqlite.Statement>();
+function withPreparedStatements(
+  sqlite: BetterSqlite.Database,
+  onWrite: () => void,
+): SqliteDatabase {
+  const kept = new Map<string, SqliteStatement>();
   return {
     get inTransaction() {
       return sqlite.inTransaction;
@@ -66,7 +71,8 @@ function withPreparedStatements(sqlite: BetterSqlite.Database): SqliteDatabase {
     prepare: (text) => {
       let statement = kept.get(text);
       if (!statement) {
-        statement = sqlite.prepare(text);
+        const prepared = sqlite.prepare(text);
+        statement = prepared.readonly ? prepared : noticingWrites(prepared, onWrite);
         if (kept.size >= 1000) kept.clear();
         kept.set(text, statement);
       }
@@ -75,9 +81,101 @@ function withPreparedStatements(sqlite: BetterSqlite.Database): SqliteDatabase {
   };
 }
 
-export async function openSqlite(
-  file: string,
-): Promise<{ db: Kysely<Database>; sqlite: BetterSqlite.Database }> {
+function noticingWrites(statement: BetterSqlite.Statement, onWrite: () => void): SqliteStatement {
+  const around =
+    <A extends unknown[], R>(run: (...args: A) => R) =>
+    (...args: A): R => {
+      onWrite();
+      try {
+        return run(...args);
+      } finally {
+        onWrite();
+      }
+    };
+  return {
+    reader: statement.reader,
+    all: around((parameters: readonly unknown[]) => statement.all(parameters)),
+    run: around((parameters: readonly unknown[]) => statement.run(parameters)),
+    iterate: around((parameters: readonly unknown[]) => statement.iterate(parameters)),
+  };
+}
+
+/** How often a server on SQLite looks whether another process has written to its file. */
+export const CHANGE_CHECK_MS = 10;
+
+/**
+ * Answers of statements that nearly every request runs, kept in this process between one write
+ * to the SQLite file and the next: every write this process makes drops them all (as it runs,
+ * see withPreparedStatements), and so does a change committed by another process or connection,
+ * which `PRAGMA data_version` shows, looked at every CHANGE_CHECK_MS. Only answers read at once,
+ * outside a transaction, are kept: they are what is committed.
+ */
+export class SqliteReadCache {
+  private readonly kept = new Map<string, Map<number, unknown[]>>();
+  private dataVersion: number;
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(
+    private readonly sqlite: BetterSqlite.Database,
+    checkMs = CHANGE_CHECK_MS,
+    private readonly maxEntries = 10_000,
+  ) {
+    this.dataVersion = this.readDataVersion();
+    this.timer = setInterval(() => this.check(), checkMs);
+    this.timer.unref();
+  }
+
+  private readDataVersion(): number {
+    return this.sqlite.pragma('data_version', { simple: true }) as number;
+  }
+
+  /** Drops everything when another connection has committed a change since the last look. */
+  check(): void {
+    let now: number;
+    try {
+      now = this.readDataVersion();
+    } catch {
+      // The connection is busy or closed: what is kept may be out of date.
+      this.drop();
+      return;
+    }
+    if (now !== this.dataVersion) {
+      this.dataVersion = now;
+      this.drop();
+    }
+  }
+
+  get(name: string, value: number): unknown[] | undefined {
+    return this.kept.get(name)?.get(value);
+  }
+
+  keep(name: string, value: number, rows: unknown[]): void {
+    let answers = this.kept.get(name);
+    if (!answers) {
+      answers = new Map();
+      this.kept.set(name, answers);
+    }
+    if (answers.size >= this.maxEntries) answers.clear();
+    answers.set(value, rows);
+  }
+
+  drop(): void {
+    if (this.kept.size > 0) this.kept.clear();
+  }
+
+  close(): void {
+    clearInterval(this.timer);
+    this.drop();
+  }
+}
+
+export interface SqliteConnection {
+  db: Kysely<Database>;
+  sqlite: BetterSqlite.Database;
+  cache: SqliteReadCache;
+}
+
+export async function openSqlite(file: string): Promise<SqliteConnection> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new BetterSqlite(file);
   sqlite.pragma('journal_mode = WAL');
@@ -91,8 +189,10 @@ export async function openSqlite(
       `The database ${file} has schema ${version}; this server knows ${SCHEMA_VERSION}.`,
     );
   }
+  // Made once the schema is up to date; it is told of every write from then on.
+  let cache: SqliteReadCache | null = null;
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withPreparedStatements(sqlite) }),
+    dialect: new SqliteDialect({ database: withPreparedStatements(sqlite, () => cache?.drop()) }),
   });
   if (version < SCHEMA_VERSION) {
     await db.connection().execute(async (conn) => {
@@ -110,7 +210,8 @@ export async function openSqlite(
       }
     });
   }
-  return { db, sqlite };
+  cache = new SqliteReadCache(sqlite);
+  return { db, sqlite, cache };
 }
 
 /** Any number to tell the advisory lock of the schema's upgrade apart from others. */
@@ -220,6 +321,8 @@ export class DataAccess {
      * null on SQLite and within transactions.
      */
     private readonly pool: pg.Pool | null = null,
+    /** The answers kept from `sqlite` (see runKept); null on PostgreSQL and within transactions. */
+    private readonly cache: SqliteReadCache | null = null,
   ) {}
 
   /** The statements runCompiled prepared on `sqlite`. */
@@ -327,6 +430,8 @@ export class DataAccess {
       let statement = this.statements.get(key);
       if (!statement) {
         statement = this.sqlite.prepare(query.sql);
+        // Its runs bypass the driver, which tells the kept answers of every write.
+        if (!statement.readonly) throw new Error(`${name} writes: it cannot run at once`);
         this.statements.set(key, statement);
       }
       return statement.all(...parameters) as R[];
@@ -334,6 +439,25 @@ export class DataAccess {
     return this.db
       .executeQuery<R>({ ...(query as CompiledQuery<R>), parameters })
       .then((result) => result.rows);
+  }
+
+  /**
+   * runCompiled for a query that nearly every request runs with one value: on SQLite its
+   * answers read at once (outside a transaction: what is committed) are kept until the next
+   * write to the file (see SqliteReadCache), and answered from there.
+   */
+  protected runKept<R>(
+    name: string,
+    value: number,
+    build: (value: number) => Compilable<R>,
+  ): R[] | Promise<R[]> {
+    const cache = this.cache;
+    if (!cache) return this.runCompiled(name, value, build);
+    const kept = cache.get(name, value);
+    if (kept) return kept as R[];
+    const rows = this.runCompiled(name, value, build);
+    if (!(rows instanceof Promise)) cache.keep(name, value, rows);
+    return rows;
   }
 
   /**
@@ -353,6 +477,7 @@ export class DataAccess {
   }
 
   async close(): Promise<void> {
+    this.cache?.close();
     await this.db.destroy();
   }
 

@@ -106,6 +106,6 @@ export async function openShopData(where: DataLocation): Promise<ShopData> {
     const { db, pool } = await openPostgres(where.databaseUrl, where.poolSize ?? 10);
     return new ShopData(db, 'postgres', false, null, pool);
   }
-  const { db, sqlite } = await openSqlite(where.dbFile);
-  return new ShopData(db, 'sqlite', false, sqlite);
+  const { db, sqlite, cache } = await openSqlite(where.dbFile);
+  return new ShopData(db, 'sqlite', false, sqlite, null, cache);
 }

@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 import { API_PREFIX, ok } from './api';
 import { runAdmin } from '../admin/main';
 import { exportCatalogue, loadCatalogue } from '../rules/catalogue';
@@ -32,8 +34,8 @@ async function uncached(customer: Customer): Promise<string> {
   return JSON.stringify(ok('Home sections.', await records.sections(customer.id)));
 }
 
-async function expectAnswersAsUncached() {
-  for (const customer of [empty, filled]) {
+async function expectAnswersAsUncached(customers = [empty, filled]) {
+  for (const customer of customers) {
     const answer = await shop.request(`${API_PREFIX}v1/get-section`, {
       method: 'POST',
       headers: { authorization: `Bearer ${customer.token}` },
@@ -45,6 +47,24 @@ async function expectAnswersAsUncached() {
 }
 
 const admin = (data: ShopData, ...args: string[]) => runAdmin(args, data, () => undefined);
+
+/** How soon a change committed by another process or connection shows in the feed. */
+const VISIBLE_WITHIN_MS = 50;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** `npm run admin -- …args` on the shop's database, in a process of its own; its exit code. */
+function adminProcess(...args: string[]): Promise<number | null> {
+  const tsx = path.join(process.cwd(), 'node_modules', 'tsx', 'dist', 'cjs', 'index.cjs');
+  const child = spawn(
+    process.execPath,
+    ['--require', tsx, path.join(__dirname, '..', 'admin', 'main.ts'), ...args],
+    { env: { ...process.env, ...shop.database.env }, stdio: 'ignore' },
+  );
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => resolve(code));
+  });
+}
 const cartPost = async (customer: Customer, product: string, qty: number) => {
   const p = (await shop.data.productByKey(product))!;
   const v = (await shop.data.variantsOfProduct(p.id))[0];
@@ -63,6 +83,37 @@ describe('the catalogue version', () => {
     const before = await shop.data.catalogueVersion();
     await sql.raw(`UPDATE ${table} SET position = position`).execute(elsewhere.db);
     expect(await shop.data.catalogueVersion()).toBeGreaterThan(before);
+  });
+});
+
+describe('changes from other processes', () => {
+  let other: Customer;
+  beforeAll(async () => {
+    other = await shop.register('Elsewhere');
+  });
+
+  it('shows a change the admin command makes in its own process within 50 ms of its end', async () => {
+    await expectAnswersAsUncached();
+    expect(await adminProcess('put-variant', 'banana', '500 g', 'price=66.60')).toBe(0);
+    await sleep(VISIBLE_WITHIN_MS);
+    const answer = await shop.request(`${API_PREFIX}v1/get-section`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${empty.token}` },
+    });
+    expect(answer.text).toContain('"price":"66.60"');
+    await expectAnswersAsUncached();
+  });
+
+  it.each([
+    ['a cart line added', 'banana', 3],
+    ['a cart line removed', 'banana', 0],
+  ])('shows %s elsewhere within 50 ms', async (_what, product, qty) => {
+    await expectAnswersAsUncached();
+    const p = (await elsewhere.productByKey(product))!;
+    const v = (await elsewhere.variantsOfProduct(p.id))[0];
+    await elsewhere.setCartQty(other.id, v.id, qty);
+    await sleep(VISIBLE_WITHIN_MS);
+    await expectAnswersAsUncached([other]);
   });
 });
 
@@ -113,7 +164,9 @@ describe('the home feed answer', () => {
   });
 
   // Each edit touches another part of what the feed shows; "here" is this server's own
-  // connection, "elsewhere" a second connection to the same database file.
+  // connection, whose writes show in the very next answer, "elsewhere" a second connection to
+  // the same database file, as another server process or the admin command, whose commits show
+  // within VISIBLE_WITHIN_MS.
   it.each<[string, (() => unknown) | (() => Promise<unknown>)]>([
     ['a cart line added', () => cartPost(empty, 'banana', 1)],
     ['a cart quantity changed', () => cartPost(filled, 'apple', 7)],
@@ -157,8 +210,10 @@ describe('the home feed answer', () => {
       'the whole feed emptied elsewhere',
       async () => loadCatalogue(elsewhere, { ...(await exportCatalogue(elsewhere)), sections: [] }),
     ],
-  ])('stays the feed built afresh after %s', async (_, edit) => {
+  ])('stays the feed built afresh after %s', async (what, edit) => {
+    await expectAnswersAsUncached();
     await edit();
+    if (what.includes('elsewhere')) await sleep(VISIBLE_WITHIN_MS);
     await expectAnswersAsUncached();
   });
 });
