@@ -38,7 +38,7 @@ export type {
   VersionAndCart,
 } from './catalogue';
 export type {
-  CartAfterRow,
+  CartChange,
   CartLineRow,
   CartQtyRow,
   NewOrderLine,

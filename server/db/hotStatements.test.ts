@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
-import { openShopData, type ShopData } from './data';
+import { openShopData, type CartChange, type ShopData } from './data';
 import { seedDemoShop } from '../seed/demo';
 import { freshTestDatabase, testsOnPostgres, type TestDatabase } from './testDatabase';
 
@@ -14,9 +14,9 @@ let database: TestDatabase;
 let data: ShopData;
 let user: number;
 let other: number;
-/** Two variants of the demo shop. */
-let apple: number;
-let milk: number;
+/** The first variant of some of the demo shop's products, and those products, by key. */
+const variants: Record<string, number> = {};
+const products: Record<string, number> = {};
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrio-hot-'));
@@ -26,10 +26,10 @@ beforeAll(async () => {
   await seedDemoShop(data);
   user = await data.insertUser('Asha', '9876500001', '-', '-');
   other = await data.insertUser('Ravi', '9876500002', '-', '-');
-  const variantOf = async (key: string) =>
-    (await data.variantsOfProduct((await data.productByKey(key))!.id))[0].id;
-  apple = await variantOf('apple');
-  milk = await variantOf('milk');
+  for (const key of ['apple', 'milk', 'mango', 'grapes']) {
+    products[key] = (await data.productByKey(key))!.id;
+    variants[key] = (await data.variantsOfProduct(products[key]))[0].id;
+  }
 }, 60_000);
 afterAll(async () => {
   await data.close();
@@ -57,103 +57,136 @@ describe('the session statement', () => {
 
 describe('a cart change', () => {
   type Step = { source: string; step: number } | null;
-  // Each case starts from milk × 2 in the cart and applies its changes to apple in order.
-  it.each<[string, [number, Step][], { qty: number; units: number }, number]>([
-    ['a new line', [[3, null]], { qty: 3, units: 5 }, 3],
+  /** A change: the variant (of its product, or of the one named), its quantity, its step. */
+  type Change = [variant: string, qty: number, step?: Step, product?: string];
+  const run = (step: number) => ({ source: 'run', step });
+  // Each case starts from milk × 2 in the cart and makes its changes in order; the answer is
+  // the last change's, `stored` what the cart then holds of the last change's variant.
+  it.each<[string, Change[], { refused: string | null; qty?: number; units?: number }, number]>([
+    ['a new line', [['apple', 3]], { refused: null, qty: 3, units: 5 }, 3],
     [
       'a quantity set again',
       [
-        [3, null],
-        [7, null],
+        ['apple', 3],
+        ['apple', 7],
       ],
-      { qty: 7, units: 9 },
+      { refused: null, qty: 7, units: 9 },
       7,
     ],
     [
       'a line removed',
       [
-        [3, null],
-        [0, null],
+        ['apple', 3],
+        ['apple', 0],
       ],
-      { qty: 0, units: 2 },
+      { refused: null, qty: 0, units: 2 },
       0,
     ],
-    ['removing a line not there', [[0, null]], { qty: 0, units: 2 }, 0],
+    ['removing a line not there', [['apple', 0]], { refused: null, qty: 0, units: 2 }, 0],
     [
       'a newer step',
       [
-        [3, { source: 'run', step: 1 }],
-        [4, { source: 'run', step: 2 }],
+        ['apple', 3, run(1)],
+        ['apple', 4, run(2)],
       ],
-      { qty: 4, units: 6 },
+      { refused: null, qty: 4, units: 6 },
       4,
     ],
     [
       'an overtaken step: the line as it stands',
       [
-        [4, { source: 'run', step: 2 }],
-        [3, { source: 'run', step: 1 }],
+        ['apple', 4, run(2)],
+        ['apple', 3, run(1)],
       ],
-      { qty: 4, units: 6 },
+      { refused: null, qty: 4, units: 6 },
       4,
     ],
     [
       'the same step twice: the line as it stands',
       [
-        [4, { source: 'run', step: 2 }],
-        [9, { source: 'run', step: 2 }],
+        ['apple', 4, run(2)],
+        ['apple', 9, run(2)],
       ],
-      { qty: 4, units: 6 },
+      { refused: null, qty: 4, units: 6 },
       4,
     ],
     [
       'an overtaken removal',
       [
-        [5, { source: 'run', step: 2 }],
-        [0, { source: 'run', step: 1 }],
+        ['apple', 5, run(2)],
+        ['apple', 0, run(1)],
       ],
-      { qty: 5, units: 7 },
+      { refused: null, qty: 5, units: 7 },
       5,
     ],
     [
       'a step of another run',
       [
-        [4, { source: 'run', step: 2 }],
-        [1, { source: 'next', step: 1 }],
+        ['apple', 4, run(2)],
+        ['apple', 1, { source: 'next', step: 1 }],
       ],
-      { qty: 1, units: 3 },
+      { refused: null, qty: 1, units: 3 },
       1,
     ],
     [
       'a step after a change without one',
       [
-        [4, null],
-        [6, { source: 'run', step: 1 }],
+        ['apple', 4],
+        ['apple', 6, run(1)],
       ],
-      { qty: 6, units: 8 },
+      { refused: null, qty: 6, units: 8 },
       6,
     ],
+    [
+      'too many',
+      [
+        ['apple', 3],
+        ['apple', 100],
+      ],
+      { refused: 'too_many', qty: 3, units: 5 },
+      3,
+    ],
+    ['an upcoming product', [['mango', 1]], { refused: 'not_available', qty: 0, units: 2 }, 0],
+    ['an out-of-stock product', [['grapes', 2]], { refused: 'not_available', qty: 0, units: 2 }, 0],
+    ['0 of an out-of-stock product', [['grapes', 0]], { refused: null, qty: 0, units: 2 }, 0],
+    [
+      'a refused change, which takes no step',
+      [
+        ['apple', 100, run(5)],
+        ['apple', 4, run(2)],
+      ],
+      { refused: null, qty: 4, units: 6 },
+      4,
+    ],
+    ['a variant of another product', [['apple', 3, null, 'milk']], { refused: 'unknown' }, 0],
+    ['a variant that does not exist', [['none', 3]], { refused: 'unknown' }, 0],
   ])('%s', async (_what, changes, answer, stored) => {
     await data.emptyCart(user);
     await data.emptyCart(other);
     await data.db.deleteFrom('cart_steps').execute();
-    await data.setCartQty(user, milk, 2);
+    await data.setCartQty(user, variants.milk, 2);
     // Another customer's cart counts for nothing.
-    await data.setCartQty(other, apple, 50);
-    let last: unknown;
-    for (const [qty, step] of changes) last = await data.putInCart(user, apple, qty, step);
-    expect(last).toEqual(answer);
-    expect(await data.cartQty(user, apple)).toBe(stored);
-    expect(await data.cartUnits(user)).toBe(answer.units);
-    expect(await data.cartQty(other, apple)).toBe(50);
+    await data.setCartQty(other, variants.apple, 50);
+    let last: CartChange | null = null;
+    let variantId = 0;
+    for (const [key, qty, step = null, productKey = key] of changes) {
+      variantId = variants[key] ?? 987_654;
+      const productId = products[productKey] ?? 987_654;
+      last = await data.changeCart(user, productId, variantId, qty, step, 99);
+    }
+    expect(last).toMatchObject(answer);
+    if (last?.refused !== 'unknown') expect(last?.variant.id).toBe(variantId);
+    expect(await data.cartQty(user, variantId)).toBe(stored);
+    expect(await data.cartUnits(user)).toBe(answer.units ?? 2);
+    expect(await data.cartQty(other, variants.apple)).toBe(50);
   });
 
   it('finds the variant with its product, and nothing for an unknown id', async () => {
     const product = (await data.productByKey('apple'))!;
-    expect(await data.variantForCart(apple)).toEqual({
-      id: apple,
+    expect(await data.variantForCart(variants.apple)).toEqual({
+      id: variants.apple,
       product_id: product.id,
-      variant_name: (await data.variantById(apple))!.name,
+      variant_name: (await data.variantById(variants.apple))!.name,
       product_name: product.name,
       product_status: product.status,
     });
@@ -164,19 +197,24 @@ describe('a cart change', () => {
 (testsOnPostgres ? it : it.skip)(
   'prepares each of them once by name on the connection, however often it runs',
   async () => {
-    const hot = ['session', 'versionAndCart', 'variantForCart', 'putInCart'];
-    const prepared = async () =>
+    const runs = async () =>
       (
-        await sql<{ name: string }>`SELECT name FROM pg_prepared_statements ORDER BY name`.execute(
-          data.db,
-        )
-      ).rows.map((row) => row.name);
+        await sql<{ name: string; runs: number }>`SELECT name, generic_plans + custom_plans AS runs
+          FROM pg_prepared_statements`.execute(data.db)
+      ).rows;
+    const before = new Map((await runs()).map((row) => [row.name, Number(row.runs)]));
     for (let n = 0; n < 3; n++) {
       await data.session('plain');
       await data.catalogueVersionAndCart(user);
-      await data.variantForCart(apple);
-      await data.putInCart(user, apple, 2 + n, null);
+      await data.changeCart(user, products.apple, variants.apple, 2 + n, null, 99);
     }
-    expect(await prepared()).toEqual(hot.map((name) => `postgres:${name}`).sort());
+    // Each ran three more times as the one statement prepared under its name.
+    const after = new Map((await runs()).map((row) => [row.name, Number(row.runs)]));
+    for (const name of ['session', 'versionAndCart', 'changeCart']) {
+      expect([name, after.get(`postgres:${name}`)]).toEqual([
+        name,
+        (before.get(`postgres:${name}`) ?? 0) + 3,
+      ]);
+    }
   },
 );

@@ -55,27 +55,67 @@ export interface VariantForCartRow {
   product_status: ProductStatusText;
 }
 
-/** A cart line after a change: its quantity as it stands, and the units in the whole cart. */
-export interface CartAfterRow {
-  qty: number;
-  units: number;
+/** What keeps a quantity of a variant out of the cart. */
+export type CartRefusal =
+  /** No such variant, or not of the product named. */
+  | 'unknown'
+  /** The product is upcoming or out of stock (and the quantity is not 0). */
+  | 'not_available'
+  /** More than the most one line may hold. */
+  | 'too_many';
+
+/** A cart change as it went: refused and why, or made (or overtaken), with the cart after it. */
+export type CartChange =
+  | { refused: 'unknown' }
+  | {
+      refused: Exclude<CartRefusal, 'unknown'> | null;
+      variant: VariantForCartRow;
+      /** The line's quantity as it stands after the change (or after none). */
+      qty: number;
+      /** The units in the whole cart. */
+      units: number;
+    };
+
+/** What keeps `qty` of `variant` out of a cart, if anything (the rule below, in TypeScript). */
+function refusalOf(
+  variant: VariantForCartRow | undefined,
+  productId: number,
+  qty: number,
+  maxQty: number,
+): CartRefusal | null {
+  if (!variant || variant.product_id !== productId) return 'unknown';
+  if (qty > 0 && variant.product_status !== 'available') return 'not_available';
+  if (qty > maxQty) return 'too_many';
+  return null;
 }
 
-// A cart change on PostgreSQL in one statement: the step taken (when the request carries one,
-// $4 = 1), then, when it was taken or there is none, the line set to $3 (or removed at 0).
-// Every part reads the state at the statement's start and none sees another's change, so the
-// units are the other lines' as they were plus this line's new quantity. A step not taken
-// leaves everything as it was ("applied" false); the caller then reads the line as it stands.
-const PUT_IN_CART_ON_POSTGRES = `
-WITH taken AS (
+// A cart change on PostgreSQL in one statement. The variant with its product and what refuses
+// the change ($2 of product $8 to quantity $3, at most $9; the same rule as refusalOf); when
+// nothing does, the step taken (when the request carries one, $4 = 1), then, when it was taken
+// or there is none, the line set to $3 (or removed at 0). Every part reads the state at the
+// statement's start and none sees another's change, so the units are the other lines' as they
+// were plus this line's quantity. A step not taken leaves everything as it was ("applied"
+// false); the caller then reads the line as it stands.
+const CHANGE_CART_ON_POSTGRES = `
+WITH v AS (
+  SELECT v.id, v.product_id, v.name AS variant_name, p.name AS product_name,
+    p.status AS product_status,
+    CASE WHEN v.product_id <> $8::integer THEN 'unknown'
+         WHEN $3::integer > 0 AND p.status <> 'available' THEN 'not_available'
+         WHEN $3::integer > $9::integer THEN 'too_many' END AS refused
+  FROM variants v JOIN products p ON p.id = v.product_id
+  WHERE v.id = $2::integer
+), may AS (
+  SELECT 1 FROM v WHERE refused IS NULL
+), taken AS (
   INSERT INTO cart_steps (user_id, variant_id, source, step)
-  SELECT $1::integer, $2::integer, $5::text, $6::bigint WHERE $4::integer = 1
+  SELECT $1::integer, $2::integer, $5::text, $6::bigint FROM may WHERE $4::integer = 1
   ON CONFLICT (user_id, variant_id) DO UPDATE
     SET source = excluded.source, step = excluded.step
     WHERE cart_steps.source <> excluded.source OR cart_steps.step < excluded.step
   RETURNING 1
 ), go AS (
-  SELECT 1 WHERE $4::integer = 0 OR EXISTS (SELECT 1 FROM taken)
+  SELECT 1 FROM may WHERE $4::integer = 0 OR EXISTS (SELECT 1 FROM taken)
 ), put AS (
   INSERT INTO cart_lines (user_id, variant_id, qty, created_at)
   SELECT $1::integer, $2::integer, $3::integer, $7::timestamptz FROM go WHERE $3::integer > 0
@@ -87,9 +127,20 @@ WITH taken AS (
     AND EXISTS (SELECT 1 FROM go)
   RETURNING 1
 )
-SELECT EXISTS (SELECT 1 FROM go) AS applied,
+SELECT v.id, v.product_id, v.variant_name, v.product_name, v.product_status, v.refused,
+  EXISTS (SELECT 1 FROM go) AS applied,
+  (SELECT qty FROM cart_lines WHERE user_id = $1::integer AND variant_id = $2::integer)
+    AS line_qty,
   (SELECT coalesce(sum(qty), 0) FROM cart_lines
-    WHERE user_id = $1::integer AND variant_id <> $2::integer) AS others`;
+    WHERE user_id = $1::integer AND variant_id <> $2::integer) AS others
+FROM (SELECT 1) AS one LEFT JOIN v ON true`;
+
+interface ChangedOnPostgres extends VariantForCartRow {
+  refused: CartRefusal | null;
+  applied: boolean;
+  line_qty: number | null;
+  others: number;
+}
 
 export class CartOrderData extends DataAccess {
   // cart
@@ -111,35 +162,52 @@ export class CartOrderData extends DataAccess {
     return rows[0];
   }
   /**
-   * Sets the variant's quantity in the user's cart to `qty` (0 removes the line), unless `step`
-   * is given and is no newer than the newest one applied to the line (see takeCartStep): then
-   * nothing changes. Answers the line's quantity as it then stands and the units in the cart.
-   * On PostgreSQL one statement does the change; on SQLite one write transaction.
+   * Sets the quantity of the variant `variantId` of the product `productId` in the user's cart
+   * to `qty` (0 removes the line), unless a rule refuses it (see CartRefusal; at most `maxQty`)
+   * or `step` is given and is no newer than the newest one applied to the line (see
+   * takeCartStep): then nothing changes. Answers the line's quantity as it then stands and the
+   * units in the cart. On PostgreSQL one statement does it all; on SQLite one write transaction.
    */
-  async putInCart(
+  async changeCart(
     userId: number,
+    productId: number,
     variantId: number,
     qty: number,
     step: { source: string; step: number } | null,
-  ): Promise<CartAfterRow> {
-    const put = this.runPrepared<{ applied: boolean; others: number }>(
-      'putInCart',
-      PUT_IN_CART_ON_POSTGRES,
-      [userId, variantId, qty, step ? 1 : 0, step?.source ?? '', step?.step ?? 0, isoNow()],
-    );
-    const asItStands = async (tx: this, lineQty?: number): Promise<CartAfterRow> => ({
-      qty: lineQty ?? (await tx.cartQty(userId, variantId)),
+    maxQty: number,
+  ): Promise<CartChange> {
+    const changed = this.runPrepared<ChangedOnPostgres>('changeCart', CHANGE_CART_ON_POSTGRES, [
+      userId,
+      variantId,
+      qty,
+      step ? 1 : 0,
+      step?.source ?? '',
+      step?.step ?? 0,
+      isoNow(),
+      productId,
+      maxQty,
+    ]);
+    const asItStands = async (tx: this, variant: VariantForCartRow) => ({
+      refused: null,
+      variant,
+      qty: await tx.cartQty(userId, variantId),
       units: await tx.cartUnits(userId),
     });
-    if (put) {
-      const [row] = await put;
-      if (row.applied) return { qty, units: Number(row.others) + qty };
-      return this.read((tx) => asItStands(tx));
+    if (changed) {
+      const [{ refused, applied, line_qty, others, ...variant }] = await changed;
+      if (variant.id === null || refused === 'unknown') return { refused: 'unknown' };
+      if (refused) return { refused, variant, qty: line_qty ?? 0, units: others + (line_qty ?? 0) };
+      if (applied) return { refused, variant, qty, units: others + qty };
+      return this.read((tx) => asItStands(tx, variant));
     }
     return this.write(async (tx) => {
-      const applied = !step || (await tx.takeCartStep(userId, variantId, step));
-      if (applied) await tx.setCartQty(userId, variantId, qty);
-      return asItStands(tx, applied ? qty : undefined);
+      const variant = await tx.variantForCart(variantId);
+      const refused = refusalOf(variant, productId, qty, maxQty);
+      if (refused === 'unknown' || !variant) return { refused: 'unknown' };
+      if (refused) return { ...(await asItStands(tx, variant)), refused };
+      if (step && !(await tx.takeCartStep(userId, variantId, step))) return asItStands(tx, variant);
+      await tx.setCartQty(userId, variantId, qty);
+      return { refused, variant, qty, units: await tx.cartUnits(userId) };
     });
   }
   cartLines(userId: number): Promise<CartLineRow[]> {

@@ -6,14 +6,11 @@ import type { VariantForCartRow } from '../../db/data';
 
 export const MAX_QTY = 99;
 
-/** Why `qty` of the variant may not be in a cart, or null when it may. */
-function cartRefusal(variant: VariantForCartRow, qty: number): string | null {
-  if (qty > 0 && variant.product_status !== 'available') {
-    const why = variant.product_status === 'upcoming' ? 'is coming soon' : 'is out of stock';
-    return `${variant.product_name} ${why} and cannot be added to the cart.`;
-  }
-  if (qty > MAX_QTY) return `You can order at most ${MAX_QTY} of one item.`;
-  return null;
+/** What the customer reads when a cart change is refused. */
+function refusalText(refused: 'not_available' | 'too_many', variant: VariantForCartRow): string {
+  if (refused === 'too_many') return `You can order at most ${MAX_QTY} of one item.`;
+  const why = variant.product_status === 'upcoming' ? 'is coming soon' : 'is out of stock';
+  return `${variant.product_name} ${why} and cannot be added to the cart.`;
 }
 
 export function cartRoutes(app: FastifyInstance, shop: Shop) {
@@ -39,23 +36,28 @@ export function cartRoutes(app: FastifyInstance, shop: Shop) {
     userField: 'user_id',
     handle: async ({ body, userId, request }) => {
       const step = parseCartStep(request.headers[CART_STEP_HEADER.toLowerCase()]);
-      const variant = await data.variantForCart(body.product_variant_id);
-      if (!variant || variant.product_id !== body.product_id) {
+      const change = await data.changeCart(
+        userId,
+        body.product_id,
+        body.product_variant_id,
+        body.qty,
+        step,
+        MAX_QTY,
+      );
+      if (change.refused === 'unknown') {
         throw new ApiError(404, 'There is no such variant of this product.');
       }
-      const name = variant.product_name;
-      const refusal = cartRefusal(variant, body.qty);
-      if (refusal !== null) {
-        return { code: 400, message: refusal, total_items: await data.cartUnits(userId) };
+      const { variant, qty, units } = change;
+      if (change.refused) {
+        return { code: 400, message: refusalText(change.refused, variant), total_items: units };
       }
-      const after = await data.putInCart(userId, variant.id, body.qty, step);
       return {
         code: 200,
         message:
-          after.qty === 0
-            ? `${name} removed from your cart.`
-            : `${name} (${variant.variant_name}): ${after.qty} in your cart.`,
-        total_items: after.units,
+          qty === 0
+            ? `${variant.product_name} removed from your cart.`
+            : `${variant.product_name} (${variant.variant_name}): ${qty} in your cart.`,
+        total_items: units,
       };
     },
   });
