@@ -7,7 +7,7 @@
 // not a test: it asserts nothing.
 //   DATABASE_URL or PANTRIO_TEST_DATABASE_URL: the PostgreSQL to use (the npm script starts a
 //   throwaway one); BENCH_ROUNDS (5), BENCH_SECONDS (3), BENCH_CONNECTIONS (64),
-//   BENCH_PROCESSES (4)
+//   BENCH_PROCESSES (4), BENCH_THREADS (client threads, 2 a process)
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -31,6 +31,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 64);
 const PROCESSES = Number(process.env.BENCH_PROCESSES || 4);
+const THREADS = Number(process.env.BENCH_THREADS || 2 * PROCESSES);
 const DATABASE_URL = process.env.DATABASE_URL || process.env.PANTRIO_TEST_DATABASE_URL;
 
 const SIDES = ['sqlite', 'postgres', 'postgres×N'] as const;
@@ -42,7 +43,7 @@ async function main() {
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrio-bench-pg-'));
   const children: ChildProcess[] = [];
-  const workers = startWorkers(PROCESSES);
+  const workers = startWorkers(THREADS);
   try {
     const dbFile = path.join(dir, 'shop.db');
     const onSqlite = await prepareShop({ databaseUrl: null, dbFile }, CONNECTIONS, benchVariant);
@@ -60,7 +61,7 @@ async function main() {
     };
 
     console.log(
-      `${CONNECTIONS} keep-alive connections, each its own customer, ${PROCESSES} client threads; ` +
+      `${CONNECTIONS} keep-alive connections, each its own customer, ${THREADS} client threads; ` +
         `${ROUNDS} rounds of ${SECONDS} s on 1 SQLite process, 1 PostgreSQL process and ` +
         `${PROCESSES} PostgreSQL processes`,
     );

@@ -30,6 +30,33 @@ function versionAndCart(
   return { version: rows[0].version, cart };
 }
 
+// The version and the carts of several customers on PostgreSQL, in one statement (one state of
+// the database): the version's row first, then each cart line with its customer.
+const VERSION_AND_CARTS_ON_POSTGRES = `
+SELECT version, NULL::integer AS user_id, NULL::integer AS variant_id, NULL::integer AS qty
+  FROM catalogue_version WHERE id = 1
+UNION ALL
+SELECT NULL, user_id, variant_id, qty FROM cart_lines WHERE user_id = ANY ($1::integer[])`;
+
+interface VersionOrLine {
+  version: number | null;
+  user_id: number | null;
+  variant_id: number | null;
+  qty: number | null;
+}
+
+/** The version and the cart of `userId` among the rows of VERSION_AND_CARTS_ON_POSTGRES. */
+function versionAndCartOf(rows: VersionOrLine[], userId: number): VersionAndCart {
+  const cart: CartQtyRow[] = [];
+  let version: number | null = null;
+  for (const row of rows) {
+    if (row.version !== null) version = row.version;
+    else if (row.user_id === userId) cart.push({ variant_id: row.variant_id!, qty: row.qty! });
+  }
+  if (version === null) throw new Error('The catalogue version has no row.');
+  return { version, cart };
+}
+
 export class CatalogueData extends DataAccess {
   /** Moves with every change to categories, products, their pictures and variants, the feed. */
   async catalogueVersion(): Promise<number> {
@@ -43,9 +70,16 @@ export class CatalogueData extends DataAccess {
   /**
    * The catalogue version and the variants in the user's cart with their quantities (in no
    * particular order), read together in one statement; at once on SQLite, and kept there until
-   * the next write to the file (see runKept).
+   * the next write to the file (see runKept); on PostgreSQL together with the other requests
+   * of the moment (see runBatched).
    */
   catalogueVersionAndCart(userId: number): VersionAndCart | Promise<VersionAndCart> {
+    const batched = this.runBatched<VersionOrLine>(
+      'versionAndCarts',
+      VERSION_AND_CARTS_ON_POSTGRES,
+      userId,
+    );
+    if (batched) return batched.then((rows) => versionAndCartOf(rows, userId));
     // Every request for the home feed runs it: it is compiled once.
     const rows = this.runKept('versionAndCart', userId, (user) =>
       this.db

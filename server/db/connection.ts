@@ -476,6 +476,38 @@ export class DataAccess {
       .then((result) => result.rows);
   }
 
+  /** The batches runBatched is gathering, by name. */
+  private readonly batches = new Map<string, { values: Set<Value>; rows: Promise<unknown[]> }>();
+
+  /**
+   * On PostgreSQL outside a transaction, runs `text` (as runPrepared does) once for all the
+   * values asked for by the requests of one turn of the event loop, given as the array $1
+   * (without repeats); answers every caller all the rows, for each to take its own. A busy
+   * process then sends one statement for many requests, each of which still reads the
+   * database after it arrived. null elsewhere, where the caller takes its other way.
+   */
+  protected runBatched<R extends pg.QueryResultRow>(
+    name: string,
+    text: string,
+    value: Value,
+  ): Promise<R[]> | null {
+    if (!this.pool) return null;
+    let batch = this.batches.get(name);
+    if (!batch) {
+      const values = new Set<Value>();
+      const rows = new Promise<R[]>((resolve, reject) => {
+        setImmediate(() => {
+          this.batches.delete(name);
+          this.runPrepared<R>(name, text, [[...values]])!.then(resolve, reject);
+        });
+      });
+      batch = { values, rows };
+      this.batches.set(name, batch);
+    }
+    batch.values.add(value);
+    return batch.rows as Promise<R[]>;
+  }
+
   async close(): Promise<void> {
     this.cache?.close();
     await this.db.destroy();

@@ -194,23 +194,78 @@ describe('a cart change', () => {
   });
 });
 
+describe('the catalogue version with the cart', () => {
+  it('gives each customer asking at once their own cart, and the version as it stands', async () => {
+    await data.emptyCart(user);
+    await data.emptyCart(other);
+    await data.setCartQty(user, variants.apple, 2);
+    await data.setCartQty(user, variants.milk, 1);
+    await data.setCartQty(other, variants.milk, 5);
+    const version = await data.catalogueVersion();
+    const nobody = 987_654;
+    const runs = await statementRuns();
+    const answers = await Promise.all(
+      [user, other, nobody, user].map((id) => data.catalogueVersionAndCart(id)),
+    );
+    const byVariant = (a: { variant_id: number }, b: { variant_id: number }) =>
+      a.variant_id - b.variant_id;
+    expect(
+      answers.map((answer) => ({ ...answer, cart: [...answer.cart].sort(byVariant) })),
+    ).toEqual([
+      {
+        version,
+        cart: [
+          { variant_id: variants.apple, qty: 2 },
+          { variant_id: variants.milk, qty: 1 },
+        ].sort(byVariant),
+      },
+      { version, cart: [{ variant_id: variants.milk, qty: 5 }] },
+      { version, cart: [] },
+      {
+        version,
+        cart: [
+          { variant_id: variants.apple, qty: 2 },
+          { variant_id: variants.milk, qty: 1 },
+        ].sort(byVariant),
+      },
+    ]);
+    // On PostgreSQL the four asked within one turn: one statement read for all of them.
+    if (testsOnPostgres) {
+      expect((await statementRuns()).get('postgres:versionAndCarts')).toBe(
+        (runs.get('postgres:versionAndCarts') ?? 0) + 1,
+      );
+    }
+    // A change made before the next request shows in its answer.
+    await data.insertCategory('tea', 'Tea', 'category-tea', 0);
+    await data.setCartQty(other, variants.milk, 0);
+    expect(await data.catalogueVersionAndCart(other)).toEqual({
+      version: await data.catalogueVersion(),
+      cart: [],
+    });
+    expect(await data.catalogueVersion()).toBeGreaterThan(version);
+  });
+});
+
+/** How often each statement prepared on the connection has run (PostgreSQL), by name. */
+async function statementRuns(): Promise<Map<string, number>> {
+  if (!testsOnPostgres) return new Map();
+  const { rows } = await sql<{ name: string; runs: number }>`SELECT name,
+    generic_plans + custom_plans AS runs FROM pg_prepared_statements`.execute(data.db);
+  return new Map(rows.map((row) => [row.name, Number(row.runs)]));
+}
+
 (testsOnPostgres ? it : it.skip)(
   'prepares each of them once by name on the connection, however often it runs',
   async () => {
-    const runs = async () =>
-      (
-        await sql<{ name: string; runs: number }>`SELECT name, generic_plans + custom_plans AS runs
-          FROM pg_prepared_statements`.execute(data.db)
-      ).rows;
-    const before = new Map((await runs()).map((row) => [row.name, Number(row.runs)]));
+    const before = await statementRuns();
     for (let n = 0; n < 3; n++) {
       await data.session('plain');
       await data.catalogueVersionAndCart(user);
       await data.changeCart(user, products.apple, variants.apple, 2 + n, null, 99);
     }
     // Each ran three more times as the one statement prepared under its name.
-    const after = new Map((await runs()).map((row) => [row.name, Number(row.runs)]));
-    for (const name of ['session', 'versionAndCart', 'changeCart']) {
+    const after = await statementRuns();
+    for (const name of ['session', 'versionAndCarts', 'changeCart']) {
       expect([name, after.get(`postgres:${name}`)]).toEqual([
         name,
         (before.get(`postgres:${name}`) ?? 0) + 3,
