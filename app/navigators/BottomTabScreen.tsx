@@ -8,12 +8,12 @@ import { TabGlyph, colors } from '../../ui';
 import { useLinksOpenOverTabs } from '../../navigation/links';
 import type { TabParamList, TabRoute } from '../../navigation/routes';
 import { HomeStackScreen } from './HomeStackScreen';
+import { CartScreen } from './gestureScreens';
 import { lazyScreen } from './lazyScreen';
 import { badgeShown, useCartBadgeValue } from './useCartBadge';
 
 // Home is the tab a launch opens; the others load the first time they are shown.
 const OrdersScreen = lazyScreen(() => import('../../screens/orders/OrdersScreen'));
-const CartScreen = lazyScreen(() => import('../../screens/orders/CartScreen'));
 const ProfileScreen = lazyScreen(() => import('../../screens/account/ProfileScreen'));
 const SettingsScreen = lazyScreen(() => import('../../screens/account/SettingsScreen'));
 

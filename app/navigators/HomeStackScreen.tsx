@@ -2,10 +2,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import HomeScreen from '../../screens/catalogue/HomeScreen';
 import { ScreenLifeScope } from '../../backend';
 import type { HomeStackParamList } from '../../navigation/routes';
+import { CartCard } from './gestureScreens';
 import { lazyScreen } from './lazyScreen';
 
 // The catalogue pages load on first use, as the root stack's pages do.
-const CartCard = lazyScreen(() => import('../../screens/catalogue/CartCard'));
 const CategoryScreen = lazyScreen(() => import('../../screens/catalogue/CategoryScreen'));
 const DetailsDemoScreen = lazyScreen(() => import('../../screens/catalogue/DetailsDemoScreen'));
 const SearchScreen = lazyScreen(() => import('../../screens/catalogue/SearchScreen'));

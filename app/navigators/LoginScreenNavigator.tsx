@@ -5,6 +5,7 @@ import { ScreenLifeScope } from '../../backend';
 import { LocalStore } from '../../store';
 import type { RootStackParamList } from '../../navigation/routes';
 import { BottomTabScreen } from './BottomTabScreen';
+import { CartCard } from './gestureScreens';
 import { lazyScreen } from './lazyScreen';
 
 // Every page but the splash and the Home tab loads on first use, so that a launch fetches and
@@ -17,7 +18,6 @@ const AppFeedback = lazyScreen(() => import('../../screens/account/AppFeedback')
 const EditProfile = lazyScreen(() => import('../../screens/account/EditProfile'));
 const InfoPage = lazyScreen(() => import('../../screens/account/InfoPage'));
 const ViewTransactions = lazyScreen(() => import('../../screens/account/ViewTransactions'));
-const CartCard = lazyScreen(() => import('../../screens/catalogue/CartCard'));
 const CategoryScreen = lazyScreen(() => import('../../screens/catalogue/CategoryScreen'));
 const DetailsDemoScreen = lazyScreen(() => import('../../screens/catalogue/DetailsDemoScreen'));
 const OrderFeedback = lazyScreen(() => import('../../screens/orders/OrderFeedback'));

@@ -26,6 +26,7 @@ jest.mock('../../screens/onboarding/RegisterScreen', () => mockProbeOf('Register
 jest.mock('../../screens/catalogue/HomeScreen', () => mockProbeOf('HomeScreen'));
 jest.mock('../../screens/orders/OrdersScreen', () => mockProbeOf('OrdersScreen'));
 jest.mock('../../screens/orders/CartScreen', () => mockProbeOf('CartScreen'));
+jest.mock('../../screens/catalogue/CartCard', () => mockProbeOf('CartCard'));
 jest.mock('../../screens/account/ProfileScreen', () => mockProbeOf('ProfileScreen'));
 jest.mock('../../screens/account/SettingsScreen', () => mockProbeOf('SettingsScreen'));
 

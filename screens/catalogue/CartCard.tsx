@@ -1,6 +1,6 @@
 import { MaterialGlyph, Screen, colors, Text } from '../../ui';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { lazy, memo, Suspense, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import historyPicture from '../../Assets/history.jpg';
 import { useBackGoesBack } from '../../navigation/backKey';
@@ -12,16 +12,15 @@ import { useVariantStep } from './cartStep';
 import { firstImage } from './priceLine';
 import { fixedLayout, PRESSED_OPACITY } from './sections/metrics';
 import { Stepper } from '../shared/Stepper';
+import ProductSheet from './ProductSheet';
 
 const CARD_HEIGHT = 130;
 const CARD_SPACING = 12;
 
 const cardLayout = fixedLayout(CARD_HEIGHT + CARD_SPACING);
 
-// The sheet and its gesture-driven library load when the product list opens, not at launch;
-// the sheet mounts at the first tap that opens it.
-const loadSheet = () => import('./ProductSheet');
-const ProductSheet = lazy(loadSheet);
+// The sheet and its gesture-driven libraries come with this page (see app/navigators), not at
+// launch; the sheet mounts at the first tap that opens it.
 
 /** Open height of the product list's sheet for a product with `variantCount` variants. */
 function sheetHeightFor(variantCount: number): number {
@@ -66,9 +65,6 @@ export default function CartCard() {
   const step = useVariantStep();
 
   useBackGoesBack(navigation);
-  useEffect(() => {
-    void loadSheet();
-  }, []);
 
   const openSheet = useCallback((product: Product) => {
     setSheetProduct(product);
@@ -100,55 +96,53 @@ export default function CartCard() {
         />
       )}
       {sheetProduct ? (
-        <Suspense fallback={null}>
-          <ProductSheet
-            height={sheetHeightFor(sheetVariants.length)}
-            open={sheetOpen}
-            onClose={() => setSheetOpen(false)}
-          >
-            <View style={styles.sheetHeader}>
-              <TouchableOpacity
-                onPress={() => setSheetOpen(false)}
-                testID="sheet-close"
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-              >
-                <MaterialGlyph name="clear" size={24} color={colors.dark} />
-              </TouchableOpacity>
+        <ProductSheet
+          height={sheetHeightFor(sheetVariants.length)}
+          open={sheetOpen}
+          onClose={() => setSheetOpen(false)}
+        >
+          <View style={styles.sheetHeader}>
+            <TouchableOpacity
+              onPress={() => setSheetOpen(false)}
+              testID="sheet-close"
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+            >
+              <MaterialGlyph name="clear" size={24} color={colors.dark} />
+            </TouchableOpacity>
+          </View>
+          <View style={styles.sheetProduct}>
+            {sheetPicture ? (
+              <Image
+                source={{ uri: sheetPicture }}
+                style={styles.sheetPicture}
+                resizeMode="contain"
+              />
+            ) : null}
+            <View style={styles.sheetText}>
+              <Text style={styles.sheetName}>{capitalizeWords(sheetProduct.name)}</Text>
+              <Text style={styles.sheetDescription} numberOfLines={5}>
+                {sheetProduct.description ?? ''}
+              </Text>
             </View>
-            <View style={styles.sheetProduct}>
-              {sheetPicture ? (
-                <Image
-                  source={{ uri: sheetPicture }}
-                  style={styles.sheetPicture}
-                  resizeMode="contain"
-                />
-              ) : null}
-              <View style={styles.sheetText}>
-                <Text style={styles.sheetName}>{capitalizeWords(sheetProduct.name)}</Text>
-                <Text style={styles.sheetDescription} numberOfLines={5}>
-                  {sheetProduct.description ?? ''}
-                </Text>
+          </View>
+          {sheetVariants.map((variant) => (
+            <View key={String(variant.id)} style={styles.variantCard}>
+              <View style={styles.variantText}>
+                <Text style={styles.variantName}>{variant.name}</Text>
+                <Text style={styles.variantPrice}>{`MRP ${rupees(variant.price)}`}</Text>
+                <Text style={styles.smallPrint}>{gstLine(variant.gst_price)}</Text>
               </View>
+              <Stepper
+                qty={variant.qty}
+                name={`${capitalizeWords(sheetProduct.name)} ${variant.name}`}
+                idSuffix={`-${variant.id}`}
+                onAdd={() => step(variant, 'add')}
+                onRemove={() => step(variant, 'remove')}
+              />
             </View>
-            {sheetVariants.map((variant) => (
-              <View key={String(variant.id)} style={styles.variantCard}>
-                <View style={styles.variantText}>
-                  <Text style={styles.variantName}>{variant.name}</Text>
-                  <Text style={styles.variantPrice}>{`MRP ${rupees(variant.price)}`}</Text>
-                  <Text style={styles.smallPrint}>{gstLine(variant.gst_price)}</Text>
-                </View>
-                <Stepper
-                  qty={variant.qty}
-                  name={`${capitalizeWords(sheetProduct.name)} ${variant.name}`}
-                  idSuffix={`-${variant.id}`}
-                  onAdd={() => step(variant, 'add')}
-                  onRemove={() => step(variant, 'remove')}
-                />
-              </View>
-            ))}
-          </ProductSheet>
-        </Suspense>
+          ))}
+        </ProductSheet>
       ) : null}
     </Screen>
   );

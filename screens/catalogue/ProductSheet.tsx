@@ -17,8 +17,7 @@ interface ProductSheetProps {
 }
 
 /**
- * A bottom sheet with one open height that can be dragged down to close. The default export,
- * for loading on demand.
+ * A bottom sheet with one open height that can be dragged down to close.
  */
 export default function ProductSheet({ height, open, onClose, children }: ProductSheetProps) {
   const sheet = useRef<BottomSheet>(null);
