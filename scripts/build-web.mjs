@@ -1,7 +1,7 @@
 // Builds the app's web export into dist/ unless it is already newer than every app source and
-// was made with the same build settings (EXPO_PUBLIC_* variables), then gives each file that
-// compresses well a brotli (.br) and a gzip (.gz) twin, which the shop server sends to browsers
-// that take them.
+// was made with the same build settings (EXPO_PUBLIC_* variables), finishes its index.html (see
+// finishAppPage), then gives each file that compresses well a brotli (.br) and a gzip (.gz)
+// twin, which the shop server sends to browsers that take them.
 //   node scripts/build-web.mjs [--force]
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -156,10 +156,45 @@ export async function precompress(dir) {
   return (await Promise.all(jobs)).reduce((sum, made) => sum + made, 0);
 }
 
+// The first picture a new visitor sees: the intro's first slide (screens/onboarding/SwiperScreen),
+// as the export names it (assets/Assets/intro1.<content hash>.jpg).
+const FIRST_INTRO_PICTURE = /^intro1\.[0-9a-f]{32}\.jpg$/;
+const PICTURES_DIR = path.join('assets', 'Assets');
+// Marks the preload of the first screen's picture; the shop server swaps it for a signed-in
+// visitor, whose first screen is Home (server/http/webDist.ts).
+export const FIRST_PICTURE_MARK = 'data-first-picture';
+const FINISHED_MARK = '<!-- pantrio: page finished -->';
+
+/**
+ * Finishes the export's index.html, once: the body loses the browser's default margin in the
+ * page itself (react-native-web takes it away only once the script runs, which moved the whole
+ * page when it did), and the intro's first picture is preloaded, at high priority, beside the
+ * scripts rather than after them. Answers whether it changed the page.
+ */
+export function finishAppPage(dir) {
+  const indexFile = path.join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (html.includes(FINISHED_MARK)) return false;
+  const picture = readdirSync(path.join(dir, PICTURES_DIR)).find((name) =>
+    FIRST_INTRO_PICTURE.test(name),
+  );
+  if (!picture) throw new Error(`the export has no ${FIRST_INTRO_PICTURE} in ${PICTURES_DIR}`);
+  const href = `/${PICTURES_DIR.split(path.sep).join('/')}/${picture}`;
+  const head = [
+    FINISHED_MARK,
+    '<style>body { margin: 0; }</style>',
+    `<link rel="preload" as="image" href="${href}" fetchpriority="high" ${FIRST_PICTURE_MARK} />`,
+  ].join('\n');
+  if (!html.includes('</head>')) throw new Error("the export's index.html has no </head>");
+  writeFileSync(indexFile, html.replace('</head>', `${head}\n</head>`));
+  return true;
+}
+
 /** Makes sure dist/ holds a current web export; returns whether it had to build. */
 export async function buildWeb({ force = false, quiet = false } = {}) {
   if (!force && exportIsFresh()) {
     if (!quiet) console.log('Web export in dist/ is up to date.');
+    finishAppPage(DIST);
     await precompress(DIST);
     return false;
   }
@@ -176,6 +211,7 @@ export async function buildWeb({ force = false, quiet = false } = {}) {
   });
   // The export reflects the sources as they were when it started: a file saved meanwhile
   // must make the next run build again.
+  finishAppPage(DIST);
   utimesSync(path.join(DIST, 'index.html'), startedAt, startedAt);
   writeFileSync(SETTINGS_STAMP, `${digest}\n`);
   const twins = await precompress(DIST);

@@ -2,14 +2,15 @@ import { Lexend_400Regular } from '@expo-google-fonts/lexend/400Regular';
 import { Lexend_500Medium } from '@expo-google-fonts/lexend/500Medium';
 import * as Font from 'expo-font';
 import { log } from '../lib/log';
-import { FeatherGlyph, TabGlyph } from './glyphs';
+import { FeatherGlyph, MaterialGlyph, TabGlyph } from './glyphs';
 import { fonts } from './theme';
 
 let loading: Promise<void> | null = null;
 
 /**
- * Loads the app's fonts, once: the two Lexend faces and the glyph sets of the shell's own bars
- * (so that those draw even when the network is gone later). Resolves when they are ready, or
+ * Loads the app's fonts, once: the two Lexend faces, the glyph sets of the shell's own bars
+ * (so that those draw even when the network is gone later) and the one of Home's search mark
+ * (a glyph drawn before its font has loaded takes no room, and the text beside it moves). Resolves when they are ready, or
  * when loading failed (the texts then fall back to the system font). The splash, which draws
  * no text, shows meanwhile; the screens after it wait for this.
  */
@@ -19,6 +20,7 @@ export function appFontsReady(): Promise<void> {
     [fonts.headerFont]: Lexend_500Medium,
     ...FeatherGlyph.font,
     ...TabGlyph.font,
+    ...MaterialGlyph.font,
   }).catch((error: unknown) => log('fonts failed to load', error));
   return loading;
 }

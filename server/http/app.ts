@@ -206,7 +206,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const pingMs = Math.min(25_000, Math.floor(settings.timeouts.idleMs / 2));
   accountRoutes(app, shop);
   customerEventRoutes(app, shop, events, pingMs);
-  catalogueRoutes(app, shop);
+  const catalogue = catalogueRoutes(app, shop);
   cartRoutes(app, shop);
   orderRoutes(app, shop);
   pushRoutes(app, shop);
@@ -263,13 +263,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.get('/health', async () => ({ code: 200, message: 'ok' }));
 
   const webIndex = path.join(settings.webDist, 'index.html');
-  const web = fs.existsSync(webIndex) ? serveWebDist(app, settings.webDist) : null;
+  const web = fs.existsSync(webIndex)
+    ? serveWebDist(app, settings.webDist, { signedInPicture: catalogue.firstFeedPicture })
+    : null;
 
   app.setNotFoundHandler((request, reply) => {
     // The app's own addresses all lead to its page; the router inside it takes over.
     const wantsPage = request.method === 'GET' && !request.url.startsWith(API_PREFIX);
     if (web && wantsPage && (request.headers.accept ?? '').includes('text/html')) {
-      return web.sendAppPage(reply);
+      return web.sendAppPage(request, reply);
     }
     const what = request.url.startsWith(API_PREFIX) ? 'endpoint' : 'page';
     return sendError(reply, 404, `There is no such ${what}.`);

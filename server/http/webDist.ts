@@ -3,9 +3,16 @@
 // everything else (index.html above all, which names the hashed files) checked again on every
 // use. An address the export has no file for, asked for as a page, gets index.html: the app's
 // router takes over from there.
+//
+// The page preloads the first picture its first screen shows. The build names the intro's first
+// slide, which a new visitor sees; a browser that holds a sign-in says so with a cookie (only
+// that it does: the token stays in the app's storage), and its page preloads the home feed's
+// first banner instead, or nothing when the feed opens with something else.
+import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** "index-3f2a….js", "logo.7ff9….png", "close-icon.808e…@2x.png": a 32-digit content hash. */
 const HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
@@ -28,8 +35,76 @@ function varyOnEncoding(reply: FastifyReply): string {
   return names.join(', ');
 }
 
+/** Set by the app's web store (store/signedInCookie.ts) while it holds a token. */
+export const SIGNED_IN_COOKIE = 'pantrio_signed_in';
+/** The build's preload of the first picture (scripts/build-web.mjs). */
+const FIRST_PICTURE_LINK = /<link\b[^>]*\bdata-first-picture\b[^>]*>/;
+
+export function signedInVisitor(cookieHeader: string | undefined): boolean {
+  return (cookieHeader ?? '').split(';').some((pair) => pair.trim() === `${SIGNED_IN_COOKIE}=1`);
+}
+
+const attribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** `html` with its first-picture preload pointing at `picture`, or without one. */
+export function withFirstPicture(html: string, picture: string | undefined): string {
+  const link = picture
+    ? `<link rel="preload" as="image" href="${attribute(picture)}" fetchpriority="high" data-first-picture />`
+    : '';
+  return html.replace(FIRST_PICTURE_LINK, link);
+}
+
+type Encoding = 'br' | 'gzip' | 'identity';
+
+function preferredEncoding(accept: string | undefined): Encoding {
+  const names = (accept ?? '').split(',').map((part) => part.split(';')[0].trim().toLowerCase());
+  if (names.includes('br')) return 'br';
+  if (names.includes('gzip')) return 'gzip';
+  return 'identity';
+}
+
+const encoders: Record<Encoding, (bytes: Buffer) => Buffer> = {
+  br: (bytes) => zlib.brotliCompressSync(bytes),
+  gzip: (bytes) => zlib.gzipSync(bytes),
+  identity: (bytes) => bytes,
+};
+
+export interface WebDistOptions {
+  /** The first picture of a signed-in customer's first screen, when the shop knows one. */
+  signedInPicture?: () => Promise<string | undefined>;
+}
+
+/**
+ * A signed-in visitor's pages, made from the export's index.html as it is on disk and kept per
+ * picture and encoding until the file changes.
+ */
+class SignedInPages {
+  private built: { stamp: number; html: string } | null = null;
+  private readonly kept = new Map<string, Buffer>();
+
+  constructor(private readonly indexFile: string) {}
+
+  async page(picture: string | undefined, encoding: Encoding): Promise<Buffer> {
+    const { mtimeMs } = await fs.promises.stat(this.indexFile);
+    if (this.built?.stamp !== mtimeMs) {
+      this.built = { stamp: mtimeMs, html: await fs.promises.readFile(this.indexFile, 'utf8') };
+      this.kept.clear();
+    }
+    const key = `${encoding} ${picture ?? ''}`;
+    let bytes = this.kept.get(key);
+    if (!bytes) {
+      bytes = encoders[encoding](Buffer.from(withFirstPicture(this.built.html, picture)));
+      // A handful of pictures over the shop's life; never more than a few kept.
+      if (this.kept.size >= 16) this.kept.clear();
+      this.kept.set(key, bytes);
+    }
+    return bytes;
+  }
+}
+
 /** Serves the export in `root` at "/"; `sendAppPage` answers with its index.html. */
-export function serveWebDist(app: FastifyInstance, root: string) {
+export function serveWebDist(app: FastifyInstance, root: string, options: WebDistOptions = {}) {
   app.register(fastifyStatic, {
     root,
     serve: false,
@@ -42,9 +117,29 @@ export function serveWebDist(app: FastifyInstance, root: string) {
   const sendFile = (reply: FastifyReply, file: string) =>
     reply.header('vary', varyOnEncoding(reply)).sendFile(file);
 
-  app.get<{ Params: { '*': string } }>('/*', (request, reply) =>
-    sendFile(reply, `/${request.params['*']}`),
-  );
+  const signedInPages = new SignedInPages(path.join(root, 'index.html'));
+  const sendAppPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    // The page differs by the sign-in cookie: caches keep one per cookie.
+    reply.header('vary', `${varyOnEncoding(reply)}, Cookie`);
+    if (!signedInVisitor(request.headers.cookie)) return reply.sendFile('index.html');
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    const picture = await options.signedInPicture?.().catch((error: unknown) => {
+      request.log.warn({ err: error }, 'the first picture of the home feed is not known');
+      return undefined;
+    });
+    const page = await signedInPages.page(picture, encoding);
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply
+      .header('cache-control', CHECK_EACH_TIME)
+      .type('text/html; charset=utf-8')
+      .send(page);
+  };
 
-  return { sendAppPage: (reply: FastifyReply) => sendFile(reply, 'index.html') };
+  app.get<{ Params: { '*': string } }>('/*', (request, reply) => {
+    const wanted = request.params['*'];
+    if (wanted === '' || wanted === 'index.html') return sendAppPage(request, reply);
+    return sendFile(reply, `/${wanted}`);
+  });
+
+  return { sendAppPage };
 }

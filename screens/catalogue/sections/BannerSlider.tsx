@@ -137,7 +137,7 @@ export default function BannerSlider({ items }: BannerWidgetProps) {
 const styles = StyleSheet.create({
   strip: { width: WINDOW_WIDTH, height: WINDOW_WIDTH / 2, flexGrow: 0 },
   page: { width: WINDOW_WIDTH, height: WINDOW_WIDTH / 2, justifyContent: 'center' },
-  picture: { height: 190, marginHorizontal: 10, borderRadius: 20 },
+  picture: { width: WINDOW_WIDTH - 20, height: 190, marginHorizontal: 10, borderRadius: 20 },
   pause: {
     position: 'absolute',
     right: 18,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, Image, StyleSheet } from 'react-native';
 import { apiGetCategory, apiGetProduct } from '../../../backend/APIKit';
 import { ScreenLifeScope } from '../../../backend/screenLife';
 import {
@@ -76,6 +76,18 @@ describe('dispatch by layout value', () => {
       expect(screen.toJSON()).toBeNull();
     },
   );
+
+  // A picture sized by what it loads would move the feed when it arrives.
+  it.each(LAYOUT_VALUES)('"%s" gives every picture its width and height', (layout) => {
+    render(<SectionView section={section(layout, itemsFor(layout))} />);
+    const pictures = screen.UNSAFE_getAllByType(Image);
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const picture of pictures) {
+      const { width, height } = StyleSheet.flatten(picture.props.style) ?? {};
+      expect([typeof width, typeof height]).toEqual(['number', 'number']);
+      expect(Math.min(Number(width), Number(height))).toBeGreaterThan(0);
+    }
+  });
 
   it('draws nothing without a layout', () => {
     render(<SectionView section={section(undefined, products(2))} />);

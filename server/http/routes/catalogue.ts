@@ -1,24 +1,41 @@
 // The home feed, categories, products and banners.
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
-import type { BannerItem } from '../../../backend/types';
+import type { BannerItem, ResponseEnvelope, Section } from '../../../backend/types';
 import { BODIES, userBody } from '../../../backend/wire';
 import { ApiError, endpoint, JsonBytes, ok, refuse, type Shop } from '../api';
 import { listedBy } from '../../rules/catalogue';
 import { FeedCache } from '../../rules/feedCache';
 import { ProductSearch } from '../../rules/search';
 
+/**
+ * The picture the home feed shows first: the first banner, when the feed opens with a banner
+ * section. Anything else at the top draws smaller pictures, none worth fetching ahead.
+ */
+export function firstFeedPicture(answer: ResponseEnvelope<Section[]>): string | undefined {
+  const first = answer.result?.[0];
+  const layout = first?.screen_layout?.value;
+  if (layout !== 'banner' && layout !== 'banner_slider') return undefined;
+  const image = (first?.data[0] as BannerItem | undefined)?.image;
+  return typeof image === 'string' && image !== '' ? image : undefined;
+}
+
+/** The catalogue's endpoints; answers what the web page needs to know of the feed. */
 export function catalogueRoutes(app: FastifyInstance, shop: Shop) {
   const { data, records } = shop;
 
+  // Taken from each feed composed, the catalogue version it belongs to with it.
+  let firstPicture: string | undefined;
   const feed = new FeedCache({
     current: (userId) => data.catalogueVersionAndCart(userId),
     compose: () =>
-      data.read(async (tx) => ({
-        version: await tx.catalogueVersion(),
+      data.read(async (tx) => {
+        const version = await tx.catalogueVersion();
         // Nobody's cart: the cache fills in each customer's quantities.
-        answer: ok('Home sections.', await records.on(tx).sections(0)),
-      })),
+        const answer = ok('Home sections.', await records.on(tx).sections(0));
+        firstPicture = firstFeedPicture(answer);
+        return { version, answer };
+      }),
   });
 
   endpoint(app, shop, 'v1/get-section', {
@@ -78,4 +95,12 @@ export function catalogueRoutes(app: FastifyInstance, shop: Shop) {
       return ok('Banners.', banners);
     },
   });
+
+  return {
+    /** The current feed's first picture (the feed composed anew when the catalogue moved). */
+    firstFeedPicture: async (): Promise<string | undefined> => {
+      await feed.bytes(0);
+      return firstPicture;
+    },
+  };
 }
