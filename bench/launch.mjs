@@ -3,7 +3,8 @@
 // splash and the feed's 100 ms first-load delay). Times count from the navigation's start.
 // Interleaved with it, the bare Expo stack of bench/bare-stack/ (served from 127.0.0.1) is
 // loaded cold until it first draws: its load, script evaluation and first render plus the
-// 1100 ms are as fast as an app on this stack can reach the feed.
+// 1100 ms are as fast as an app on this stack can reach the feed. The ratio is the app's first
+// section against that floor.
 //   node bench/launch.mjs
 import { VIEWPORT } from '../scripts/browser.mjs';
 import { exportBareStack, serveStatic } from './bareStack.mjs';
@@ -70,13 +71,16 @@ function main() {
       console.log(`app: home screen drawn        ${describe(at(app, 'home'), 0, ' ms')}`);
       console.log(`app: first feed section drawn ${describe(section, 0, ' ms')}`);
       const bareDrawn = median(at(bare, 'drawn'));
+      const floor = bareDrawn + TIMERS_MS;
       console.log(`bare stack: first drawn       ${describe(at(bare, 'drawn'), 0, ' ms')}`);
       console.log(
-        `floor on this stack: ${(bareDrawn + TIMERS_MS).toFixed(0)} ms, ratio ${((bareDrawn + TIMERS_MS) / TIMERS_MS).toFixed(3)}`,
+        `floor on this stack: ${floor.toFixed(0)} ms (bare stack drawn + ${TIMERS_MS} ms of timers)`,
       );
-      const ratios = section.map((ms) => ms / TIMERS_MS);
+      console.log(`first section / ${TIMERS_MS} ms: ${(median(section) / TIMERS_MS).toFixed(3)}`);
+      // Each round's pair: the app's first section against the bare stack's draw of that round.
+      const ratios = section.map((ms, round) => ms / (at(bare, 'drawn')[round] + TIMERS_MS));
       console.log(
-        `ratio ${(median(section) / TIMERS_MS).toFixed(3)} (first section / ${TIMERS_MS} ms; spread ${Math.min(...ratios).toFixed(3)}–${Math.max(...ratios).toFixed(3)})`,
+        `ratio ${(median(section) / floor).toFixed(3)} (first section / floor; per round ${Math.min(...ratios).toFixed(3)}–${Math.max(...ratios).toFixed(3)})`,
       );
     } finally {
       await bareServer.close();

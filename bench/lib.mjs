@@ -73,6 +73,16 @@ export async function newCustomer(origin) {
   return { token, id };
 }
 
+/**
+ * What the app keeps of a sign-in in the browser: the token and id in the page's storage, and
+ * the cookie that says a sign-in is held (store/signedInCookie.ts). Run in the page.
+ */
+export function keepSignIn({ token, id }) {
+  localStorage.setItem('token', token);
+  localStorage.setItem('id', String(id));
+  document.cookie = 'pantrio_signed_in=1; path=/; samesite=lax';
+}
+
 /** A fresh context (empty cache) whose pages start signed in as `customer`. */
 export async function signedInContext(browser, origin, customer) {
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL: origin });
@@ -82,13 +92,9 @@ export async function signedInContext(browser, origin, customer) {
       ? route.continue()
       : route.abort('blockedbyclient');
   });
-  await context.addInitScript(
-    ({ token, id }) => {
-      localStorage.setItem('token', token);
-      localStorage.setItem('id', String(id));
-    },
-    { token: customer.token, id: customer.id },
-  );
+  // The cookie goes with the page's own first request, before any script of it runs.
+  await context.addCookies([{ name: 'pantrio_signed_in', value: '1', url: origin }]);
+  await context.addInitScript(keepSignIn, { token: customer.token, id: customer.id });
   return context;
 }
 

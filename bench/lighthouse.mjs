@@ -3,7 +3,10 @@
 // splash then the intro) and a signed-in customer (the token stored, the splash then Home).
 // Prints each side's performance score and largest contentful paint, median of the rounds,
 // the two sides interleaved. The goal is a score of at least 85 for both.
+// With LIGHTHOUSE_REPORTS=<folder>, every run's full report is written there as JSON.
 //   node bench/lighthouse.mjs
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
@@ -11,6 +14,7 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/browser.mjs';
 import {
   describe,
   interleaved,
+  keepSignIn,
   median,
   newCustomer,
   runBench,
@@ -18,6 +22,8 @@ import {
 } from './lib.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
+const REPORTS = process.env.LIGHTHOUSE_REPORTS;
+let reportCount = 0;
 
 /** One Lighthouse run of `origin`'s start page, signed in as `customer` when one is given. */
 async function audit(origin, customer) {
@@ -32,10 +38,7 @@ async function audit(origin, customer) {
       // The origin's storage, reached through a file that is not the app: nothing of the app
       // enters the cache before the audited load.
       await page.goto(`${origin}/favicon.ico`);
-      await page.evaluate(({ token, id }) => {
-        localStorage.setItem('token', token);
-        localStorage.setItem('id', String(id));
-      }, customer);
+      await page.evaluate(keepSignIn, customer);
     }
     const result = await lighthouse(
       `${origin}/`,
@@ -50,6 +53,11 @@ async function audit(origin, customer) {
       page,
     );
     const { lhr } = result;
+    if (REPORTS) {
+      mkdirSync(REPORTS, { recursive: true });
+      const name = `${++reportCount}-${customer ? 'signed-in' : 'new-visitor'}.json`;
+      writeFileSync(path.join(REPORTS, name), JSON.stringify(lhr));
+    }
     await browser.disconnect();
     return {
       score: Math.round(lhr.categories.performance.score * 100),
