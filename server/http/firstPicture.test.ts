@@ -88,16 +88,22 @@ describe('the page', () => {
     expect(preloads(await answer.text())).toEqual([picture()]);
   });
 
-  it('for a signed-in visitor is the same page at any address of the app', async () => {
+  it.each([
+    ['a new visitor', undefined, () => [INTRO]],
+    ['a signed-in visitor', 'pantrio_signed_in=1', () => [banner]],
+  ])('for %s preloads at the start address only', async (_, cookie, atStart) => {
     const pages = await Promise.all(
-      ['/', '/index.html', '/orders/12'].map((at) =>
+      ['/', '/index.html', '/orders/12', '/wallet/transactions'].map((at) =>
         fetch(`${shop.origin}${at}`, {
-          headers: { accept: 'text/html', cookie: 'pantrio_signed_in=1' },
-        }).then((answer) => answer.text()),
+          headers: { accept: 'text/html', ...(cookie ? { cookie } : {}) },
+        }).then(async (answer) => ({
+          vary: answer.headers.get('vary'),
+          preloads: preloads(await answer.text()),
+        })),
       ),
     );
-    expect(new Set(pages).size).toBe(1);
-    expect(preloads(pages[0])).toEqual([banner]);
+    expect(pages.map((page) => page.preloads)).toEqual([atStart(), atStart(), [], []]);
+    for (const page of pages) expect(page.vary).toMatch(/cookie/i);
     expect(banner).toMatch(/^http:\/\/shop\.test\/pictures\//);
   });
 });

@@ -4,10 +4,12 @@
 // use. An address the export has no file for, asked for as a page, gets index.html: the app's
 // router takes over from there.
 //
-// The page preloads the first picture its first screen shows. The build names the intro's first
-// slide, which a new visitor sees; a browser that holds a sign-in says so with a cookie (only
-// that it does: the token stays in the app's storage), and its page preloads the home feed's
-// first banner instead, or nothing when the feed opens with something else.
+// The page at the app's start address preloads the first picture its first screen shows. The
+// build names the intro's first slide, which a new visitor sees; a browser that holds a sign-in
+// says so with a cookie (only that it does: the token stays in the app's storage), and its page
+// preloads the home feed's first banner instead, or nothing when the feed opens with something
+// else. An address inside the app (an order's tracking) opens another screen first: its page
+// preloads no picture.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -76,10 +78,10 @@ export interface WebDistOptions {
 }
 
 /**
- * A signed-in visitor's pages, made from the export's index.html as it is on disk and kept per
- * picture and encoding until the file changes.
+ * The pages other than the build's own, made from the export's index.html as it is on disk and
+ * kept per picture and encoding until the file changes.
  */
-class SignedInPages {
+class AppPages {
   private built: { stamp: number; html: string } | null = null;
   private readonly kept = new Map<string, Buffer>();
 
@@ -117,17 +119,21 @@ export function serveWebDist(app: FastifyInstance, root: string, options: WebDis
   const sendFile = (reply: FastifyReply, file: string) =>
     reply.header('vary', varyOnEncoding(reply)).sendFile(file);
 
-  const signedInPages = new SignedInPages(path.join(root, 'index.html'));
-  const sendAppPage = async (request: FastifyRequest, reply: FastifyReply) => {
+  const pages = new AppPages(path.join(root, 'index.html'));
+  /** The page for `request`; `atStart` when it asks for the app's start address. */
+  const sendAppPage = async (request: FastifyRequest, reply: FastifyReply, atStart = false) => {
     // The page differs by the sign-in cookie: caches keep one per cookie.
     reply.header('vary', `${varyOnEncoding(reply)}, Cookie`);
-    if (!signedInVisitor(request.headers.cookie)) return reply.sendFile('index.html');
+    const signedIn = signedInVisitor(request.headers.cookie);
+    if (atStart && !signedIn) return reply.sendFile('index.html');
     const encoding = preferredEncoding(request.headers['accept-encoding']);
-    const picture = await options.signedInPicture?.().catch((error: unknown) => {
-      request.log.warn({ err: error }, 'the first picture of the home feed is not known');
-      return undefined;
-    });
-    const page = await signedInPages.page(picture, encoding);
+    const picture = !atStart
+      ? undefined
+      : await options.signedInPicture?.().catch((error: unknown) => {
+          request.log.warn({ err: error }, 'the first picture of the home feed is not known');
+          return undefined;
+        });
+    const page = await pages.page(picture, encoding);
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
     return reply
       .header('cache-control', CHECK_EACH_TIME)
@@ -137,7 +143,7 @@ export function serveWebDist(app: FastifyInstance, root: string, options: WebDis
 
   app.get<{ Params: { '*': string } }>('/*', (request, reply) => {
     const wanted = request.params['*'];
-    if (wanted === '' || wanted === 'index.html') return sendAppPage(request, reply);
+    if (wanted === '' || wanted === 'index.html') return sendAppPage(request, reply, true);
     return sendFile(reply, `/${wanted}`);
   });
 
