@@ -1,7 +1,8 @@
 // The staff console at /staff: the demo owner's first sign-in, an order placed in the app
 // arriving on the board live and taken to delivered, a product photo reaching the app's feed,
-// a staff member refused catalogue edits, a cancel that refunds the wallet, and axe-core on
-// every console page.
+// a staff member refused catalogue edits, a cancel that refunds the wallet, axe-core on every
+// console page, and moves made in the console seen live on the customer's tracking and Order
+// tab (and not while the app is in the background).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -91,6 +92,17 @@ async function answerDialog(page, title, text) {
   await dialog.getByText(title, { exact: true }).waitFor({ state: 'visible' });
   await dialog.getByTestId(`alert-button-${text}`).click();
   await dialog.waitFor({ state: 'detached' });
+}
+
+/** Hides or shows the page as the browser does when its tab goes to the background and back. */
+async function setHidden(page, hidden) {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hide ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
 }
 
 /**
@@ -381,53 +393,95 @@ export default [
     },
   },
   {
-    name: 'console: a ship and a delivery in the console show on the open tracking screen and Order tab within a second',
+    name: 'console: moves in the console show on the open tracking screen and Order tab within a second; in the background the stream stops',
     run: async ({ page, context, baseURL, helpers }) => {
-      const { account, token, userId } = await customerWithCart(helpers, baseURL, 2000);
-      await api(helpers, baseURL, 'v1/make-order', { user_id: userId }, token);
-      const order = await ongoingOrder(helpers, baseURL, token, userId);
+      const { account, token, userId, product } = await customerWithCart(helpers, baseURL, 2000);
+      const placeCart = () => api(helpers, baseURL, 'v1/make-order', { user_id: userId }, token);
+      await placeCart();
+      await api(
+        helpers,
+        baseURL,
+        'v1/add-cart',
+        {
+          user_id: userId,
+          product_id: product.id,
+          product_variant_id: product.variant[0].id,
+          qty: 2,
+        },
+        token,
+      );
+      await placeCart();
+      const listed = await api(helpers, baseURL, 'v1/current-order', { user_id: userId }, token);
+      const [first, second] = listed.result.sort((a, b) => a.id - b.id);
       await page.setViewportSize(DESK);
       await helpers.consoleSignIn(page);
-      await page.goto(`/staff/#/orders/${order.id}`);
-      await page.getByRole('heading', { name: `Order ${order.order_no}` }).waitFor();
+      const openOnDesk = async (order) => {
+        await page.goto(`/staff/#/orders/${order.id}`);
+        await page.getByRole('heading', { name: `Order ${order.order_no}` }).waitFor();
+      };
+      await openOnDesk(first);
 
-      // The customer opens the order's tracking.
+      // The customer opens the first order's tracking: the console's ship shows there.
       const app = await openApp(context, baseURL, helpers, account);
       await app.getByRole('tab', { name: 'Order' }).first().click();
       const tracking = helpers.orderStreamOpened(app);
-      await app.getByTestId(`order-${order.id}`).click();
+      await app.getByTestId(`order-${first.id}`).click();
       await app.getByTestId('track-cancel').waitFor({ state: 'visible' });
       await tracking;
       // Marks this document: a reload would lose it.
       await app.evaluate(() => (window.appWithoutReload = true));
-      const step = (label) => app.locator(`[data-testid="step-1"][aria-label="${label}"]`);
-      await step('Shipped: unfinished').waitFor({ state: 'attached' });
-
-      const shipped = await moveAndTime(page, 'Ship', 'Yes, ship', step('Shipped: finished'));
+      const step = (n, label) => app.locator(`[data-testid="step-${n}"][aria-label="${label}"]`);
+      await step(1, 'Shipped: unfinished').waitFor({ state: 'attached' });
+      const shipped = await moveAndTime(page, 'Ship', 'Yes, ship', step(1, 'Shipped: finished'));
       await app.getByTestId('track-cancel').waitFor({ state: 'detached' });
       console.log(`  tracking showed "Shipped" ${shipped} ms after the console's ship answered`);
       await helpers.saveScreenshot(app, 'console-app-tracking-live-shipped');
 
-      // Back on the Order tab, the delivery takes the order from Ongoing to History.
+      // The app goes to the background (its tab hidden): the stream closes and none opens
+      // while it stays there; a delivery meanwhile shows once it is back.
+      const streams = [];
+      app.on('request', (request) => {
+        if (request.url().endsWith('/v1/events')) streams.push(request);
+      });
+      const closed = app.waitForEvent('requestfailed', {
+        predicate: (request) => request.url().endsWith('/v1/events'),
+      });
+      await setHidden(app, true);
+      await closed;
+      await confirm(page, 'Deliver', 'Yes, deliver');
+      await page.getByRole('region', { name: 'Timeline' }).getByText('Delivered').waitFor();
+      if (streams.length !== 0) throw new Error('the app opened its stream in the background');
+      const back = helpers.orderStreamOpened(app);
+      await setHidden(app, false);
+      await back;
+      await step(2, 'Delivered: finished').waitFor({ state: 'attached', timeout: 1000 });
+
+      // On the Order tab, a ship of the second order in the console shows as it happens.
       const ongoing = helpers.orderStreamOpened(app);
       await helpers.pressBack(app);
-      const status = app.getByTestId(`order-status-${order.id}`);
-      await status.filter({ hasText: /Shipped$/ }).waitFor({ state: 'visible' });
+      const status = (order) => app.getByTestId(`order-status-${order.id}`);
+      await status(second)
+        .filter({ hasText: /Placed$/ })
+        .waitFor({ state: 'visible' });
+      await status(first).waitFor({ state: 'detached' });
       await ongoing;
-      const left = await moveAndTime(
+      await openOnDesk(second);
+      const listedShipped = await moveAndTime(
         page,
-        'Deliver',
-        'Yes, deliver',
-        app.getByTestId('ongoing-empty'),
+        'Ship',
+        'Yes, ship',
+        status(second).filter({ hasText: /Shipped$/ }),
       );
       console.log(
-        `  the Order tab's Ongoing let the order go ${left} ms after the delivery answered`,
+        `  the Order tab showed "Shipped" ${listedShipped} ms after the console's ship answered`,
       );
       await app.getByTestId('switch-History').click();
-      await status.filter({ hasText: /Delivered$/ }).waitFor({ state: 'visible' });
+      await status(first)
+        .filter({ hasText: /Delivered$/ })
+        .waitFor({ state: 'visible' });
       if (!(await app.evaluate(() => window.appWithoutReload === true)))
         throw new Error('the app was reloaded to show the moves');
-      await helpers.saveScreenshot(app, 'console-app-orders-live-delivered');
+      await helpers.saveScreenshot(app, 'console-app-orders-live');
     },
   },
 ];
