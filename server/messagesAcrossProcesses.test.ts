@@ -1,7 +1,8 @@
 // Two shop server processes on one PostgreSQL, each with its own push sender talking to a
 // loopback FCM: a batch of order changes made through both (the app's API, the console, the
-// admin command) is pushed to every device exactly once, and a customer's live stream on one
-// process hears of the moves made through the other.
+// admin command) is pushed to every device exactly once, a customer's live stream on one
+// process hears of the moves made through the other, and what a process killed right after its
+// commit had not sent goes out once after the restart.
 import { runAdmin } from './admin/main';
 import { testsOnPostgres } from './db/testDatabase';
 import { API_PREFIX } from './http/api';
@@ -34,16 +35,19 @@ if (!testsOnPostgres) {
     [shop, fcm] = await Promise.all([startShop(), startFakeFcm()]);
     // This process's own shop seeds the database and sends nothing (no messaging service, its
     // rounds a day apart); the two processes send, each round 50 ms after the last.
-    ({ origins: servers, stop: stopServers } = await startServerProcesses(shop, 2, {
-      FCM_SERVICE_ACCOUNT: fcm.accountFile,
-      FCM_API_URL: fcm.apiUrl,
-      FCM_TOKEN_URL: fcm.tokenUrl,
-      PUSH_EVERY_MS: '50',
-    }));
+    ({ origins: servers, stop: stopServers } = await startServerProcesses(shop, 2, sending(50)));
   }, 120_000);
   afterAll(async () => {
     await stopServers();
     await Promise.all([shop.close(), fcm.close()]);
+  });
+
+  /** A server process's settings: FCM on loopback, a push round every `everyMs`. */
+  const sending = (everyMs: number) => ({
+    FCM_SERVICE_ACCOUNT: fcm.accountFile,
+    FCM_API_URL: fcm.apiUrl,
+    FCM_TOKEN_URL: fcm.tokenUrl,
+    PUSH_EVERY_MS: String(everyMs),
   });
 
   async function post(origin: string, endpoint: string, body: unknown, token?: string) {
@@ -58,13 +62,13 @@ if (!testsOnPostgres) {
     return (await response.json()) as { code: number; message: string; result?: unknown };
   }
 
-  /** A customer with money, signed in on `phones` devices, alternately through A and B. */
-  async function customerOn(n: number, phones: number) {
+  /** A customer with money, signed in on `phones` devices, each through the next of `through`. */
+  async function customerOn(phones: number, through: string[]) {
     const customer = await shop.register();
     await shop.data.changeWallet(customer.id, 1_000_000);
     const devices = Array.from({ length: phones }, (_, p) => `phone-${customer.id}-${p}`);
     for (const [p, device] of devices.entries()) {
-      const answer = await post(servers[(n + p) % 2], 'v1/login', {
+      const answer = await post(through[p % through.length], 'v1/login', {
         mobile: customer.mobile,
         password: 'secret123',
         device_token: device,
@@ -73,6 +77,9 @@ if (!testsOnPostgres) {
     }
     return { customer, devices };
   }
+
+  /** A and B, starting with A or with B. */
+  const alternately = (n: number) => (n % 2 === 0 ? servers : [servers[1], servers[0]]);
 
   /** Fills the cart and places it through `origin`; answers the new order. */
   async function placeThrough(origin: string, customer: Customer) {
@@ -108,9 +115,32 @@ if (!testsOnPostgres) {
     expect(answer.status).toBe(200);
   }
 
+  const outbox = (customers: Customer[]) =>
+    shop.data.db
+      .selectFrom('push_outbox')
+      .select(['id', 'done_at', 'outcome'])
+      .where(
+        'user_id',
+        'in',
+        customers.map((c) => c.id),
+      )
+      .execute();
+  /** The customers' outbox rows once none is left to send (or 30 s have passed). */
+  async function drained(customers: Customer[]) {
+    let rows = await outbox(customers);
+    const until = Date.now() + 30_000;
+    while (rows.some((r) => r.done_at === null) && Date.now() < until) {
+      await new Promise((r) => setTimeout(r, 50));
+      rows = await outbox(customers);
+    }
+    return rows;
+  }
+
   it('pushes a batch of order changes made through both to every device exactly once', async () => {
     const [onA, onB] = await Promise.all([staffOn(servers[0]), staffOn(servers[1])]);
-    const customers = await Promise.all(Array.from({ length: 12 }, (_, n) => customerOn(n, 3)));
+    const customers = await Promise.all(
+      Array.from({ length: 12 }, (_, n) => customerOn(3, alternately(n))),
+    );
     const told: string[] = [];
     const willTell = (devices: string[], orderNo: string, status: OrderStatusText) =>
       told.push(...devices.map((device) => `${device} Order ${orderNo} ${status}`));
@@ -151,20 +181,7 @@ if (!testsOnPostgres) {
       }),
     );
 
-    const userIds = customers.map((c) => c.customer.id);
-    const outbox = () =>
-      shop.data.db
-        .selectFrom('push_outbox')
-        .select(['id', 'done_at', 'outcome'])
-        .where('user_id', 'in', userIds)
-        .execute();
-    // Every row was written with its change; the senders are done once none is left open.
-    let rows = await outbox();
-    const until = Date.now() + 30_000;
-    while (rows.some((r) => r.done_at === null) && Date.now() < until) {
-      await new Promise((r) => setTimeout(r, 50));
-      rows = await outbox();
-    }
+    const rows = await drained(customers.map((c) => c.customer));
     expect(rows).toHaveLength(told.length);
     expect(rows.filter((r) => r.outcome !== 'sent')).toEqual([]);
     const mine = new Set(customers.flatMap((c) => c.devices));
@@ -184,7 +201,9 @@ if (!testsOnPostgres) {
 
   it("carries every order change made through B to the customer's stream opened on A", async () => {
     const onB = await staffOn(servers[1]);
-    const customers = await Promise.all(Array.from({ length: 10 }, (_, n) => customerOn(n, 1)));
+    const customers = await Promise.all(
+      Array.from({ length: 10 }, (_, n) => customerOn(1, alternately(n))),
+    );
     const streams: CustomerStream[] = await Promise.all(
       customers.map(({ customer }) => openCustomerStream(servers[0], customer.token)),
     );
@@ -223,4 +242,29 @@ if (!testsOnPostgres) {
       await Promise.all(streams.map((s) => s.close()));
     }
   }, 60_000);
+
+  // Last: it stops A and B, whose senders would send the row before the kill.
+  it('sends once, after its restart, what a process killed (SIGKILL) right after the commit had not sent', async () => {
+    await stopServers();
+    // Its sender's first round would come an hour on: the row is still unsent at the kill.
+    const first = await startServerProcesses(shop, 1, sending(3_600_000));
+    const [origin] = first.origins;
+    const { customer, devices } = await customerOn(2, [origin]);
+    const order = await placeThrough(origin, customer);
+    first.children[0].kill('SIGKILL');
+    await first.stop();
+    expect((await outbox([customer])).map((r) => r.done_at)).toEqual([null, null]);
+
+    const again = await startServerProcesses(shop, 1, sending(50));
+    try {
+      const rows = await drained([customer]);
+      expect(rows.map((r) => r.outcome)).toEqual(['sent', 'sent']);
+      const mine = fcm.messages.filter((m) => devices.includes(m.token));
+      expect(mine.map((m) => `${m.token} ${m.notification.title}`).sort()).toEqual(
+        devices.map((device) => `${device} Order ${order.order_no} placed`),
+      );
+    } finally {
+      await again.stop();
+    }
+  }, 120_000);
 });

@@ -304,7 +304,7 @@ export function staffKit(data: ShopData, origin: string) {
 /**
  * More shop server processes on a test shop's database, as other machines would run them:
  * each on a free loopback port, its output in a file beside the database. `origins` are
- * theirs, `stop` ends them all.
+ * theirs (and `children` their processes, in the same order), `stop` ends them all.
  */
 export async function startServerProcesses(
   shop: TestShop,
@@ -341,5 +341,5 @@ export async function startServerProcesses(
     await stopAll();
     throw error;
   }
-  return { origins, stop: stopAll };
+  return { origins, children, stop: stopAll };
 }
