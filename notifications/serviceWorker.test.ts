@@ -8,6 +8,7 @@ const SCOPE = 'https://shop.example.com/';
 const SOURCE = fs.readFileSync(path.join(__dirname, '..', 'public', 'sw.js'), 'utf8');
 
 interface FakeWindow {
+  url: string;
   focus: jest.Mock;
   navigate: jest.Mock;
 }
@@ -44,7 +45,8 @@ function startWorker(windows: FakeWindow[] = []) {
 const pushData = (value: unknown) => ({
   json: () => (typeof value === 'string' ? JSON.parse(value) : value),
 });
-const openWindow = (navigateFails = false): FakeWindow => ({
+const openWindow = (navigateFails = false, url = `${SCOPE}orders`): FakeWindow => ({
+  url,
   focus: jest.fn(async () => {
     // Only a click the browser raised may focus a window.
     throw new Error('Not allowed to focus a window.');
@@ -103,11 +105,17 @@ describe('the service worker', () => {
   });
 
   it.each([
-    ['an open window of the app is taken', [openWindow()], 0, false],
-    ['the next window is tried', [openWindow(true), openWindow()], 1, false],
-    ['a window opens when none can be taken', [openWindow(true)], null, true],
-    ['a window opens when none is open', [], null, true],
-  ])('on a click %s to the order', async (_, windows, navigated, opened) => {
+    ['an open window of the app is taken', [openWindow()], [0], false],
+    ['the next window is tried', [openWindow(true), openWindow()], [0, 1], false],
+    ['a window opens when none can be taken', [openWindow(true)], [0], true],
+    ['a window opens when none is open', [], [], true],
+    [
+      "a window opens beside the staff console's",
+      [openWindow(false, `${SCOPE}staff/#/orders/42`)],
+      [],
+      true,
+    ],
+  ])('on a click %s to the order', async (_, windows, tried, opened) => {
     const worker = startWorker(windows);
     const notification = { close: jest.fn(), data: { kind: 'order', path: '/orders/PAN000042' } };
     await worker.raise('notificationclick', { notification });
@@ -118,8 +126,7 @@ describe('the service worker', () => {
       includeUncontrolled: true,
     });
     windows.forEach((window, i) => {
-      expect(window.navigate).toHaveBeenCalledTimes(navigated === null || i <= navigated ? 1 : 0);
-      if (window.navigate.mock.calls.length) expect(window.navigate).toHaveBeenCalledWith(url);
+      expect(window.navigate.mock.calls).toEqual(tried.includes(i) ? [[url]] : []);
     });
     expect(worker.self.clients.openWindow.mock.calls).toEqual(opened ? [[url]] : []);
   });

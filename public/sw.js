@@ -45,7 +45,13 @@ async function openNotification(notification) {
   notification.close();
   const url = new URL(pathOf(notification.data), self.registration.scope).href;
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-  for (const client of windows) {
+  // The staff console shares the site (under /staff): its windows are not the app's.
+  const staff = new URL('staff', self.registration.scope).pathname;
+  const appWindows = windows.filter((client) => {
+    const { pathname } = new URL(client.url);
+    return pathname !== staff && !pathname.startsWith(`${staff}/`);
+  });
+  for (const client of appWindows) {
     try {
       // Focus is granted to a click's handler alone; without it the window is still taken there.
       await client.focus().catch(() => undefined);
