@@ -37,8 +37,12 @@ export default [
           else registrations.set(r.scopeURL, r.registrationId);
         }
       });
+      const versionsSeen = [];
       cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
-        for (const v of versions) if (v.status === 'activated') activated.add(v.registrationId);
+        for (const v of versions) {
+          versionsSeen.push(`${v.registrationId}/${v.versionId} ${v.status} ${v.runningStatus}`);
+          if (v.status === 'activated') activated.add(v.registrationId);
+        }
       });
       await cdp.send('ServiceWorker.enable');
       const pushLog = [];
@@ -72,11 +76,15 @@ export default [
         registrationId,
         data: JSON.stringify(message),
       });
+      // A busy machine can hold the worker's start up for seconds.
       const [shown] = await until(
         () => shownNotifications(page),
         (list) => list.length === 1,
         'the notification shown',
-      );
+        20_000,
+      ).catch((error) => {
+        throw new Error(`${error.message}; the worker went ${versionsSeen.join(', ')}`);
+      });
       if (
         shown.title !== message.title ||
         shown.body !== message.body ||
