@@ -51,7 +51,8 @@ export default [
       });
 
       const { account, token, id } = await helpers.registerViaAPI(baseURL);
-      const { order_no: orderNo } = await helpers.placeOrderViaAPI(baseURL, token, id);
+      const order = await helpers.placeOrderViaAPI(baseURL, token, id);
+      const orderNo = order.order_no;
       await helpers.signInPage(context, baseURL, account);
       // Signed in: the app registers its worker at the site's root.
       const scope = `${baseURL}/`;
@@ -115,6 +116,12 @@ export default [
       // The app starts again at that address and opens the order's tracking over the tabs.
       await page.getByTestId('track-screen').waitFor({ state: 'visible', timeout: 15_000 });
       await page.getByTestId('track-cancel').waitFor({ state: 'visible' });
+      const total = (await page.getByTestId('track-total').innerText()).trim();
+      if (total !== String(order.total_amount)) {
+        throw new Error(
+          `tracking shows the total ${total}, not that order's ${order.total_amount}`,
+        );
+      }
       await helpers.saveScreenshot(page, 'web-push-opened');
     },
   },
