@@ -9,10 +9,11 @@ import {
 } from './alertStore';
 import { holdDialogFocus } from './dialogFocus';
 import { Text } from './Text';
-import { colors, fonts } from './theme';
+import { fonts, themedStyles } from './theme';
 
 /** Draws the oldest open web dialog over everything else. */
 export function AlertHost() {
+  const styles = useStyles();
   const alerts = useSyncExternalStore(subscribeAlerts, openAlerts, openAlerts);
   const alert = alerts[0];
   const dialog = useRef<View>(null);
@@ -95,14 +96,14 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   layer: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
   },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.dialogBackdrop },
   dialog: {
     width: '80%',
     maxWidth: 360,
@@ -117,5 +118,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
   buttonText: { fontSize: 15, color: colors.primary, fontFamily: fonts.headerFont },
-  destructive: { color: 'red' },
-});
+  destructive: { color: colors.error },
+}));

@@ -1,11 +1,11 @@
 import NetInfo from '@react-native-community/netinfo';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { log } from '../lib/log';
 import { FeatherGlyph } from './glyphs';
 import { useInsets } from './insets';
 import { Text } from './Text';
-import { colors, fonts } from './theme';
+import { fonts, themedStyles, useColors } from './theme';
 
 /** How long the strip stays after each reachability event. */
 export const BANNER_HIDE_MS = 5000;
@@ -18,6 +18,8 @@ const STRIP_HEIGHT = 50;
  * event without a connection (false or not yet determined) makes it visible.
  */
 export function ConnectivityBanner() {
+  const styles = useStyles();
+  const colors = useColors();
   const [connected, setConnected] = useState(false);
   const [visible, setVisible] = useState(false);
   // Drawn over the screens edge to edge: the strip reaches under Android's navigation bar (and
@@ -64,21 +66,21 @@ export function ConnectivityBanner() {
         {
           height: STRIP_HEIGHT + bottom,
           paddingBottom: bottom,
-          backgroundColor: connected ? 'green' : 'black',
+          backgroundColor: connected ? colors.success : colors.offline,
         },
       ]}
     >
       <FeatherGlyph
         name={connected ? 'wifi' : 'wifi-off'}
         size={20}
-        color={connected ? 'white' : 'red'}
+        color={connected ? colors.white : colors.offlineMark}
       />
       <Text style={styles.text}>{connected ? 'Online' : 'No Internet Connection'}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   strip: {
     position: 'absolute',
     left: 0,
@@ -89,4 +91,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { color: colors.white, fontFamily: fonts.headerFont, marginLeft: 5 },
-});
+}));

@@ -1,9 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { log } from '../lib/log';
 import { PrimaryButton } from './buttons';
 import { Text } from './Text';
-import { colors } from './theme';
+import { themedStyles } from './theme';
 
 interface ErrorBoundaryProps {
   /** Names the part of the app in the log line. */
@@ -37,6 +37,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
 }
 
 function Failed({ retry, testID }: { retry: () => void; testID: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.failed} testID={testID}>
       <Text style={styles.text}>Something went wrong.</Text>
@@ -55,7 +56,7 @@ export function PageFailed({ retry }: { retry: () => void }) {
   return <Failed retry={retry} testID="page-failed" />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   failed: {
     flex: 1,
     justifyContent: 'center',
@@ -63,4 +64,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.mainBackground,
   },
   text: { fontSize: 18, color: colors.dark, textAlign: 'center' },
-});
+}));

@@ -1,8 +1,8 @@
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, TouchableOpacity, View } from 'react-native';
 import smallLogo from '../Assets/logo2.png';
 import { FeatherGlyph } from './glyphs';
 import { Text } from './Text';
-import { colors, fonts } from './theme';
+import { fonts, themedStyles } from './theme';
 
 /** A back arrow that runs `onBack` leads the bar, or the shop's small logo does. */
 type Leading = { isNavigationRequired: true; onBack: () => void } | { isNavigationRequired: false };
@@ -18,6 +18,7 @@ export type HeaderBarProps = Leading & {
 };
 
 function BackArrow({ color, onBack }: { color: string; onBack: () => void }) {
+  const styles = useStyles();
   return (
     <TouchableOpacity
       testID="header-back"
@@ -33,6 +34,7 @@ function BackArrow({ color, onBack }: { color: string; onBack: () => void }) {
 
 /** The bar at the top of a screen. */
 export function HeaderBar(props: HeaderBarProps) {
+  const styles = useStyles();
   const { title, color, backgroundColor, height, left, right } = props;
   return (
     <View style={[styles.bar, { backgroundColor, height }]}>
@@ -54,10 +56,10 @@ export function HeaderBar(props: HeaderBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, width: '100%' },
   leading: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   logoBox: { backgroundColor: colors.white, borderRadius: 5, overflow: 'hidden' },
   logo: { width: 26, height: 26 },
   title: { fontSize: 20, fontWeight: '500', fontFamily: fonts.headerFont, flexShrink: 1 },
-});
+}));

@@ -1,10 +1,10 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 import { KeyboardAvoidingView, KeyboardAwareScrollView, KeyboardStickyView } from './keyboard';
 import { HeaderBar } from './HeaderBar';
 import { useInsets } from './insets';
 import { useStatusBarStyle } from './statusBar';
-import { colors } from './theme';
+import { colors as brandColors, highContrastColors, themedStyles, useColors } from './theme';
 
 export { useInsets } from './insets';
 
@@ -57,7 +57,10 @@ export interface ScreenProps {
   testID?: string;
 }
 
-const LIGHT_TOPS = new Set<string>([colors.white, colors.mainBackground, '#FFFFFF', 'white']);
+// The whites of either palette: dark status bar text over them.
+const LIGHT_TOPS = new Set<string>(
+  [brandColors, highContrastColors].flatMap((palette) => [palette.white, palette.mainBackground]),
+);
 
 /**
  * Every screen's outermost view. It sets the status bar's text for the colour behind it, keeps
@@ -75,11 +78,14 @@ export function Screen({
   keyboardOffset = FIELD_CLEARANCE,
   overlay,
   avoidKeyboard,
-  topColor = colors.mainHeader,
+  topColor: askedTopColor,
   style,
   contentStyle,
   testID,
 }: ScreenProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const topColor = askedTopColor ?? colors.mainHeader;
   const insets = useInsets();
   const aboveTabBar = useContext(TabBarBelow);
   const bottomInset = aboveTabBar ? 0 : insets.bottom;
@@ -158,7 +164,7 @@ export function Screen({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.white },
-});
+}));

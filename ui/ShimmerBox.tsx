@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { useColors } from './theme';
 
 export interface ShimmerBoxProps {
   width: number | `${number}%`;
@@ -10,6 +11,7 @@ export interface ShimmerBoxProps {
 
 /** A placeholder block that pulses while a screen waits for its first answer. */
 export function ShimmerBox({ width, height, borderRadius = 0, style }: ShimmerBoxProps) {
+  const colors = useColors();
   const phase = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
@@ -28,7 +30,7 @@ export function ShimmerBox({ width, height, borderRadius = 0, style }: ShimmerBo
 
   const backgroundColor = phase.interpolate({
     inputRange: [0, 0.5, 1],
-    outputRange: ['#ebebeb', '#DBDBDB', '#ebebeb'],
+    outputRange: [colors.shimmerLight, colors.shimmerDark, colors.shimmerLight],
   });
 
   return (

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { TextInput } from './Text';
-import { colors } from './theme';
+import { themedStyles, useColors } from './theme';
 
 export interface TextFieldProps {
   placeholder: string;
@@ -47,6 +47,8 @@ export function TextField({
   boxStyle,
   testID,
 }: TextFieldProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const boxHeight = height ?? (multiline ? MULTILINE_HEIGHT : LINE_HEIGHT);
   return (
     <View style={[styles.box, { height: boxHeight }, boxStyle]}>
@@ -73,7 +75,7 @@ export function TextField({
 const LINE_HEIGHT = 50;
 const MULTILINE_HEIGHT = 120;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: {
     width: '100%',
     flexDirection: 'row',
@@ -84,4 +86,4 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, margin: 5, paddingHorizontal: 5, color: colors.dark },
   trailing: { justifyContent: 'center', paddingRight: 5 },
-});
+}));

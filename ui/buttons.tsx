@@ -1,6 +1,6 @@
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { TouchableOpacity, View } from 'react-native';
 import { Text } from './Text';
-import { colors, fonts } from './theme';
+import { fonts, themedStyles, useColors } from './theme';
 
 export interface ButtonProps {
   title: string;
@@ -18,6 +18,7 @@ function WideButton({
   background,
   foreground,
 }: ButtonProps & { background: string; foreground: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.outer}>
       <TouchableOpacity
@@ -37,16 +38,19 @@ function WideButton({
 
 /** Full-width orange action button. Without `onPress`, tapping does nothing. */
 export function PrimaryButton(props: ButtonProps) {
+  const colors = useColors();
   return <WideButton {...props} background={colors.primary} foreground={colors.white} />;
 }
 
 /** The grey twin of `PrimaryButton`. */
 export function SecondaryButton(props: ButtonProps) {
+  const colors = useColors();
   return <WideButton {...props} background={colors.lightgrey} foreground={colors.grey} />;
 }
 
 /** A tappable text, used for the feed's "View All" links. */
 export function SeeAllButton({ title, onPress, testID }: ButtonProps) {
+  const styles = useStyles();
   return (
     <TouchableOpacity
       testID={testID}
@@ -59,7 +63,7 @@ export function SeeAllButton({ title, onPress, testID }: ButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   outer: { width: '100%', marginTop: 10 },
   box: {
     width: '100%',
@@ -69,5 +73,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { fontSize: 18, fontFamily: fonts.headerFont },
-  seeAll: { color: '#106f8d', fontWeight: '600', fontSize: 16 },
-});
+  seeAll: { color: colors.link, fontWeight: '600', fontSize: 16 },
+}));

@@ -1,4 +1,12 @@
-export { colors, fonts, type ColorRole } from './theme';
+export {
+  colors,
+  fonts,
+  highContrastColors,
+  themedStyles,
+  useColors,
+  type ColorRole,
+  type Palette,
+} from './theme';
 export { Text, TextInput, type TextProps, type TextInputProps } from './Text';
 export { HeaderBar, type HeaderBarProps } from './HeaderBar';
 export { PrimaryButton, SecondaryButton, SeeAllButton, type ButtonProps } from './buttons';
@@ -7,7 +15,7 @@ export { showToast, ToastHost, type ToastType, type ToastOptions } from './toast
 export { showAlert, type AlertButton, type AlertOptions } from './alert';
 export { AlertHost } from './AlertHost';
 export { exitApp } from './exitApp';
-export { useReduceMotion } from './reduceMotion';
+export { useHighContrast, useReduceMotion } from './systemPreferences';
 export { ShimmerBox, type ShimmerBoxProps } from './ShimmerBox';
 export { ConnectivityBanner } from './ConnectivityBanner';
 export { Screen, useInsets, type ScreenPreset, type ScreenProps } from './Screen';

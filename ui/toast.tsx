@@ -5,7 +5,7 @@ import Toast, {
   type ToastConfigParams,
 } from 'react-native-toast-message';
 import { useInsets } from './insets';
-import { fonts } from './theme';
+import { fonts, useColors, type ColorRole } from './theme';
 
 export type ToastType = 'success' | 'error';
 
@@ -16,18 +16,19 @@ export interface ToastOptions {
 
 const titles: Record<ToastType, string> = { success: 'Success', error: 'Error' };
 
-function toastOf(stripe: string) {
+function toastOf(stripe: ColorRole) {
   return function StyledToast(params: ToastConfigParams<unknown>) {
+    const colors = useColors();
     return (
       <BaseToast
         {...params}
-        style={[styles.toast, { borderLeftColor: stripe }]}
+        style={[styles.toast, { borderLeftColor: colors[stripe] }]}
         contentContainerStyle={styles.content}
         text1NumberOfLines={2}
         text1Style={styles.title}
         text1Props={{ allowFontScaling: false }}
         text2NumberOfLines={4}
-        text2Style={styles.body}
+        text2Style={[styles.body, { color: colors.toastBody }]}
         text2Props={{ allowFontScaling: false }}
         // The library keeps the last toast drawn above the screen once it has gone: only a
         // toast on show is read out and reached by the Tab key.
@@ -44,8 +45,8 @@ function toastOf(stripe: string) {
 
 /** The two toast styles the app knows. */
 export const toastConfig: ToastConfig = {
-  success: toastOf('green'),
-  error: toastOf('red'),
+  success: toastOf('success'),
+  error: toastOf('error'),
 };
 
 /** The library's distance of a toast from the top, counted here from below the notch. */

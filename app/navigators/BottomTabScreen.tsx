@@ -4,7 +4,7 @@ import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import { ScreenLifeScope } from '../../backend';
 import { offerWebPush } from '../../notifications/webPush';
 import { AboveTabBar, useInsets } from '../../ui/Screen';
-import { TabGlyph, colors } from '../../ui';
+import { TabGlyph, useColors } from '../../ui';
 import { useLinksOpenOverTabs } from '../../navigation/links';
 import type { TabParamList, TabRoute } from '../../navigation/routes';
 import { HomeStackScreen } from './HomeStackScreen';
@@ -45,6 +45,7 @@ function WhileSelected({ routeKey, children }: { routeKey: string; children: Rea
 
 /** The five tabs, with the Cart badge fed from the stored "quantity". */
 export function BottomTabScreen() {
+  const colors = useColors();
   const badge = useCartBadgeValue();
   // Signed in (the tabs open only then): the browser subscribes for the shop's messages.
   useEffect(() => {
@@ -81,7 +82,7 @@ export function BottomTabScreen() {
           <TabGlyph
             name={focused ? glyphs[route.name].focused : glyphs[route.name].blurred}
             size={22}
-            color={focused ? colors.mainButton : 'black'}
+            color={focused ? colors.mainButton : colors.dark}
           />
         ),
       })}

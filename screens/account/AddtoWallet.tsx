@@ -33,11 +33,12 @@ import {
   Screen,
   Text,
   TextInput,
-  colors,
   fonts,
   showAlert,
   showToast,
   AwesomeGlyph,
+  themedStyles,
+  useColors,
 } from '../../ui';
 import { DemoCheckoutView } from './DemoCheckoutView';
 
@@ -54,11 +55,15 @@ export const orders = [
 /** The most one top-up may add, in rupees. */
 export const TOPUP_LIMIT = 99999;
 
-/** What the checkout is opened with for `amount` rupees (text as typed), showing `image`. */
+/**
+ * What the checkout is opened with for `amount` rupees (text as typed), showing `image`, in
+ * the app's `accent` colour.
+ */
 export function checkoutOptions(
   amount: string | undefined,
   profile: Partial<UserProfile> | undefined,
   image: string,
+  accent: string,
 ): CheckoutOptions {
   return {
     description: 'Credits towards consultation',
@@ -69,7 +74,7 @@ export function checkoutOptions(
     name: 'Verandi',
     order_id: '',
     prefill: { contact: profile?.mobile ?? '', name: profile?.name ?? '' },
-    theme: { color: colors.primary },
+    theme: { color: accent },
   };
 }
 
@@ -120,6 +125,8 @@ const NOT_REACHED = 'The shop could not be reached. Your payment is kept: press 
 
 /** Tops up the wallet: an amount, the payment checkout, then the payment recorded by the shop. */
 export default function AddtoWallet() {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useAppNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'AddtoWallet'>>();
   const profile = params?.profileData;
@@ -231,7 +238,7 @@ export default function AddtoWallet() {
     const user_id = await LocalStore.get('id');
     // The checkout pays an order the shop creates for this customer and amount.
     const order = await checkoutOrderFor(amount ?? '');
-    const options = checkoutOptions(amount, profile, await image);
+    const options = checkoutOptions(amount, profile, await image, colors.primary);
     if (!order.ok) {
       warn(order.description);
       return;
@@ -372,7 +379,7 @@ export default function AddtoWallet() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   content: { padding: 15 },
   balanceCard: {
     flexDirection: 'row',
@@ -402,7 +409,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   amountInput: { flex: 1, marginHorizontal: 10, fontSize: 16, color: colors.dark },
-  warning: { color: 'red', fontSize: 13, marginTop: 6 },
+  warning: { color: colors.error, fontSize: 13, marginTop: 6 },
   presets: { paddingVertical: 12, gap: 8 },
   chip: {
     paddingHorizontal: 14,
@@ -419,9 +426,9 @@ const styles = StyleSheet.create({
     padding: 15,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'red',
-    backgroundColor: '#FFF5F5',
+    borderColor: colors.error,
+    backgroundColor: colors.errorBackground,
   },
   keptTitle: { color: colors.dark, fontSize: 15, fontFamily: fonts.headerFont },
   keptLine: { color: colors.dark, fontSize: 13, marginTop: 4 },
-});
+}));

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, TouchableOpacity, View } from 'react-native';
 import { currentDemoCheckout, subscribeDemoCheckout } from '../../checkout';
-import { Text, colors, fonts } from '../../ui';
+import { Text, fonts, themedStyles, useColors } from '../../ui';
 
 function useDemoCheckout() {
   const [, setVersion] = useState(0);
@@ -20,6 +20,8 @@ function rupeesOfPaise(paise: number | null): string {
  * opened it: the merchant, the amount, "Pay" and "Cancel".
  */
 export function DemoCheckoutView() {
+  const styles = useStyles();
+  const colors = useColors();
   const checkout = useDemoCheckout();
 
   if (!checkout) return null;
@@ -74,14 +76,14 @@ export function DemoCheckoutView() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   backdrop: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.sheetBackdrop,
     justifyContent: 'center',
     padding: 24,
   },
@@ -103,4 +105,4 @@ const styles = StyleSheet.create({
   payLabel: { color: colors.white, fontSize: 17, fontFamily: fonts.headerFont },
   cancel: { height: 40, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
   cancelLabel: { color: colors.grey, fontSize: 15, fontFamily: fonts.headerFont },
-});
+}));

@@ -1,14 +1,15 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
-import { Screen, colors } from '../../ui';
+import { Screen, themedStyles } from '../../ui';
 import { PAGE_TITLES, pageAddress, type PageRoute } from './pageAddress';
 import { PageView } from './PageView';
 
 /** One screen for the shop's three pages; the route tells which title and which address. */
 export default function InfoPage() {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const route = useRoute<RouteProp<RootStackParamList, PageRoute>>();
   const address = pageAddress(route.name, route.params?.data);
@@ -22,6 +23,6 @@ export default function InfoPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   empty: { flex: 1, backgroundColor: colors.white },
-});
+}));

@@ -1,7 +1,14 @@
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { capitalizeWords } from '../../backend';
 import type { UserProfile } from '../../backend';
-import { Text, colors, fonts, AwesomeGlyph, type AwesomeGlyphName } from '../../ui';
+import {
+  Text,
+  fonts,
+  AwesomeGlyph,
+  type AwesomeGlyphName,
+  themedStyles,
+  useColors,
+} from '../../ui';
 
 export interface WalletCardProps {
   profileData: UserProfile;
@@ -10,6 +17,7 @@ export interface WalletCardProps {
 }
 
 function CardButton({ title, onPress }: { title: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <TouchableOpacity
       accessibilityRole="button"
@@ -25,6 +33,8 @@ function CardButton({ title, onPress }: { title: string; onPress: () => void }) 
 
 /** The wallet's balance exactly as the shop sent it, and the doors to top-up and history. */
 export function WalletCard({ profileData, onAddBalance, onViewTransactions }: WalletCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.card} testID="wallet-card">
       <Text style={styles.heading}>Wallet</Text>
@@ -53,6 +63,8 @@ interface InfoRowProps {
 }
 
 function InfoRow({ glyph, label, value, numberOfLines, tall, testID }: InfoRowProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={[styles.infoRow, tall && styles.tallRow]}>
       <AwesomeGlyph name={glyph} size={18} color={colors.darkOrange} style={styles.infoGlyph} />
@@ -66,6 +78,7 @@ function InfoRow({ glyph, label, value, numberOfLines, tall, testID }: InfoRowPr
 
 /** Name, phone and address, drawn with capitalised words; the record keeps its own text. */
 export function ProfileInfoCard({ profileData }: { profileData: UserProfile }) {
+  const styles = useStyles();
   return (
     <View style={styles.card} testID="profile-info-card">
       <InfoRow
@@ -93,7 +106,7 @@ export function ProfileInfoCard({ profileData }: { profileData: UserProfile }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     marginHorizontal: 15,
     marginTop: 15,
@@ -131,4 +144,4 @@ const styles = StyleSheet.create({
   infoGlyph: { width: 26, marginTop: 1 },
   infoLabel: { fontSize: 15, fontFamily: fonts.headerFont, color: colors.darkOrange },
   infoValue: { flex: 1, fontSize: 15, fontFamily: fonts.baseFont, color: colors.dark },
-});
+}));

@@ -18,12 +18,13 @@ import { keepPushTokenAfterLogout } from '../../notifications';
 import {
   Screen,
   Text,
-  colors,
   fonts,
   showAlert,
   showToast,
   AwesomeGlyph,
   type AwesomeGlyphName,
+  themedStyles,
+  useColors,
 } from '../../ui';
 
 interface RowProps {
@@ -35,6 +36,8 @@ interface RowProps {
 }
 
 function MenuRow({ title, glyph, trailingGlyph, inset, onPress }: RowProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <TouchableOpacity
       accessibilityRole="button"
@@ -70,6 +73,7 @@ async function endShopSignIn() {
  * fails, the pages get the empty list and open empty.
  */
 export default function SettingsScreen() {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const [groupOpen, setGroupOpen] = useState(true);
   const [settings, setSettings] = useState<GeneralSettings | []>([]);
@@ -154,11 +158,11 @@ export default function SettingsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.white },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 15, paddingHorizontal: 20 },
   insetRow: { paddingLeft: 58 },
   glyph: { width: 28 },
   rowTitle: { flex: 1, fontSize: 16, fontFamily: fonts.headerFont, color: colors.dark },
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.lightgrey },
-});
+}));

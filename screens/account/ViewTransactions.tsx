@@ -15,7 +15,7 @@ import type { WalletTransaction } from '../../backend';
 import { PlaceholderCards } from './PlaceholderCards';
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
-import { Screen, Text, colors, fonts } from '../../ui';
+import { Screen, Text, fonts, themedStyles } from '../../ui';
 
 /** Date and time in local time; a text that is not a date-time is shown as it came. */
 export function whenText(createdAt: unknown): string {
@@ -33,6 +33,7 @@ function resultOrAbsent(body: unknown): WalletTransaction[] | null {
 }
 
 function TransactionCard({ item }: { item: WalletTransaction }) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <Text numberOfLines={1} style={styles.number}>
@@ -46,6 +47,7 @@ function TransactionCard({ item }: { item: WalletTransaction }) {
 
 /** The wallet's top-ups, as the shop lists them. */
 export default function ViewTransactions() {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   // null until the answer; then its `result` list, or null again when it carried none.
   const [transactions, setTransactions] = useState<WalletTransaction[] | null>(null);
@@ -90,7 +92,7 @@ export default function ViewTransactions() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   list: { paddingVertical: 8 },
   card: {
     marginHorizontal: 15,
@@ -107,4 +109,4 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', marginTop: 40 },
   emptyPicture: { width: 220, height: 220, resizeMode: 'contain' },
   emptyText: { fontSize: 16, fontFamily: fonts.headerFont, color: colors.dark, marginTop: 10 },
-});
+}));

@@ -1,7 +1,7 @@
-import { MaterialGlyph, Screen, colors, Text } from '../../ui';
+import { MaterialGlyph, Screen, Text, themedStyles, useColors, type ColorRole } from '../../ui';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { FlatList, Image, TouchableOpacity, View } from 'react-native';
 import historyPicture from '../../Assets/history.jpg';
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
@@ -33,7 +33,7 @@ function sheetHeightFor(variantCount: number): number {
 type CartCardRoute = RouteProp<HomeStackParamList, 'CartCard'>;
 
 interface StatusLook {
-  colour: string;
+  colour: ColorRole;
   label: string;
   /** Only an available product opens the sheet and its details. */
   buyable: boolean;
@@ -41,9 +41,9 @@ interface StatusLook {
 
 // One look for every status the shop gives a product; another text gets no status button.
 const STATUS: Readonly<Record<ProductStatus, StatusLook>> = {
-  available: { colour: colors.primary, label: 'Add to cart', buyable: true },
-  upcoming: { colour: '#5D2DE3', label: 'UpComing', buyable: false },
-  out_of_stock: { colour: '#FA3E3E', label: 'Out of Stock', buyable: false },
+  available: { colour: 'primary', label: 'Add to cart', buyable: true },
+  upcoming: { colour: 'violet', label: 'UpComing', buyable: false },
+  out_of_stock: { colour: 'alarm', label: 'Out of Stock', buyable: false },
 };
 
 const isProductStatus = (status: string): status is ProductStatus =>
@@ -55,6 +55,8 @@ function lookOf(status: string): StatusLook | undefined {
 
 /** A given list of products as cards; an available one's variants go into the cart here. */
 export default function CartCard() {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useAppNavigation();
   const data = useRoute<CartCardRoute>().params?.data;
   const products = Array.isArray(data) ? data : readList(data?.result, readProduct);
@@ -155,6 +157,8 @@ const ProductCard = memo(function ProductCard({
   product: Product;
   onOpenSheet: (product: Product) => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useAppNavigation();
   const look = lookOf(product.product_status);
   const first = listOf<ProductVariant>(product.variant)[0];
@@ -207,7 +211,7 @@ const ProductCard = memo(function ProductCard({
             <Text style={styles.variantBoxText} numberOfLines={1}>
               {first?.name ?? ''}
             </Text>
-            <View style={[styles.expand, { backgroundColor: look.colour }]}>
+            <View style={[styles.expand, { backgroundColor: colors[look.colour] }]}>
               <MaterialGlyph name="expand-more" size={16} color={colors.white} />
             </View>
           </TouchableOpacity>
@@ -216,7 +220,7 @@ const ProductCard = memo(function ProductCard({
           <Text style={styles.cardPrice}>{rupees(first?.price)}</Text>
           {look ? (
             <TouchableOpacity
-              style={[styles.statusButton, { backgroundColor: look.colour }]}
+              style={[styles.statusButton, { backgroundColor: colors[look.colour] }]}
               disabled={!buyable}
               onPress={() => onOpenSheet(product)}
               testID={`status-${product.id}`}
@@ -234,8 +238,8 @@ const ProductCard = memo(function ProductCard({
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+const useStyles = themedStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
   list: { padding: CARD_SPACING / 2 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   emptyPicture: { width: 250, height: 250, resizeMode: 'contain' },
@@ -318,4 +322,4 @@ const styles = StyleSheet.create({
   variantText: { flex: 1 },
   variantName: { fontSize: 14, fontWeight: '600', textTransform: 'uppercase' },
   variantPrice: { fontSize: 14, marginTop: 2 },
-});
+}));

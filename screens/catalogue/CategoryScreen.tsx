@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { FlatList, Image, TouchableOpacity, View } from 'react-native';
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { HomeStackParamList } from '../../navigation/routes';
@@ -15,7 +15,7 @@ import {
   type Fetch,
 } from '../../backend';
 import type { Category, Identifier, Product } from '../../backend';
-import { Screen, colors, PrimaryButton, Text } from '../../ui';
+import { Screen, PrimaryButton, Text, themedStyles } from '../../ui';
 import { firstImage } from './priceLine';
 import { fixedLayout, PRESSED_OPACITY } from './sections/metrics';
 
@@ -31,6 +31,7 @@ type CategoryRoute = RouteProp<HomeStackParamList, 'CategoryScreen'>;
 
 /** Categories at the left; the selected category's products at the right. */
 export default function CategoryScreen() {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const params = useRoute<CategoryRoute>().params;
   const [categories, setCategories] = useState<Category[]>([]);
@@ -159,14 +160,14 @@ export default function CategoryScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.white },
   panes: { flex: 1, flexDirection: 'row' },
-  column: { width: 95, flexGrow: 0, backgroundColor: '#DDD' },
+  column: { width: 95, flexGrow: 0, backgroundColor: colors.rail },
   category: {
     height: CATEGORY_ROW_HEIGHT,
     borderBottomWidth: 1,
-    borderBottomColor: '#ccc',
+    borderBottomColor: colors.railDivider,
     borderLeftWidth: 5,
     borderLeftColor: 'transparent',
     alignItems: 'center',
@@ -178,7 +179,12 @@ const styles = StyleSheet.create({
   categoryName: { marginTop: 6, fontSize: 12, textAlign: 'center' },
   productPane: { flex: 1 },
   heading: { fontSize: 18, fontWeight: 'bold', marginHorizontal: 12, marginTop: 10 },
-  separator: { height: 1, backgroundColor: '#ccc', marginVertical: 8, marginHorizontal: 12 },
+  separator: {
+    height: 1,
+    backgroundColor: colors.railDivider,
+    marginVertical: 8,
+    marginHorizontal: 12,
+  },
   outOfStock: {
     fontSize: 22,
     fontWeight: 'bold',
@@ -193,11 +199,11 @@ const styles = StyleSheet.create({
     borderRadius: 50,
     backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: '#DDD',
+    borderColor: colors.rail,
     alignItems: 'center',
     justifyContent: 'center',
   },
   productPicture: { width: 70, height: 70 },
   productName: { marginTop: 6, fontSize: 13, maxWidth: 110 },
   viewAll: { marginHorizontal: 12, marginVertical: 12 },
-});
+}));

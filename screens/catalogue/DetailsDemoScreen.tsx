@@ -1,12 +1,12 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { FlatList, ScrollView, TouchableOpacity, View } from 'react-native';
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { HomeStackParamList } from '../../navigation/routes';
 import { gstLine, rupees, capitalizeWords } from '../../backend';
 import type { ProductVariant } from '../../backend';
-import { Screen, colors, Text } from '../../ui';
+import { Screen, Text, themedStyles } from '../../ui';
 import { useVariantStep } from './cartStep';
 import { PictureCarousel } from './PictureCarousel';
 import { fixedLayout } from './sections/metrics';
@@ -24,6 +24,7 @@ type DetailsRoute = RouteProp<HomeStackParamList, 'DetailsDemoScreen'>;
 
 /** One product: pictures, the chosen variant's price and GST, the variants and a stepper. */
 export default function DetailsDemoScreen() {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const product = useRoute<DetailsRoute>().params.data;
   const variants: ProductVariant[] = Array.isArray(product.variant) ? product.variant : [];
@@ -135,7 +136,7 @@ export default function DetailsDemoScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingTop: 12, paddingBottom: 30 },
   body: { paddingHorizontal: 16 },
@@ -168,4 +169,4 @@ const styles = StyleSheet.create({
     textDecorationColor: colors.primary,
     fontWeight: '600',
   },
-});
+}));

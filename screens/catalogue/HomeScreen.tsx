@@ -1,11 +1,5 @@
 import { useState } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { FlatList, TouchableOpacity, View, type ListRenderItemInfo } from 'react-native';
 import { useBackHandler } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import {
@@ -24,12 +18,13 @@ import { LocalStore } from '../../store';
 import {
   ErrorBoundary,
   Screen,
-  colors,
   exitApp,
   ShimmerBox,
   showAlert,
   MaterialGlyph,
   Text,
+  themedStyles,
+  useColors,
 } from '../../ui';
 import { SectionView } from './sections/SectionView';
 
@@ -50,6 +45,8 @@ const FEED_WINDOW = { initialNumToRender: 3, maxToRenderPerBatch: 1, windowSize:
 
 /** The home feed: the sections the shop composes, each drawn by the widget of its layout. */
 export default function HomeScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useAppNavigation();
   const [sections, setSections] = useState<Section[]>([]);
   const [loaded, setLoaded] = useState(false);
@@ -137,7 +134,7 @@ export default function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.white },
   searchBar: { backgroundColor: colors.mainHeader, paddingHorizontal: 12, paddingBottom: 8 },
   searchField: {
@@ -148,7 +145,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     paddingHorizontal: 10,
   },
-  searchText: { marginLeft: 8, fontSize: 16, color: '#595959' },
+  searchText: { marginLeft: 8, fontSize: 16, color: colors.muted },
   placeholderRow: {
     height: 170,
     borderRadius: 20,
@@ -159,4 +156,4 @@ const styles = StyleSheet.create({
   },
   placeholderTitle: { alignSelf: 'flex-start', marginLeft: '2.5%' },
   placeholderBlock: { marginTop: 6 },
-});
+}));

@@ -2,13 +2,12 @@ import { useState } from 'react';
 import {
   FlatList,
   Image,
-  StyleSheet,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { ProductImage } from '../../backend';
-import { colors } from '../../ui';
+import { themedStyles } from '../../ui';
 import { fixedLayout, WINDOW_WIDTH } from './sections/metrics';
 
 /** Each page is 90 % of the screen, centred, so the neighbours' edges show. */
@@ -21,6 +20,7 @@ const pageKey = (_image: ProductImage, index: number) => String(index);
 
 /** The product's pictures, snapping one at a time, with a dot per picture under them. */
 export function PictureCarousel({ images }: { images: ProductImage[] }) {
+  const styles = useStyles();
   const [current, setCurrent] = useState(0);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const page = Math.round(event.nativeEvent.contentOffset.x / PAGE_WIDTH);
@@ -66,7 +66,7 @@ export function PictureCarousel({ images }: { images: ProductImage[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   strip: { paddingHorizontal: SIDE_INSET },
   page: { width: PAGE_WIDTH, height: PICTURE_HEIGHT, alignItems: 'center' },
   picture: { width: PAGE_WIDTH, height: PICTURE_HEIGHT },
@@ -79,4 +79,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   dotOther: { opacity: 0.4, transform: [{ scale: 0.6 }] },
-});
+}));

@@ -6,6 +6,7 @@ import BottomSheet, {
 } from '@gorhom/bottom-sheet';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useColors } from '../../ui';
 
 interface ProductSheetProps {
   /** Open height; the sheet is closed (index -1) until `open`. */
@@ -74,10 +75,16 @@ function PlainHandle(props: BottomSheetHandleProps) {
 }
 
 function PlainBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
-  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
+  const colors = useColors();
+  return (
+    <View
+      pointerEvents={pointerEvents}
+      style={[styles.background, { backgroundColor: colors.white }, style]}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 30 },
-  background: { backgroundColor: 'white', borderRadius: 15 },
+  background: { borderRadius: 15 },
 });

@@ -1,20 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo, useCallback, useEffect, useRef, useState, type ElementRef } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Image, TouchableOpacity, View } from 'react-native';
 import { apiSearch, rupees, readSearchResult, listOf, capitalizeWords } from '../../backend';
 import { forgetSearches, recentSearches, rememberSearch } from '../../backend/recentSearches';
 import type { Product, ProductVariant } from '../../backend';
 import { useLatestRequests } from '../../backend/useLatest';
 import { useBackWhileShown } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
-import { colors, Screen, MaterialGlyph, Text, TextInput } from '../../ui';
+import { Screen, MaterialGlyph, Text, TextInput, themedStyles, useColors } from '../../ui';
 import { useVariantStep } from './cartStep';
 import { firstImage } from './priceLine';
 import { PRESSED_OPACITY } from './sections/metrics';
@@ -25,9 +18,6 @@ export const SEARCH_DEBOUNCE_MS = 300;
 const PER_PAGE = 20;
 /** A search needs this many letters or digits; shorter ones show the recent searches. */
 const MIN_LETTERS = 2;
-
-/** Secondary text, dark enough to read on the screen's light grey. */
-const MUTED = '#595959';
 
 const lettersIn = (text: string) => text.replace(/[^\p{L}\p{N}]/gu, '').length;
 
@@ -53,6 +43,8 @@ type Shown =
 
 /** Search as the customer types: the latest search's products, each with its stepper. */
 export default function SearchScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useAppNavigation();
   const [query, setQuery] = useState('');
   const [shown, setShown] = useState<Shown>({ kind: 'recent' });
@@ -185,7 +177,7 @@ export default function SearchScreen() {
             testID="search-input"
             accessibilityLabel="Search products"
             placeholder="Search for products"
-            placeholderTextColor={MUTED}
+            placeholderTextColor={colors.muted}
             style={styles.input}
             value={query}
             onChangeText={onChangeText}
@@ -268,6 +260,8 @@ function RecentSearches({
   onPick: (q: string) => void;
   onForget: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   if (recent.length === 0) {
     return <Text style={styles.hint}>Search by name or category, for example “toor dal”.</Text>;
   }
@@ -294,7 +288,7 @@ function RecentSearches({
           accessibilityRole="button"
           accessibilityLabel={`Search for ${q}`}
         >
-          <MaterialGlyph name="history" size={18} color={MUTED} />
+          <MaterialGlyph name="history" size={18} color={colors.muted} />
           <Text style={styles.recentText} numberOfLines={1}>
             {q}
           </Text>
@@ -313,6 +307,7 @@ function NoMatch({
   suggestion: string | null;
   onPick: (q: string) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.notice} testID="search-no-match">
       <Text style={styles.noticeText} accessibilityLiveRegion="polite">
@@ -335,6 +330,7 @@ function NoMatch({
 }
 
 function Notice({ text, action }: { text: string; action?: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.notice} testID="search-notice">
       <Text style={styles.noticeText} accessibilityLiveRegion="polite">
@@ -363,6 +359,7 @@ const ResultRow = memo(function ResultRow({
   /** Told of every step, before it is taken. */
   onStep: () => void;
 }) {
+  const styles = useStyles();
   // Quantities live in the variant records; a step redraws this row.
   const step = useVariantStep();
   const name = capitalizeWords(product.name);
@@ -413,8 +410,8 @@ const ResultRow = memo(function ResultRow({
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+const useStyles = themedStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -435,7 +432,7 @@ const styles = StyleSheet.create({
   input: { flex: 1, height: 40, marginHorizontal: 8, fontSize: 16, color: colors.dark },
   spinner: { marginTop: 40 },
   list: { padding: 8 },
-  count: { marginHorizontal: 4, marginBottom: 6, fontSize: 13, color: MUTED },
+  count: { marginHorizontal: 4, marginBottom: 6, fontSize: 13, color: colors.muted },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -449,14 +446,14 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, marginHorizontal: 10 },
   name: { fontSize: 15, fontWeight: '600', color: colors.dark },
   price: { marginTop: 2, fontSize: 13, color: colors.dark },
-  status: { marginTop: 2, fontSize: 12, fontWeight: '600', color: '#FA3E3E' },
+  status: { marginTop: 2, fontSize: 12, fontWeight: '600', color: colors.alarm },
   recent: { padding: 16 },
   recentHead: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
   recentTitle: { fontSize: 15, fontWeight: '600', color: colors.dark },
   recentRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   recentText: { marginLeft: 10, fontSize: 15, color: colors.dark, flex: 1 },
   link: { fontSize: 15, fontWeight: '600', color: colors.darkOrange, paddingVertical: 6 },
-  hint: { margin: 16, fontSize: 14, color: MUTED, textAlign: 'center' },
+  hint: { margin: 16, fontSize: 14, color: colors.muted, textAlign: 'center' },
   notice: { alignItems: 'center', padding: 24 },
   noticeText: { fontSize: 16, color: colors.dark, textAlign: 'center', marginBottom: 6 },
-});
+}));

@@ -1,15 +1,17 @@
 import { useState } from 'react';
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, TouchableOpacity, View } from 'react-native';
 import logo from '../../Assets/logo.png';
 import { useAppNavigation } from '../../navigation/navigation';
 import { apiLogin, isAnswer, outcomeOf, logFailure } from '../../backend';
 import { LocalStore } from '../../store';
-import { Screen, Text, TextField, colors, fonts, FeatherGlyph } from '../../ui';
+import { Screen, Text, TextField, fonts, FeatherGlyph, themedStyles, useColors } from '../../ui';
 import { FormButton } from '../shared/form';
 import { completeSignIn, openTabs, signInOutcome } from './signIn';
 
 /** Phone number and password sign-in; leads to registration through "Sign up". */
 export default function LoginScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useAppNavigation();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -117,7 +119,7 @@ export default function LoginScreen() {
 // The error line and the Login button follow the password field.
 const LOGIN_CLEARANCE = 90;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.mainBackground },
   content: { flexGrow: 1 },
   top: { flex: 1, minHeight: 300, alignItems: 'center', justifyContent: 'center' },
@@ -130,7 +132,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     marginBottom: 15,
   },
-  error: { color: 'red', fontSize: 14, fontFamily: fonts.headerFont, marginBottom: 10 },
+  error: { color: colors.error, fontSize: 14, fontFamily: fonts.headerFont, marginBottom: 10 },
   button: { marginTop: 5 },
   bottom: {
     flexDirection: 'row',
@@ -140,4 +142,4 @@ const styles = StyleSheet.create({
   },
   prompt: { fontSize: 16, color: colors.dark },
   signUp: { fontSize: 16, fontWeight: '700', color: colors.darkOrange },
-});
+}));

@@ -1,12 +1,13 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useAppNavigation } from '../../navigation/navigation';
 import { apiRegister, isAnswer, outcomeOf, logFailure } from '../../backend';
-import { Screen, colors, showToast } from '../../ui';
+import { Screen, showToast, themedStyles } from '../../ui';
 import { FormButton, FormFields, useForm } from '../shared/form';
 import { completeSignIn, openTabs, signInOutcome } from './signIn';
 
 /** Creates an account and signs the new customer in at once. */
 export default function RegisterScreen() {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const form = useForm({ name: '', mobile: '', password: '', address: '' });
 
@@ -45,8 +46,8 @@ export default function RegisterScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.mainBackground },
   form: { paddingHorizontal: 20, paddingBottom: 20 },
   footer: { paddingHorizontal: 20, paddingVertical: 15 },
-});
+}));

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, useWindowDimensions } from 'react-native';
+import { Image, useWindowDimensions } from 'react-native';
 import logo from '../../Assets/logo.png';
 import { useAppNavigation } from '../../navigation/navigation';
 import { LocalStore } from '../../store';
-import { Screen, colors, appFontsReady } from '../../ui';
+import { Screen, appFontsReady, themedStyles, useColors } from '../../ui';
 
 const SPLASH_MS = 1000;
 
@@ -12,6 +12,8 @@ const SPLASH_MS = 1000;
  * screens after it draw text, so it leaves no earlier than the app's fonts are ready.
  */
 export default function SplashScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useAppNavigation();
   const { width, height } = useWindowDimensions();
 
@@ -36,11 +38,11 @@ export default function SplashScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.mainBackground,
   },
-});
+}));

@@ -3,7 +3,6 @@ import {
   FlatList,
   Image,
   Platform,
-  StyleSheet,
   View,
   useWindowDimensions,
   type ImageSourcePropType,
@@ -14,7 +13,15 @@ import intro1 from '../../Assets/intro1.jpg';
 import intro2 from '../../Assets/intro2.jpg';
 import intro3 from '../../Assets/intro3.jpg';
 import { useAppNavigation, useScreenFocused } from '../../navigation/navigation';
-import { PrimaryButton, Screen, SecondaryButton, Text, colors, fonts } from '../../ui';
+import {
+  PrimaryButton,
+  Screen,
+  SecondaryButton,
+  Text,
+  fonts,
+  themedStyles,
+  useColors,
+} from '../../ui';
 
 interface Slide {
   picture: ImageSourcePropType;
@@ -39,6 +46,8 @@ const RESTORE_MS = 500;
 
 /** Three intro slides in a pager that does not wrap around; every way out opens login. */
 export default function SwiperScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useAppNavigation();
   const window = useWindowDimensions();
   // Slides take the pager's own size once it is known (a horizontal list does not stretch them).
@@ -156,7 +165,7 @@ export default function SwiperScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.mainBackground },
   slide: {
     alignItems: 'center',
@@ -182,4 +191,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lightgrey,
   },
   dotActive: { backgroundColor: colors.primary },
-});
+}));

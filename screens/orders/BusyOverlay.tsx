@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, StyleSheet } from 'react-native';
-import { colors } from '../../ui';
+import { themedStyles, useColors } from '../../ui';
 
 const FADE_IN_MS = 200;
 
@@ -9,6 +9,8 @@ const FADE_IN_MS = 200;
  * takes every touch so that no second change can start.
  */
 export function BusyOverlay() {
+  const colors = useColors();
+  const styles = useStyles();
   const opacity = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
@@ -35,12 +37,12 @@ export function BusyOverlay() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.2)',
+    backgroundColor: colors.busyVeil,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,
   },
-});
+}));

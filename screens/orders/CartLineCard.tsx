@@ -1,16 +1,13 @@
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, TouchableOpacity, View } from 'react-native';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { firstOf, gstLine, lineAmount, rupees, capitalizeWords } from '../../backend';
 import type { CartLine, Product, ProductVariant } from '../../backend';
-import { colors, Text, CommunityGlyph } from '../../ui';
+import { Text, CommunityGlyph, themedStyles, useColors } from '../../ui';
 import { Stepper } from '../shared/Stepper';
 import { DELETE_AREA_WIDTH, glyphScale, SWIPE_OPEN_WIDTH } from './swipe';
-
-const DELETE_RED = '#cc3333';
-const REMOVE_RED = 'red';
 
 /** What one card shows of its line: the first product and the first variant. */
 export function cardTexts(line: CartLine) {
@@ -43,6 +40,8 @@ function DeleteArea({
   onPress: () => void;
   testID: string;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const grow = useAnimatedStyle(() => ({
     transform: [{ scale: glyphScale(-translation.value) }],
   }));
@@ -65,6 +64,8 @@ function DeleteArea({
 
 /** One cart line: picture, name, prices, stepper and "Remove"; swiped left it offers delete. */
 export function CartLineCard({ line, onAdd, onRemoveOne, onDelete }: CartLineCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const texts = cardTexts(line);
   const name = texts.title || 'item';
   const id = String(line.id);
@@ -124,7 +125,7 @@ export function CartLineCard({ line, onAdd, onRemoveOne, onDelete }: CartLineCar
             accessibilityRole="button"
             accessibilityLabel={`Remove ${name}`}
           >
-            <CommunityGlyph name="trash-can-outline" size={14} color={REMOVE_RED} />
+            <CommunityGlyph name="trash-can-outline" size={14} color={colors.error} />
             <Text style={styles.removeText}>Remove</Text>
           </TouchableOpacity>
         </View>
@@ -133,14 +134,14 @@ export function CartLineCard({ line, onAdd, onRemoveOne, onDelete }: CartLineCar
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   swipe: { marginHorizontal: 10, marginVertical: 5, borderRadius: 10 },
   card: {
     flexDirection: 'row',
     backgroundColor: colors.white,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#e6e6e6',
+    borderColor: colors.cardBorder,
     padding: 8,
   },
   pictureBox: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
@@ -163,14 +164,14 @@ const styles = StyleSheet.create({
     marginTop: 6,
     paddingVertical: 2,
   },
-  removeText: { color: REMOVE_RED, fontSize: 13, marginLeft: 3 },
+  removeText: { color: colors.error, fontSize: 13, marginLeft: 3 },
   deleteSlot: { width: SWIPE_OPEN_WIDTH, alignItems: 'flex-end' },
   deleteArea: {
     width: DELETE_AREA_WIDTH,
     flex: 1,
-    backgroundColor: DELETE_RED,
+    backgroundColor: colors.destructive,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { FlatList, Image, View } from 'react-native';
 import emptyCart from '../../Assets/emptycart.jpg';
 import {
   apiAddCart,
@@ -22,7 +22,7 @@ import { log } from '../../lib/log';
 import { useBackWhileShown } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import { LocalStore } from '../../store';
-import { colors, PrimaryButton, Screen, showAlert, showToast, Text } from '../../ui';
+import { PrimaryButton, Screen, showAlert, showToast, Text, themedStyles } from '../../ui';
 import { BusyOverlay } from './BusyOverlay';
 import { CartLineCard } from './CartLineCard';
 import { nextQuantity, type StepDirection } from '../shared/quantity';
@@ -35,6 +35,7 @@ const TOAST_TOP = { topOffset: 80 };
 
 /** The cart kept by the shop: its lines, their totals, and placing the order. */
 export default function CartScreen() {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const send = useScreenAction();
   // null: the last answer had no `result` (the empty cart); [] until the first answer.
@@ -218,7 +219,7 @@ export default function CartScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   list: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   emptyPicture: { width: 260, height: 260 },
@@ -241,4 +242,4 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: colors.lightgrey, marginVertical: 6 },
   grandLabel: { fontSize: 18, fontWeight: 'bold', color: colors.dark },
   grandValue: { fontSize: 18, fontWeight: 'bold', color: colors.dark },
-});
+}));

@@ -1,10 +1,9 @@
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, TouchableOpacity, View } from 'react-native';
 import { capitalizeWords, firstOf, formatDate, rupees } from '../../backend';
 import type { Order, OrderLine } from '../../backend';
-import { colors, Text } from '../../ui';
+import { Text, themedStyles } from '../../ui';
 
 export const CANCELED = 'canceled';
-const CANCELED_RED = 'red';
 
 /** The picture of an order: the first image of its first line's product, if any. */
 export function orderPicture(order: Order): string | undefined {
@@ -29,6 +28,7 @@ const WORD_BREAK = ' ';
 
 /** One order as a single tap target; ongoing cards also show the delivery code. */
 export function OrderCard({ order, kind, onOpen }: OrderCardProps) {
+  const styles = useStyles();
   const picture = orderPicture(order);
   const canceled = order.status === CANCELED;
   const ongoing = kind === 'ongoing';
@@ -93,7 +93,7 @@ export function OrderCard({ order, kind, onOpen }: OrderCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     height: 80,
     flexDirection: 'row',
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   orderNo: { color: colors.darkOrange, fontWeight: 'bold', fontSize: 15, flexShrink: 1 },
   otp: { color: colors.grey, fontSize: 13 },
   statusLabel: { color: colors.grey, fontSize: 13, flexShrink: 1 },
-  canceled: { color: CANCELED_RED, fontSize: 13 },
+  canceled: { color: colors.error, fontSize: 13 },
   amount: { color: colors.darkOrange, fontWeight: 'bold', fontSize: 14 },
   date: { color: colors.darkOrange, fontSize: 13, marginTop: 2 },
-});
+}));

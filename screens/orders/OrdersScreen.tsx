@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { FlatList, Image, TouchableOpacity, View } from 'react-native';
 import currentOrderPicture from '../../Assets/currentorder.jpg';
 import historyPicture from '../../Assets/history2.jpg';
 import {
@@ -16,7 +16,7 @@ import type { Fetch, Order } from '../../backend';
 
 import { useBackWhileShown } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
-import { colors, Screen, Text } from '../../ui';
+import { Screen, Text, themedStyles } from '../../ui';
 import { LoadingBars } from './LoadingBars';
 import { OrderCard } from './OrderCards';
 
@@ -39,6 +39,7 @@ function OrderList({
   kind: Shown;
   onOpen: (order: Order) => void;
 }) {
+  const styles = useStyles();
   if (orders === null) {
     return (
       <View style={styles.empty} testID={`${kind}-empty`}>
@@ -67,6 +68,7 @@ function SwitchButton({
   selected: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <TouchableOpacity
       style={[styles.switchButton, selected && styles.switchSelected]}
@@ -95,6 +97,7 @@ function OrderSwitcher({
   /** Counts the shop's order changes while the screen is open: the history loads again. */
   changes: number;
 }) {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const [view, setView] = useState<Shown>('ongoing');
   // Present but empty until the history answers: nothing shows, not even the empty view.
@@ -182,7 +185,7 @@ export default function OrdersScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   switcher: { flex: 1, backgroundColor: colors.white },
   switchRow: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 12 },
   switchButton: {
@@ -203,4 +206,4 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   emptyPicture: { width: 240, height: 240 },
   emptyText: { marginTop: 16, fontSize: 18, fontWeight: '600', color: colors.primary },
-});
+}));

@@ -1,8 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { colors, Text } from '../../ui';
+import { Text, useColors, type Palette } from '../../ui';
 
-const UNFINISHED = '#aaaaaa';
-const OTHER_LABEL = '#999999';
 const SMALL = 25;
 const CURRENT = 30;
 const STROKE = 3;
@@ -17,10 +15,9 @@ export function stepState(index: number, position: number): StepState {
   return index === position ? 'current' : 'unfinished';
 }
 
-const circleLook: Record<
-  StepState,
-  { size: number; fill: string; stroke: string; number: string }
-> = {
+const circleLook = (
+  colors: Palette,
+): Record<StepState, { size: number; fill: string; stroke: string; number: string }> => ({
   finished: {
     size: SMALL,
     fill: colors.darkOrange,
@@ -33,8 +30,13 @@ const circleLook: Record<
     stroke: colors.darkOrange,
     number: colors.darkOrange,
   },
-  unfinished: { size: SMALL, fill: colors.white, stroke: UNFINISHED, number: UNFINISHED },
-};
+  unfinished: {
+    size: SMALL,
+    fill: colors.white,
+    stroke: colors.stepPending,
+    number: colors.stepPending,
+  },
+});
 
 /**
  * A row of numbered circles joined by lines, each labelled below: how far something has come.
@@ -47,11 +49,12 @@ export function StepIndicator({
   labels: readonly string[];
   position: number;
 }) {
+  const colors = useColors();
   return (
     <View style={styles.row} pointerEvents="none" testID="step-indicator">
       {labels.map((label, index) => {
         const state = stepState(index, position);
-        const look = circleLook[state];
+        const look = circleLook(colors)[state];
         // The line towards the next step: dark orange up to the current step.
         const reached = index + 1 <= position;
         return (
@@ -61,7 +64,7 @@ export function StepIndicator({
                 style={[
                   styles.separator,
                   index === 0 && styles.hidden,
-                  { backgroundColor: index <= position ? colors.darkOrange : UNFINISHED },
+                  { backgroundColor: index <= position ? colors.darkOrange : colors.stepPending },
                 ]}
               />
               <View
@@ -84,14 +87,14 @@ export function StepIndicator({
                 style={[
                   styles.separator,
                   index === labels.length - 1 && styles.hidden,
-                  { backgroundColor: reached ? colors.darkOrange : UNFINISHED },
+                  { backgroundColor: reached ? colors.darkOrange : colors.stepPending },
                 ]}
               />
             </View>
             <Text
               style={[
                 styles.label,
-                { color: state === 'current' ? colors.darkOrange : OTHER_LABEL },
+                { color: state === 'current' ? colors.darkOrange : colors.stepLabel },
               ]}
             >
               {label}

@@ -24,7 +24,15 @@ import { useBackWhileShown } from '../../navigation/backKey';
 import { holdTarget } from '../../navigation/links';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
-import { colors, Screen, showAlert, showToast, Text, AwesomeGlyph } from '../../ui';
+import {
+  Screen,
+  showAlert,
+  showToast,
+  Text,
+  AwesomeGlyph,
+  themedStyles,
+  useColors,
+} from '../../ui';
 import { LoadingBars } from './LoadingBars';
 import { StepIndicator } from './StepIndicator';
 
@@ -32,9 +40,6 @@ import { StepIndicator } from './StepIndicator';
 const NO_SUCH_ORDER = 'There is no such order.';
 
 export const STEP_LABELS = ['Order', 'Shipped', 'Delivered'] as const;
-const CANCEL_RED = '#FA3E3E';
-const REVIEW_PURPLE = '#5D2DE3';
-const CANCELED_RED = 'red';
 
 /** How far an order has come, from its exact status text; null for a canceled order. */
 export function progressOf(status: unknown): 0 | 2 | 3 | null {
@@ -45,6 +50,7 @@ export function progressOf(status: unknown): 0 | 2 | 3 | null {
 }
 
 function LineCard({ line }: { line: OrderLine }) {
+  const styles = useStyles();
   const product = line.product ?? undefined;
   const picture = firstOf<{ image?: string }>(product?.product_image)?.image || undefined;
   const id = String(line.id);
@@ -89,6 +95,7 @@ function WideButton({
   onPress: () => void;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
     <TouchableOpacity
       style={[styles.wideButton, { backgroundColor: color }]}
@@ -107,6 +114,8 @@ type TrackRoute = RouteProp<RootStackParamList, 'TrackOrder'>;
 
 /** One order: when it was placed, how far it has come, its lines; cancel it or review it. */
 export default function TrackOrder() {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useAppNavigation();
   const send = useScreenAction();
   const params = useRoute<TrackRoute>().params;
@@ -206,7 +215,7 @@ export default function TrackOrder() {
         {position === 0 ? (
           <WideButton
             title="Cancel Order"
-            color={CANCEL_RED}
+            color={colors.alarm}
             onPress={confirmCancel}
             testID="track-cancel"
           />
@@ -214,7 +223,7 @@ export default function TrackOrder() {
         {position === 3 ? (
           <WideButton
             title="Write a Review"
-            color={REVIEW_PURPLE}
+            color={colors.violet}
             onPress={() => navigation.navigate('OrderFeedback', { data: order.order_details })}
             testID="track-review"
           />
@@ -227,7 +236,7 @@ export default function TrackOrder() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   dateLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 14 },
   date: { marginLeft: 8, color: colors.darkOrange, fontWeight: '600', fontSize: 15, flex: 1 },
   time: { color: colors.darkOrange, fontSize: 15 },
@@ -236,9 +245,9 @@ const styles = StyleSheet.create({
     height: 80,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#f8f8f8',
+    backgroundColor: colors.panel,
     borderWidth: 1,
-    borderColor: '#e2e2e2',
+    borderColor: colors.panelBorder,
     borderRadius: 8,
     marginHorizontal: 12,
     marginVertical: 5,
@@ -271,5 +280,5 @@ const styles = StyleSheet.create({
   bottom: { padding: 16, minHeight: 40 },
   wideButton: { height: 45, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   wideButtonTitle: { color: colors.white, fontSize: 17, fontWeight: '600' },
-  canceled: { color: CANCELED_RED, fontSize: 16, fontWeight: '600', textAlign: 'center' },
-});
+  canceled: { color: colors.error, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+}));

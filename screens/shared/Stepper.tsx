@@ -1,5 +1,5 @@
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import { colors, Text, MaterialGlyph } from '../../ui';
+import { TouchableOpacity, View } from 'react-native';
+import { Text, MaterialGlyph, themedStyles, useColors } from '../../ui';
 
 interface StepperProps {
   qty: number;
@@ -22,6 +22,8 @@ function StepButton({
   onPress: () => void;
   testID: string;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <TouchableOpacity
       style={styles.button}
@@ -38,6 +40,7 @@ function StepButton({
 
 /** "remove" button, the quantity, "add" button: how many units of a variant are in the cart. */
 export function Stepper({ qty, onAdd, onRemove, idSuffix = '', name }: StepperProps) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <StepButton
@@ -59,7 +62,7 @@ export function Stepper({ qty, onAdd, onRemove, idSuffix = '', name }: StepperPr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   button: {
     width: 30,
@@ -70,4 +73,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   qty: { minWidth: 36, textAlign: 'center', fontSize: 16, fontWeight: '600', color: colors.dark },
-});
+}));

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import {
   ActivityIndicator,
-  StyleSheet,
   TouchableOpacity,
   type KeyboardTypeOptions,
   type StyleProp,
@@ -9,10 +8,19 @@ import {
 } from 'react-native';
 import { logFailure } from '../../backend';
 import type { Outcome } from '../../backend';
-import { Text, TextField, colors, fonts, showToast, type ToastOptions } from '../../ui';
+import {
+  Text,
+  TextField,
+  fonts,
+  showToast,
+  type ToastOptions,
+  themedStyles,
+  useColors,
+} from '../../ui';
 
 /** The orange label above a form field. */
 export function FieldLabel({ children }: { children: string }) {
+  const styles = useStyles();
   return <Text style={styles.label}>{children}</Text>;
 }
 
@@ -167,6 +175,8 @@ export function FormButton({
   spinnerTestID,
   style,
 }: FormButtonProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const shown = busy && busyTitle !== undefined ? busyTitle : title;
   return (
     <TouchableOpacity
@@ -186,7 +196,7 @@ export function FormButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   label: {
     color: colors.darkOrange,
     fontSize: 16,
@@ -204,4 +214,4 @@ const styles = StyleSheet.create({
   },
   buttonLabel: { color: colors.white, fontSize: 18, fontFamily: fonts.headerFont },
   spinner: { marginLeft: 10 },
-});
+}));

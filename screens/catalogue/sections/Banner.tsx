@@ -1,4 +1,5 @@
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, TouchableOpacity, View } from 'react-native';
+import { themedStyles } from '../../../ui';
 import { PRESSED_OPACITY, WINDOW_WIDTH } from './metrics';
 import { useBannerProductOpener } from './openers';
 import type { BannerWidgetProps } from './types';
@@ -7,6 +8,7 @@ const BANNER_HEIGHT = (198 * (WINDOW_WIDTH - 40)) / 335;
 
 /** The section's first banner only, as wide as the screen; a tap opens its product. */
 export default function Banner({ items }: BannerWidgetProps) {
+  const styles = useStyles();
   const openBannerProduct = useBannerProductOpener();
   const first = items[0];
   return (
@@ -26,6 +28,11 @@ export default function Banner({ items }: BannerWidgetProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  picture: { width: WINDOW_WIDTH, height: BANNER_HEIGHT, borderWidth: 1, borderColor: '#563BC0' },
-});
+const useStyles = themedStyles((colors) => ({
+  picture: {
+    width: WINDOW_WIDTH,
+    height: BANNER_HEIGHT,
+    borderWidth: 1,
+    borderColor: colors.bannerFrame,
+  },
+}));

@@ -5,7 +5,6 @@ import {
   FlatList,
   Image,
   Platform,
-  StyleSheet,
   TouchableOpacity,
   View,
   type NativeScrollEvent,
@@ -13,7 +12,7 @@ import {
 } from 'react-native';
 import { useScreenFocused } from '../../../navigation/navigation';
 import type { BannerItem } from '../../../backend';
-import { colors, useReduceMotion } from '../../../ui';
+import { useReduceMotion, themedStyles } from '../../../ui';
 import { fixedLayout, PRESSED_OPACITY, WINDOW_WIDTH } from './metrics';
 import { useBannerProductOpener } from './openers';
 import type { BannerWidgetProps } from './types';
@@ -32,6 +31,7 @@ export const SLIDE_DURATION_MS = 1000;
  * slides forwards like every other; once it has arrived the list jumps back to the real first.
  */
 export default function BannerSlider({ items }: BannerWidgetProps) {
+  const styles = useStyles();
   const openBannerProduct = useBannerProductOpener();
   const listRef = useRef<FlatList<BannerItem>>(null);
   const offset = useRef(new Animated.Value(0)).current;
@@ -134,7 +134,7 @@ export default function BannerSlider({ items }: BannerWidgetProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   strip: { width: WINDOW_WIDTH, height: WINDOW_WIDTH / 2, flexGrow: 0 },
   page: { width: WINDOW_WIDTH, height: WINDOW_WIDTH / 2, justifyContent: 'center' },
   picture: { width: WINDOW_WIDTH - 20, height: 190, marginHorizontal: 10, borderRadius: 20 },
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.overPicture,
   },
   // Drawn marks: a pause's two bars, a play's triangle.
   bars: {
@@ -168,4 +168,4 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
     borderLeftColor: colors.white,
   },
-});
+}));

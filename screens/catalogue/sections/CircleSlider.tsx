@@ -1,6 +1,6 @@
-import { Image, StyleSheet, TouchableOpacity } from 'react-native';
+import { Image, TouchableOpacity } from 'react-native';
 import { useAppNavigation } from '../../../navigation/navigation';
-import { colors } from '../../../ui';
+import { themedStyles } from '../../../ui';
 import { EntryRow } from './entries';
 import { PRESSED_OPACITY } from './metrics';
 import { SectionFrame } from './SectionFrame';
@@ -10,6 +10,7 @@ const ENTRY_WIDTH = 92;
 
 /** A horizontal row of category tiles in dashed circles; a tile opens its category. */
 export default function CircleSlider({ items, title }: TileWidgetProps) {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   return (
     <SectionFrame
@@ -47,7 +48,7 @@ export default function CircleSlider({ items, title }: TileWidgetProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   content: { paddingHorizontal: 6 },
   circle: {
     width: 80,
@@ -61,4 +62,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   picture: { width: 60, height: 60, borderRadius: 30 },
-});
+}));

@@ -1,5 +1,5 @@
-import { Image, StyleSheet, View } from 'react-native';
-import { colors } from '../../../ui';
+import { Image, View } from 'react-native';
+import { themedStyles } from '../../../ui';
 import { firstImage } from '../priceLine';
 import { NameAndPrice, ProductEntry, ProductSection } from './entries';
 import { ProductGrid } from './ProductGrid';
@@ -7,6 +7,7 @@ import type { ProductWidgetProps } from './types';
 
 /** A two-column grid of larger product cards on the section's colour. */
 export default function Landscape(props: ProductWidgetProps) {
+  const styles = useStyles();
   return (
     <ProductSection layout="landscape" {...props}>
       <ProductGrid
@@ -33,7 +34,7 @@ export default function Landscape(props: ProductWidgetProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: { width: 170, height: 195, borderRadius: 10, overflow: 'hidden' },
   upper: { height: 140, backgroundColor: colors.white, alignItems: 'center' },
   picture: { width: 169, height: 140 },
@@ -46,4 +47,4 @@ const styles = StyleSheet.create({
   },
   name: { fontSize: 14, fontWeight: '600' },
   price: { fontSize: 13, marginTop: 2 },
-});
+}));

@@ -1,5 +1,5 @@
-import { Image, StyleSheet } from 'react-native';
-import { colors } from '../../../ui';
+import { Image } from 'react-native';
+import { themedStyles } from '../../../ui';
 import { firstImage } from '../priceLine';
 import { NameAndPrice, ProductEntry, ProductSection } from './entries';
 import { ProductGrid } from './ProductGrid';
@@ -7,6 +7,7 @@ import type { ProductWidgetProps } from './types';
 
 /** A three-column grid of small white product cards on the section's colour. */
 export default function Portrait(props: ProductWidgetProps) {
+  const styles = useStyles();
   return (
     <ProductSection layout="portrait" {...props}>
       <ProductGrid
@@ -25,7 +26,7 @@ export default function Portrait(props: ProductWidgetProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     width: 117,
     height: 140,
@@ -37,4 +38,4 @@ const styles = StyleSheet.create({
   picture: { width: 90, height: 90 },
   name: { alignSelf: 'stretch', marginTop: 4, fontSize: 13, fontWeight: '600' },
   price: { alignSelf: 'stretch', fontSize: 12 },
-});
+}));
