@@ -17,9 +17,10 @@ interface Setting {
 }
 
 /**
- * A store over one or more settings, true while any of them is on. The value read at the
- * start is dropped when a change event of the same setting came first (it is newer); a read
- * that fails leaves the setting off. The last value is kept between subscriptions.
+ * A store over one or more settings, true while any of them is on. Each is read when the first
+ * caller subscribes; the reading is dropped when a change event of the same setting came
+ * first (the event is newer), and a reading that fails counts as off. Until the readings
+ * answer, the last value known stands.
  */
 function settingsPreference(settings: readonly Setting[]) {
   const on = settings.map(() => false);
@@ -39,12 +40,13 @@ function settingsPreference(settings: readonly Setting[]) {
     let live = true;
     const subscriptions = settings.map((setting, index) => {
       let heard = false;
+      const answer = (enabled: boolean) => {
+        if (live && !heard) set(index, enabled);
+      };
       setting
         .read()
-        .then((enabled) => {
-          if (live && !heard) set(index, enabled);
-        })
-        .catch(() => {});
+        .then(answer)
+        .catch(() => answer(false));
       return AccessibilityInfo.addEventListener(setting.event, (enabled: boolean) => {
         heard = true;
         set(index, enabled);
