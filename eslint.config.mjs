@@ -8,6 +8,14 @@ const TOUCHABLES =
 
 const HIDDEN = "JSXAttribute[name.name='accessible'][value.expression.value=false]";
 
+// Text is drawn only through the app's own wrappers, which switch off font scaling (React 19
+// ignores defaultProps on function components).
+const TEXT_WRAPPERS = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: "Use Text and TextInput from 'ui/Text' (font scaling off).",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -66,11 +74,26 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: [TEXT_WRAPPERS],
+        },
+      ],
+    },
+  },
+  {
+    // Screens draw in the palette in force (useColors, themedStyles), never in the brand
+    // palette's fixed values: the system's contrast preference must reach every screen.
+    files: ['screens/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.testkit.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [TEXT_WRAPPERS],
+          patterns: [
             {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message: "Use Text and TextInput from 'ui/Text' (font scaling off).",
+              group: ['**/ui'],
+              importNames: ['colors', 'highContrastColors'],
+              message: 'Take the colours of the palette in force: useColors() or themedStyles().',
             },
           ],
         },
@@ -111,6 +134,15 @@ export default tseslint.config(
           selector: `JSXOpeningElement[name.name='TextInput']:not(:has(> JSXSpreadAttribute)):not(:has(> JSXAttribute[name.name='accessibilityLabel']))`,
           message: 'An input needs an accessibilityLabel, not only a placeholder.',
         },
+        // Colours are roles of the theme (ui/theme.ts), so that both palettes know them.
+        ...[
+          'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
+          'Property[key.name=/[cC]olor$/] > Literal[value=/^(?!transparent$)[a-z]+$/]',
+          'JSXAttribute[name.name=/[cC]olor$/] > Literal[value=/^(?!transparent$)[a-z]+$/]',
+        ].map((selector) => ({
+          selector,
+          message: 'A colour comes from the theme: useColors() or themedStyles().',
+        })),
       ],
     },
   },

@@ -37,7 +37,7 @@ export function HeaderBar(props: HeaderBarProps) {
   const styles = useStyles();
   const { title, color, backgroundColor, height, left, right } = props;
   return (
-    <View style={[styles.bar, { backgroundColor, height }]}>
+    <View testID="header-bar" style={[styles.bar, { backgroundColor, height }]}>
       {props.isNavigationRequired ? (
         <BackArrow color={color} onBack={props.onBack} />
       ) : (

@@ -45,7 +45,7 @@ export function PrimaryButton(props: ButtonProps) {
 /** The grey twin of `PrimaryButton`. */
 export function SecondaryButton(props: ButtonProps) {
   const colors = useColors();
-  return <WideButton {...props} background={colors.lightgrey} foreground={colors.grey} />;
+  return <WideButton {...props} background={colors.secondaryButton} foreground={colors.grey} />;
 }
 
 /** A tappable text, used for the feed's "View All" links. */
