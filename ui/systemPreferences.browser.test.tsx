@@ -44,12 +44,23 @@ function Probe() {
     </Text>
   );
 }
-const shown = () => screen.getByTestId('probe').props.children.join('');
+const shown = () =>
+  screen
+    .getAllByTestId('probe')
+    .map((probe) => probe.props.children.join(''))
+    .reduce((first, other) => (first === other ? first : `${first} | ${other}`));
 
 it('reads prefers-contrast and prefers-reduced-motion, and follows their changes', () => {
   query('(prefers-contrast: more)').matches = true;
-  const { unmount } = render(<Probe />);
+  const { unmount } = render(
+    <>
+      <Probe />
+      <Probe />
+    </>,
+  );
   expect(shown()).toBe('more contrast, motion');
+  // However many callers: the browser is listened to once for each query.
+  expect([...media.values()].map((entry) => entry.listeners.size)).toEqual([1, 1]);
   prefer('(prefers-reduced-motion: reduce)', true);
   prefer('(prefers-contrast: more)', false);
   expect(shown()).toBe('no preference, less motion');

@@ -3,22 +3,47 @@ import { useSyncExternalStore } from 'react';
 // The browser's accessibility preferences, each a media query followed live: every caller
 // redraws when the preference changes.
 
-/** A media query as a store for `useSyncExternalStore`; false where there is no window. */
+/**
+ * A media query as a store for `useSyncExternalStore`, false where there is no window. The
+ * query is asked once and then listened to once, however many callers there are: its answer
+ * is kept and every caller is told when it changes.
+ */
 function mediaPreference(query: string) {
-  let list: MediaQueryList | undefined;
+  let list: MediaQueryList | null | undefined;
+  let value = false;
+  const listeners = new Set<() => void>();
   const media = () => {
-    if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return undefined;
-    list ??= window.matchMedia(query);
+    if (list === undefined) {
+      list =
+        typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+          ? window.matchMedia(query)
+          : null;
+      value = list?.matches === true;
+    }
     return list;
+  };
+  const changed = () => {
+    value = list?.matches === true;
+    listeners.forEach((listener) => listener());
   };
   return {
     subscribe(onChange: () => void) {
       const m = media();
       if (!m) return () => {};
-      m.addEventListener('change', onChange);
-      return () => m.removeEventListener('change', onChange);
+      if (listeners.size === 0) {
+        m.addEventListener('change', changed);
+        value = m.matches; // a change while no one listened
+      }
+      listeners.add(onChange);
+      return () => {
+        listeners.delete(onChange);
+        if (listeners.size === 0) m.removeEventListener('change', changed);
+      };
     },
-    matches: () => media()?.matches === true,
+    matches: () => {
+      media();
+      return value;
+    },
   };
 }
 
