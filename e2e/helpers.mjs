@@ -336,9 +336,18 @@ export async function expectAccessible(page, what, { contrast = 'always' } = {})
   const { readFile } = await import('node:fs/promises');
   axeSource ??= await readFile(AXE_SOURCE, 'utf8');
   if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.evaluate(axeSource);
-  // Colours are judged once a dialog's or a tab's fade has ended.
+  // Colours are judged once a dialog's or a tab's fade has ended, and a toast's (drawn by
+  // script, not by CSS: its opacity is between 0 and 1 while it slides in or out).
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="toastText2"]')].every((text) => {
+      let opacity = 1;
+      for (let el = text; el; el = el.parentElement)
+        opacity *= Number(getComputedStyle(el).opacity);
+      return opacity < 0.01 || opacity > 0.99;
+    }),
   );
   const violations = await page.evaluate(async (contrastRule) => {
     const judgeContrast =
