@@ -71,6 +71,13 @@ const COUNTERS = [
   expect.stringMatching(/^x-ratelimit-remaining: \d+$/),
   expect.stringMatching(/^x-ratelimit-reset: \d+$/),
 ];
+/** What a preflight's answer ends with, whatever its origin. */
+const PREFLIGHT = [
+  'access-control-allow-methods: GET, POST, OPTIONS',
+  'access-control-allow-headers: Authorization, Content-Type, x-device-marker, X-Cart-Step',
+  'access-control-max-age: 600',
+  'content-length: 0',
+];
 const JSON_TYPE = 'content-type: application/json; charset=utf-8';
 const DATE = expect.stringMatching(/^Date: \w{3}, \d\d \w{3} \d{4} \d\d:\d\d:\d\d GMT$/);
 const END = [DATE, 'Connection: close'];
@@ -146,10 +153,58 @@ describe('the head of each kind of answer, line by line', () => {
         'vary: Origin',
         'access-control-allow-origin: http://localhost:8081',
         EXPOSED,
-        'access-control-allow-methods: GET, POST, OPTIONS',
-        'access-control-allow-headers: Authorization, Content-Type, x-device-marker, X-Cart-Step',
-        'access-control-max-age: 600',
-        'content-length: 0',
+        ...PREFLIGHT,
+        ...END,
+      ],
+    ],
+    [
+      'the feed from an origin that is not the app',
+      () =>
+        request(SECTION, [`Authorization: Bearer ${customer.token}`, 'Origin: https://evil.test']),
+      [
+        'HTTP/1.1 200 OK',
+        ...security(APP_POLICY),
+        'cache-control: no-store',
+        'vary: Origin',
+        EXPOSED,
+        ...COUNTERS,
+        JSON_TYPE,
+        expect.stringMatching(/^content-length: \d{4,}$/),
+        ...END,
+      ],
+    ],
+    [
+      'a preflight from an origin that is not the app',
+      () =>
+        request(`OPTIONS ${API_PREFIX}v1/get-cart HTTP/1.1`, [
+          'Origin: https://evil.test',
+          'Access-Control-Request-Method: POST',
+          'Access-Control-Request-Headers: authorization',
+        ]),
+      [
+        'HTTP/1.1 204 No Content',
+        ...security(APP_POLICY),
+        'cache-control: no-store',
+        'vary: Origin',
+        EXPOSED,
+        ...PREFLIGHT,
+        ...END,
+      ],
+    ],
+    [
+      'a preflight for a page',
+      () =>
+        request('OPTIONS /pages/terms HTTP/1.1', [
+          'Origin: http://localhost:8081',
+          'Access-Control-Request-Method: GET',
+        ]),
+      [
+        'HTTP/1.1 204 No Content',
+        ...security(APP_POLICY),
+        'vary: Origin',
+        'access-control-allow-origin: http://localhost:8081',
+        EXPOSED,
+        ...PREFLIGHT,
         ...END,
       ],
     ],

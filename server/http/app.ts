@@ -2,10 +2,8 @@
 // present, the app's web export, all on one port.
 import fs from 'node:fs';
 import path from 'node:path';
-import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import pino from 'pino';
-import { CART_STEP_HEADER } from '../../backend/wire';
 import { API_PREFIX, ApiError, sendError, type Shop } from './api';
 import type { ShopData, WebPushSubscription } from '../db/data';
 import { DemoGateway } from '../rules/payments/demo';
@@ -16,6 +14,7 @@ import { pushTransportFor, webPushTransportFor } from '../rules/push/fromSetting
 import { PushSender, type PushTransport } from '../rules/push/sender';
 import { consoleRoutes } from './console/routes';
 import { hasConsoleBuild, serveConsoleFiles } from './console/files';
+import { allowOrigins } from './cors';
 import { capRequests } from './limits';
 import { pageHtml } from './pages';
 import { currentPage } from '../rules/pages';
@@ -34,7 +33,6 @@ import {
   refuseIncompleteRequests,
 } from './security';
 import { shopSessions } from '../rules/sessionCache';
-import { DEVICE_MARKER_HEADER } from '../rules/devices';
 import { serveWebDist } from './webDist';
 import { accountRoutes } from './routes/account';
 import { customerEventRoutes } from './routes/events';
@@ -186,13 +184,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   addSecurityHeaders(app, settings);
   refuseIncompleteRequests(app);
-  app.register(cors, {
-    origin: settings.appOrigins,
-    methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', DEVICE_MARKER_HEADER, CART_STEP_HEADER],
-    exposedHeaders: [DEVICE_MARKER_HEADER, CART_STEP_HEADER],
-    maxAge: 600,
-  });
+  allowOrigins(app, settings.appOrigins);
 
   capRequests(app, settings.limits);
 

@@ -79,24 +79,20 @@ export function capRequests(app: FastifyInstance, limits: Limits) {
   if (limits.requestsPerMinute === 0) return;
   const cap = new RequestCap(limits.requestsPerMinute);
   app.decorateRequest('capCounted', false);
-  // Added once the plugins registered before are loaded, so that it runs after their hooks
-  // (CORS) and its headers come after theirs.
-  app.after(() =>
-    app.addHook('onRequest', (request, reply, done) => {
-      if (request.capCounted) return done();
-      request.capCounted = true;
-      const { remaining, resetSeconds, refused } = cap.count(clientAddress(request.ip), Date.now());
-      reply.header('x-ratelimit-limit', cap.max);
-      reply.header('x-ratelimit-remaining', remaining);
-      reply.header('x-ratelimit-reset', resetSeconds);
-      if (!refused) return done();
-      reply.header('retry-after', resetSeconds);
-      done(
-        new ApiError(
-          429,
-          `Too many requests. Please try again in ${waitInWords(resetSeconds * 1000)}.`,
-        ),
-      );
-    }),
-  );
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.capCounted) return done();
+    request.capCounted = true;
+    const { remaining, resetSeconds, refused } = cap.count(clientAddress(request.ip), Date.now());
+    reply.header('x-ratelimit-limit', cap.max);
+    reply.header('x-ratelimit-remaining', remaining);
+    reply.header('x-ratelimit-reset', resetSeconds);
+    if (!refused) return done();
+    reply.header('retry-after', resetSeconds);
+    done(
+      new ApiError(
+        429,
+        `Too many requests. Please try again in ${waitInWords(resetSeconds * 1000)}.`,
+      ),
+    );
+  });
 }
