@@ -1,8 +1,7 @@
-import { Lexend_400Regular } from '@expo-google-fonts/lexend/400Regular';
-import { Lexend_500Medium } from '@expo-google-fonts/lexend/500Medium';
 import * as Font from 'expo-font';
 import { log } from '../lib/log';
 import { FeatherGlyph, MaterialGlyph, TabGlyph } from './glyphs';
+import { LEXEND_MEDIUM, LEXEND_REGULAR } from './textFaces';
 import { fonts } from './theme';
 
 let loading: Promise<void> | null = null;
@@ -16,8 +15,8 @@ let loading: Promise<void> | null = null;
  */
 export function appFontsReady(): Promise<void> {
   loading ??= Font.loadAsync({
-    [fonts.baseFont]: Lexend_400Regular,
-    [fonts.headerFont]: Lexend_500Medium,
+    [fonts.baseFont]: LEXEND_REGULAR,
+    [fonts.headerFont]: LEXEND_MEDIUM,
     ...FeatherGlyph.font,
     ...TabGlyph.font,
     ...MaterialGlyph.font,

@@ -1,6 +1,7 @@
 // The icon fonts the app ships are subsets: each must hold every glyph its set names (a glyph
 // missing from the subset draws as an empty box) and nothing besides.
 import { GLYPH_SETS, subsetPath, type GlyphSetName } from './glyphSets';
+import { TEXT_FACES, textCharacters } from './textSubsets';
 
 const { readFileSync } = jest.requireActual<typeof import('node:fs')>('node:fs');
 const { join } = jest.requireActual<typeof import('node:path')>('node:path');
@@ -75,3 +76,30 @@ it('reads the full fonts as they ship: a full set holds far more than the app dr
     expect(full.codePoints.has(code)).toBe(true);
   expect(full.glyphCount).toBeGreaterThan(1000);
 });
+
+// The web's Lexend faces are cut down too: each must draw every character of the text ranges
+// that the full face draws, as the full face does, and little else.
+describe.each(Object.keys(TEXT_FACES) as (keyof typeof TEXT_FACES)[])(
+  'the %s Lexend web face',
+  (face) => {
+    const full = readFont(readFileSync(require.resolve(TEXT_FACES[face].full)));
+    const cut = readFont(readFileSync(join(__dirname, '..', TEXT_FACES[face].web)));
+    const wanted = [...textCharacters()].map((char) => char.codePointAt(0) as number);
+
+    it('maps every character of the ranges that the full face maps', () => {
+      const drawnByFull = wanted.filter((code) => full.codePoints.has(code));
+      // The ranges hold what the shop writes: the letters, digits, ₹ and the typographic signs.
+      expect(drawnByFull).toEqual(expect.arrayContaining([0x41, 0x7a, 0x30, 0x20b9, 0x2019, 0xe9]));
+      // A change of the ranges needs `npx tsx scripts/icon-subsets.ts` again.
+      expect(
+        drawnByFull.filter((code) => !cut.codePoints.has(code)).map((c) => c.toString(16)),
+      ).toEqual([]);
+    });
+
+    it('maps nothing outside them, in well under the full face’s glyphs', () => {
+      const outside = [...cut.codePoints.keys()].filter((code) => !wanted.includes(code));
+      expect(outside.map((code) => code.toString(16))).toEqual([]);
+      expect(cut.glyphCount).toBeLessThan(full.glyphCount * 0.6);
+    });
+  },
+);
