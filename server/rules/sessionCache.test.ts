@@ -145,17 +145,7 @@ describe('the session cache while the ends of sessions go unheard', () => {
   beforeAll(async () => {
     a = await startShop({ sessionRecheckMs: RECHECK_MS });
     b = await startShop({ database: a.database, sessionRecheckMs: RECHECK_MS });
-    // Both listen once their connections have run LISTEN (their last statement).
-    const [schema] = /search_path=(\w+)/
-      .exec(decodeURIComponent(a.database.env.DATABASE_URL!))!
-      .slice(1);
-    await until(async () => {
-      const { rows } = await sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_stat_activity
-        WHERE application_name = ${schema} AND query LIKE 'LISTEN%session_ends%'`.execute(
-        a.data.db,
-      );
-      return rows[0].n === 2;
-    });
+    await bothListening();
   }, 60_000);
   afterAll(async () => {
     await b?.close();
@@ -172,20 +162,44 @@ describe('the session cache while the ends of sessions go unheard', () => {
   }
   const profile = async (shop: TestShop, customer: Customer) =>
     (await shop.post('v1/get-profile', { id: customer.userId }, customer.token)).status;
-
-  it('serves a session it read from memory (a row deleted unannounced is not seen)', async () => {
-    const customer = await a.register();
-    expect(await profile(b, customer)).toBe(200);
+  /** The shops' listening connections (LISTEN is the last statement each ran). */
+  const listeners = sql<{ pid: number }>`SELECT pid FROM pg_stat_activity
+    WHERE application_name = current_setting('application_name')
+      AND query LIKE 'LISTEN%session_ends%'`;
+  async function bothListening() {
+    await until(async () => (await listeners.execute(a.data.db)).rows.length === 2);
+  }
+  /** Deletes the customer's session with the triggers off: nobody hears of it. */
+  async function deleteUnannounced(customer: Customer) {
     await a.data.db.transaction().execute(async (trx) => {
-      // Triggers are off for this transaction: the deletion goes unannounced.
       await sql`SET LOCAL session_replication_role = replica`.execute(trx);
       await trx
         .deleteFrom('sessions')
         .where('token_hash', '=', tokenHash(customer.token))
         .execute();
     });
+  }
+
+  it('serves a session it read from memory (a row deleted unannounced is not seen)', async () => {
+    const customer = await a.register();
+    expect(await profile(b, customer)).toBe(200);
+    await deleteUnannounced(customer);
     expect(await profile(b, customer)).toBe(200);
     expect(await profile(a, customer)).toBe(401);
+  });
+
+  it('keeps nothing it read before its listening connection was lost, and keeps again once it listens', async () => {
+    const customer = await a.register();
+    expect(await profile(b, customer)).toBe(200);
+    await sql`SELECT pg_terminate_backend(pid) FROM (${listeners}) AS l`.execute(a.data.db);
+    await deleteUnannounced(customer);
+    // What was kept goes with the connection: the session is read, and found ended.
+    await until(async () => (await profile(b, customer)) === 401);
+    await bothListening();
+    const next = await a.register();
+    expect(await profile(b, next)).toBe(200);
+    await deleteUnannounced(next);
+    expect(await profile(b, next)).toBe(200);
   });
 
   it.each([
