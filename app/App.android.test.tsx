@@ -4,10 +4,9 @@ import { DeviceEventEmitter } from 'react-native';
 import 'react-native-gesture-handler/jestSetup';
 import './probeScreens.testkit';
 import './rootView.testkit';
-import { registerBackHandler } from '../navigation/backKey';
 import { navigationRef } from '../navigation/navigationRef';
 import App from './App';
-import { describeState, probes, resetProbes } from './navigation.testkit';
+import { backKeyHandlers, describeState, probes, resetProbes } from './navigation.testkit';
 
 // The fonts are still loading throughout: the stack is up at once all the same.
 jest.mock('../ui/fonts', () => ({ appFontsReady: () => new Promise(() => {}) }));
@@ -43,23 +42,54 @@ it('offers the back key to the screens’ handlers before the navigator goes bac
 
   // The home screen's handler asks before leaving the app and takes the key.
   const homeHandler = jest.fn(() => true);
-  const remove = registerBackHandler(homeHandler);
+  backKeyHandlers.HomeScreen = homeHandler;
   pressBack();
   expect(homeHandler).toHaveBeenCalledTimes(1);
   expect(current()).toBe('SwiperScreen > LoginScreen > BottomTabScreen{Home: HomeScreen}');
 
-  // A login pushed over the tabs by an expired sign-in is guarded by the same handler.
+  // Back to the login screen held in the stack and signed in again: the new tab bar's home
+  // screen takes the key in the same way.
   await step(() => probes.HomeScreen.navigate('LoginScreen'));
   await step(() => probes.LoginScreen.push('BottomTabScreen'));
   pressBack();
   expect(homeHandler).toHaveBeenCalledTimes(2);
 
   // With no handler taking it, the key still goes back one screen.
-  remove();
+  delete backKeyHandlers.HomeScreen;
   pressBack();
   expect(current()).toBe('SwiperScreen > LoginScreen');
   expect(screen.getByText('screen:LoginScreen')).toBeTruthy();
   view.unmount();
+});
+
+describe('a login opened over the tabs by an expired sign-in', () => {
+  it.each([
+    // The Settings tab's handler goes back, in the tab bar: to the Home tab.
+    ['Setting', 'Setting', (navigation: { goBack(): void }) => (navigation.goBack(), true)],
+    // The home screen's handler asks before leaving the app.
+    ['Home', 'HomeScreen', () => true],
+  ])('keeps the back key from the %s tab’s handler underneath', async (tab, route, handler) => {
+    const view = await start();
+    // A cold start with a stored token, then the tab, whose load meets a 401.
+    await step(() => probes.SplashScreen.replace('BottomTabScreen'));
+    if (tab !== 'Home') await step(() => probes.HomeScreen.navigate(tab as 'Setting'));
+    const tabHandler = jest.fn(handler);
+    backKeyHandlers[route] = tabHandler;
+    const tabs = current();
+    await step(() => probes[route].navigate('LoginScreen'));
+    expect(current()).toBe(`${tabs} > LoginScreen`);
+
+    // The login screen has no handler of its own: the navigator closes it, and the tab
+    // underneath is as it was.
+    pressBack();
+    expect(tabHandler).not.toHaveBeenCalled();
+    expect(current()).toBe(tabs);
+
+    // Shown again, the tab's handler takes the key.
+    pressBack();
+    expect(tabHandler).toHaveBeenCalledTimes(1);
+    view.unmount();
+  });
 });
 
 it('lets the keyboard controller follow the keyboard for every screen', async () => {

@@ -3,14 +3,17 @@
 import { useFocusEffect, useRoute, type NavigationState } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { Screen, Text } from '../ui';
+import { useBackHandler } from '../navigation/backKey';
 import { useAppNavigation, type AppNavigation } from '../navigation/navigation';
 
 export const probes: Record<string, AppNavigation> = {};
 export const mounts: Record<string, number> = {};
 export const focuses: Record<string, number> = {};
+/** A screen's back-key handler, by route name: the probe registers one that asks here. */
+export const backKeyHandlers: Record<string, (navigation: AppNavigation) => boolean> = {};
 
 export function resetProbes(): void {
-  for (const record of [probes, mounts, focuses]) {
+  for (const record of [probes, mounts, focuses, backKeyHandlers]) {
     for (const key of Object.keys(record)) delete record[key];
   }
 }
@@ -19,6 +22,7 @@ function ProbeScreen() {
   const route = useRoute();
   const navigation = useAppNavigation();
   probes[route.name] = navigation;
+  useBackHandler(() => backKeyHandlers[route.name]?.(navigation) ?? false);
   useEffect(() => {
     mounts[route.name] = (mounts[route.name] ?? 0) + 1;
   }, [route.name]);

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import { offerBackKey, registerBackHandler, useBackHandler } from './backKey';
+import { BackKeyScope, offerBackKey, registerBackHandler, useBackHandler } from './backKey';
 import { listenForEscapeKey, type KeyEventTarget, type KeyPress } from './escapeKey';
 import { handleBackKey } from './useBackKey';
 import { goBackOneScreen, navigationRef } from './navigationRef';
@@ -34,6 +34,34 @@ describe('back-key handlers', () => {
     expect(offerBackKey()).toBe(false);
     expect(seen).toEqual(['upper']);
     upper.unmount();
+  });
+
+  it('asks a screen’s handler only while its screen is shown, and the older ones meanwhile', () => {
+    const seen: string[] = [];
+    const shown = { lower: true, upper: true };
+    function Screen({ name }: { name: keyof typeof shown }) {
+      useBackHandler(() => (seen.push(name), true));
+      return null;
+    }
+    const view = render(
+      <>
+        <BackKeyScope shown={() => shown.lower}>
+          <Screen name="lower" />
+        </BackKeyScope>
+        <BackKeyScope shown={() => shown.upper}>
+          <Screen name="upper" />
+        </BackKeyScope>
+      </>,
+    );
+    const press = () => [offerBackKey(), seen.splice(0)];
+    expect(press()).toEqual([true, ['upper']]);
+    // Only the lower screen shown: its handler is asked, though it was registered first.
+    shown.upper = false;
+    expect(press()).toEqual([true, ['lower']]);
+    // Both covered (by the login screen over the tabs): the key goes to the navigator.
+    shown.lower = false;
+    expect(press()).toEqual([false, []]);
+    view.unmount();
   });
 
   it('uses the handler of the latest render', () => {

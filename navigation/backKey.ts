@@ -1,11 +1,11 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { createContext, createElement, useContext, useEffect, useRef, type ReactNode } from 'react';
 
 /** Returns true when it has dealt with the back key, which ends the search. */
 export type BackKeyHandler = () => boolean;
 
 // One stack for the whole app: screens register when they mount and remove their handler when
-// they unmount, whether or not another screen covers them meanwhile.
+// they unmount. A screen's handler is asked only while that screen is the one shown (see
+// `useBackHandler`).
 const handlers: BackKeyHandler[] = [];
 
 export function registerBackHandler(handler: BackKeyHandler): () => void {
@@ -27,32 +27,47 @@ export function offerBackKey(): boolean {
   return false;
 }
 
-/** Registers `handler` for as long as the calling screen is mounted. */
-export function useBackHandler(handler: BackKeyHandler): void {
-  const latest = useRef(handler);
-  latest.current = handler;
-  useEffect(() => registerBackHandler(() => latest.current()), []);
-}
+/** Asked as the key is pressed: whether the screen a handler belongs to is the one shown. */
+type Shown = () => boolean;
 
-/** For as long as the calling screen is mounted, the back key takes it back one screen. */
-export function useBackGoesBack(navigation: { goBack(): void }): void {
-  useBackHandler(() => {
-    navigation.goBack();
-    return true;
-  });
+// Outside a navigator (a screen drawn alone) the screen counts as shown.
+const ScreenShown = createContext<Shown>(() => true);
+
+/**
+ * Tells the back-key handlers registered inside it whether their screen is the one shown.
+ * The navigators wrap every screen in one, with the screen's `isFocused`.
+ */
+export function BackKeyScope({ shown, children }: { shown: Shown; children: ReactNode }) {
+  return createElement(ScreenShown.Provider, { value: shown }, children);
 }
 
 /**
- * The back key takes the screen back one step, but only while the screen is the one shown.
- * A screen stays mounted (and its handler registered) under the pages opened over it; were it
- * to take the key then, its `goBack` would remove the screen itself from under the page on
- * top, instead of closing that page. Not taken, the key goes to the navigator, which closes
- * the page on top.
+ * Registers `handler` for as long as the calling screen is mounted, and offers it the key only
+ * while that screen is the one shown. A screen covered by another (a page of the home stack,
+ * a root page over the tab bar, the login screen an expired sign-in opened over the tabs)
+ * keeps its handler but does not take the key: were it to, its `goBack` would act on the
+ * navigator under the page on top (the Settings tab switching tabs behind the login screen,
+ * the home screen asking to leave the app from under a page), instead of the page the user
+ * sees. Not taken, the key goes on to the older handlers and then to the navigator, which
+ * goes back one screen from the page on top.
  */
-export function useBackWhileShown(navigation: { goBack(): void }): void {
-  const shown = useIsFocused();
+export function useBackHandler(handler: BackKeyHandler): void {
+  const shown = useContext(ScreenShown);
+  const latest = useRef({ handler, shown });
+  latest.current = { handler, shown };
+  useEffect(
+    () =>
+      registerBackHandler(() => {
+        const { handler: current, shown: isShown } = latest.current;
+        return isShown() && current();
+      }),
+    [],
+  );
+}
+
+/** While the calling screen is shown, the back key takes it back one screen. */
+export function useBackGoesBack(navigation: { goBack(): void }): void {
   useBackHandler(() => {
-    if (!shown) return false;
     navigation.goBack();
     return true;
   });

@@ -1,7 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useNavigationState } from '@react-navigation/native';
 import { useEffect, type ComponentProps, type ReactNode } from 'react';
-import { ScreenLifeScope } from '../../backend';
 import { offerWebPush } from '../../notifications/webPush';
 import { AboveTabBar, useInsets } from '../../ui/Screen';
 import { TabGlyph, useColors } from '../../ui';
@@ -10,6 +9,7 @@ import type { TabParamList, TabRoute } from '../../navigation/routes';
 import { HomeStackScreen } from './HomeStackScreen';
 import { CartScreen } from './gestureScreens';
 import { lazyScreen } from './lazyScreen';
+import { screenScope } from './screenScope';
 import { badgeShown, useCartBadgeValue } from './useCartBadge';
 
 // Home is the tab a launch opens; the others load the first time they are shown.
@@ -59,11 +59,9 @@ export function BottomTabScreen() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
-      screenLayout={({ route, children }) => (
+      screenLayout={({ route, navigation, children }) => (
         <WhileSelected routeKey={route.key}>
-          <ScreenLifeScope>
-            <AboveTabBar>{children}</AboveTabBar>
-          </ScreenLifeScope>
+          {screenScope({ navigation, children: <AboveTabBar>{children}</AboveTabBar> })}
         </WhileSelected>
       )}
       screenOptions={({ route }) => ({

@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import HomeScreen from '../../screens/catalogue/HomeScreen';
-import { ScreenLifeScope } from '../../backend';
 import type { HomeStackParamList } from '../../navigation/routes';
 import { CartCard } from './gestureScreens';
 import { lazyScreen } from './lazyScreen';
+import { screenScope } from './screenScope';
 
 // The catalogue pages load on first use, as the root stack's pages do.
 const CategoryScreen = lazyScreen(() => import('../../screens/catalogue/CategoryScreen'));
@@ -18,7 +18,7 @@ export function HomeStackScreen() {
     <Stack.Navigator
       initialRouteName="HomeScreen"
       screenOptions={{ headerShown: false }}
-      screenLayout={({ children }) => <ScreenLifeScope>{children}</ScreenLifeScope>}
+      screenLayout={screenScope}
     >
       <Stack.Screen name="HomeScreen" component={HomeScreen} />
       <Stack.Screen name="CartCard" component={CartCard} />

@@ -1,12 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import SplashScreen from '../../screens/onboarding/SplashScreen';
-import { ScreenLifeScope } from '../../backend';
 import { LocalStore } from '../../store';
 import type { RootStackParamList } from '../../navigation/routes';
 import { BottomTabScreen } from './BottomTabScreen';
 import { CartCard } from './gestureScreens';
 import { lazyScreen } from './lazyScreen';
+import { screenScope } from './screenScope';
 
 // Every page but the splash and the Home tab loads on first use, so that a launch fetches and
 // runs only the path splash → Home. A new visitor's intro is fetched while the splash shows.
@@ -37,7 +37,7 @@ export function LoginScreenNavigator() {
     <Stack.Navigator
       initialRouteName="SplashScreen"
       screenOptions={{ headerShown: false }}
-      screenLayout={({ children }) => <ScreenLifeScope>{children}</ScreenLifeScope>}
+      screenLayout={screenScope}
     >
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="SwiperScreen" component={SwiperScreen} />

@@ -1,12 +1,12 @@
 import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
-import { useBackWhileShown } from '../../navigation/backKey';
+import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import { ErrorBoundary, PageFailed, Screen } from '../../ui';
 
 /** A page that failed: its back arrow and back key close it, "Try again" draws it anew. */
 function FailedPage({ retry }: { retry: () => void }) {
   const navigation = useAppNavigation();
-  useBackWhileShown(navigation);
+  useBackGoesBack(navigation);
   return (
     <Screen title="" onBack={navigation.goBack}>
       <PageFailed retry={retry} />

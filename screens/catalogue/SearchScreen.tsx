@@ -5,7 +5,7 @@ import { apiSearch, rupees, readSearchResult, listOf, capitalizeWords } from '..
 import { forgetSearches, recentSearches, rememberSearch } from '../../backend/recentSearches';
 import type { Product, ProductVariant } from '../../backend';
 import { useLatestRequests } from '../../backend/useLatest';
-import { useBackWhileShown } from '../../navigation/backKey';
+import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import { Screen, MaterialGlyph, Text, TextInput, themedStyles, useColors } from '../../ui';
 import { useVariantStep } from './cartStep';
@@ -54,7 +54,7 @@ export default function SearchScreen() {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const requests = useLatestRequests(() => navigation.navigate('LoginScreen'));
 
-  useBackWhileShown(navigation);
+  useBackGoesBack(navigation);
 
   useEffect(() => {
     let live = true;

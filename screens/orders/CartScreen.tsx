@@ -19,7 +19,7 @@ import {
 import type { CartLine, Identifier } from '../../backend';
 import { log } from '../../lib/log';
 
-import { useBackWhileShown } from '../../navigation/backKey';
+import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import { LocalStore } from '../../store';
 import { PrimaryButton, Screen, showAlert, showToast, Text, themedStyles } from '../../ui';
@@ -48,7 +48,7 @@ export default function CartScreen() {
   // How many steps each line has taken, so a refused step is undone only if it was the last.
   const steps = useRef(new Map<Identifier, number>());
 
-  useBackWhileShown(navigation);
+  useBackGoesBack(navigation);
   useEffect(
     () => () => {
       left.current = true;

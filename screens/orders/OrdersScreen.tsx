@@ -14,7 +14,7 @@ import {
 } from '../../backend';
 import type { Fetch, Order } from '../../backend';
 
-import { useBackWhileShown } from '../../navigation/backKey';
+import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import { Screen, Text, themedStyles } from '../../ui';
 import { LoadingBars } from './LoadingBars';
@@ -150,7 +150,7 @@ export default function OrdersScreen() {
   const [ongoing, setOngoing] = useState<Order[] | null>([]);
   const [loaded, setLoaded] = useState(false);
 
-  useBackWhileShown(navigation);
+  useBackGoesBack(navigation);
 
   const [changes, setChanges] = useState(0);
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { apiCancelOrder, apiGetOrder } from '../../backend/APIKit';
 import type { Order, ResponseEnvelope } from '../../backend/types';
 import { log } from '../../lib/log';
-import { offerBackKey } from '../../navigation/backKey';
+import { BackKeyScope, offerBackKey } from '../../navigation/backKey';
 import { holdTarget } from '../../navigation/links';
 import { showAlert, showToast, type AlertButton } from '../../ui';
 import TrackOrder from './TrackOrder';
@@ -184,7 +184,12 @@ it('"Write a Review" hands the order lines on; the back key goes back', () => {
 
 it('covered by the review, it leaves the back key to the navigator, which closes the review', () => {
   mockFocus.shown = false;
-  open(order({ status: 'delivered' }));
+  mockRoute.params = { data: order({ status: 'delivered' }) };
+  render(
+    <BackKeyScope shown={() => mockFocus.shown}>
+      <TrackOrder />
+    </BackKeyScope>,
+  );
   expect(offerBackKey()).toBe(false);
   expect(mockNavigation.goBack).not.toHaveBeenCalled();
 });

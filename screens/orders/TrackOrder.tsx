@@ -20,7 +20,7 @@ import {
 } from '../../backend';
 import type { Fetch, Order, OrderLine } from '../../backend';
 import { log } from '../../lib/log';
-import { useBackWhileShown } from '../../navigation/backKey';
+import { useBackGoesBack } from '../../navigation/backKey';
 import { holdTarget } from '../../navigation/links';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -156,7 +156,7 @@ export default function TrackOrder() {
   );
   useLiveOrders(useIsFocused(), () => byNumber(fetch, () => {}));
 
-  useBackWhileShown(navigation);
+  useBackGoesBack(navigation);
 
   if (!order) {
     return (
