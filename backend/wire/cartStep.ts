@@ -22,3 +22,28 @@ export function parseCartStep(value: unknown): CartStep | null {
   const match = typeof value === 'string' ? STEP.exec(value.trim()) : null;
   return match ? { source: match[1], step: Number(match[2]) } : null;
 }
+
+// The order of the cart's answers, across its lines. The shop numbers the states of each
+// customer's cart (every write moves it to the next version, in the write's own transaction)
+// and names the state an answer tells of in this response header: "<customer id>.<version>".
+// The app takes a count from an answer only when it tells of a newer state than the last one
+// it took, so an answer that arrives late cannot put an older count back.
+export const CART_VERSION_HEADER = 'X-Cart-Version';
+
+export interface CartVersion {
+  /** The customer whose cart it is. */
+  cart: number;
+  version: number;
+}
+
+const VERSION = /^([1-9]\d{0,14})\.(\d{1,15})$/;
+
+export function formatCartVersion({ cart, version }: CartVersion): string {
+  return `${cart}.${version}`;
+}
+
+/** The cart state a header names, or null for none (or a malformed one). */
+export function parseCartVersion(value: unknown): CartVersion | null {
+  const match = typeof value === 'string' ? VERSION.exec(value.trim()) : null;
+  return match ? { cart: Number(match[1]), version: Number(match[2]) } : null;
+}

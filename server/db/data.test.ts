@@ -66,6 +66,7 @@ describe('the schema', () => {
     await current.db.schema.dropTable('refunds').execute();
     await current.db.schema.dropTable('device_markers').execute();
     await current.db.schema.dropTable('cart_steps').execute();
+    await current.db.schema.dropTable('cart_versions').execute();
     await current.db.schema.dropTable('push_outbox').execute();
     await current.db.schema.alterTable('demo_payments').dropColumn('order_id').execute();
     await current.db.schema.alterTable('sessions').dropColumn('web_push_endpoint').execute();
@@ -114,6 +115,7 @@ describe('the schema', () => {
       expect(await upgraded.db.selectFrom('refunds').selectAll().execute()).toEqual([]);
       expect(await upgraded.db.selectFrom('device_markers').selectAll().execute()).toEqual([]);
       expect(await upgraded.db.selectFrom('cart_steps').selectAll().execute()).toEqual([]);
+      expect(await upgraded.db.selectFrom('cart_versions').selectAll().execute()).toEqual([]);
       expect(await upgraded.db.selectFrom('checkout_orders').selectAll().execute()).toEqual([]);
       expect(await upgraded.db.selectFrom('search_synonyms').selectAll().execute()).toEqual([]);
       // The orders already there get the timeline that can be known of them.

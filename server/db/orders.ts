@@ -74,6 +74,8 @@ export type CartChange =
       qty: number;
       /** The units in the whole cart. */
       units: number;
+      /** The version of the cart these tell of (see bumpCartVersion). */
+      version: number;
     };
 
 /** What keeps `qty` of `variant` out of a cart, if anything (the rule below, in TypeScript). */
@@ -92,10 +94,11 @@ function refusalOf(
 // A cart change on PostgreSQL in one statement. The variant with its product and what refuses
 // the change ($2 of product $8 to quantity $3, at most $9; the same rule as refusalOf); when
 // nothing does, the step taken (when the request carries one, $4 = 1), then, when it was taken
-// or there is none, the line set to $3 (or removed at 0). Every part reads the state at the
-// statement's start and none sees another's change, so the units are the other lines' as they
-// were plus this line's quantity. A step not taken leaves everything as it was ("applied"
-// false); the caller then reads the line as it stands.
+// or there is none, the line set to $3 (or removed at 0) and the cart moved on to its next
+// version. Every part reads the state at the statement's start and none sees another's change,
+// so the units are the other lines' as they were plus this line's quantity, and "seen" is the
+// version they were at. A step not taken leaves everything as it was ("applied" false); the
+// caller then reads the line as it stands.
 const CHANGE_CART_ON_POSTGRES = `
 WITH v AS (
   SELECT v.id, v.product_id, v.name AS variant_name, p.name AS product_name,
@@ -126,13 +129,20 @@ WITH v AS (
   WHERE user_id = $1::integer AND variant_id = $2::integer AND $3::integer = 0
     AND EXISTS (SELECT 1 FROM go)
   RETURNING 1
+), bumped AS (
+  INSERT INTO cart_versions (user_id, version)
+  SELECT $1::integer, 1 FROM go
+  ON CONFLICT (user_id) DO UPDATE SET version = cart_versions.version + 1
+  RETURNING version
 )
 SELECT v.id, v.product_id, v.variant_name, v.product_name, v.product_status, v.refused,
   EXISTS (SELECT 1 FROM go) AS applied,
   (SELECT qty FROM cart_lines WHERE user_id = $1::integer AND variant_id = $2::integer)
     AS line_qty,
   (SELECT coalesce(sum(qty), 0) FROM cart_lines
-    WHERE user_id = $1::integer AND variant_id <> $2::integer) AS others
+    WHERE user_id = $1::integer AND variant_id <> $2::integer) AS others,
+  (SELECT coalesce(max(version), 0) FROM cart_versions WHERE user_id = $1::integer) AS seen,
+  (SELECT version FROM bumped) AS version
 FROM (SELECT 1) AS one LEFT JOIN v ON true`;
 
 interface ChangedOnPostgres extends VariantForCartRow {
@@ -140,6 +150,9 @@ interface ChangedOnPostgres extends VariantForCartRow {
   applied: boolean;
   line_qty: number | null;
   others: number;
+  /** bigint: a text from the driver. */
+  seen: number | string;
+  version: number | string | null;
 }
 
 export class CartOrderData extends DataAccess {
@@ -165,8 +178,10 @@ export class CartOrderData extends DataAccess {
    * Sets the quantity of the variant `variantId` of the product `productId` in the user's cart
    * to `qty` (0 removes the line), unless a rule refuses it (see CartRefusal; at most `maxQty`)
    * or `step` is given and is no newer than the newest one applied to the line (see
-   * takeCartStep): then nothing changes. Answers the line's quantity as it then stands and the
-   * units in the cart. On PostgreSQL one statement does it all; on SQLite one write transaction.
+   * takeCartStep): then nothing changes. Answers the line's quantity as it then stands, the
+   * units in the cart and the version of the cart they tell of: a new one when the quantity
+   * was applied, the standing one otherwise. On PostgreSQL one statement does it all; on
+   * SQLite one write transaction.
    */
   async changeCart(
     userId: number,
@@ -187,18 +202,32 @@ export class CartOrderData extends DataAccess {
       productId,
       maxQty,
     ]);
-    const asItStands = async (tx: this, variant: VariantForCartRow) => ({
-      refused: null,
-      variant,
-      qty: await tx.cartQty(userId, variantId),
-      units: await tx.cartUnits(userId),
-    });
+    // The version first: what is read after it holds at least the changes up to it.
+    const asItStands = async (tx: this, variant: VariantForCartRow) => {
+      const version = await tx.cartVersion(userId);
+      return {
+        refused: null,
+        variant,
+        qty: await tx.cartQty(userId, variantId),
+        units: await tx.cartUnits(userId),
+        version,
+      };
+    };
     if (changed) {
-      const [{ refused, applied, line_qty, others, ...variant }] = await changed;
+      const [{ refused, applied, line_qty, others, seen, version, ...variant }] = await changed;
       if (variant.id === null || refused === 'unknown') return { refused: 'unknown' };
-      if (refused) return { refused, variant, qty: line_qty ?? 0, units: others + (line_qty ?? 0) };
-      if (applied) return { refused, variant, qty, units: others + qty };
-      return this.read((tx) => asItStands(tx, variant));
+      const lineQty = line_qty ?? 0;
+      const standing = Number(seen);
+      if (refused)
+        return { refused, variant, qty: lineQty, units: others + lineQty, version: standing };
+      if (!applied) return this.read((tx) => asItStands(tx, variant));
+      if (Number(version) === standing + 1) {
+        return { refused, variant, qty, units: others + qty, version: Number(version) };
+      }
+      // Another change of this cart was committed while this one waited for its turn on the
+      // version: the units read at the statement's start miss it. Both are committed now: the
+      // answer tells of the cart as it stands, with the version it stands at.
+      return { refused, variant, qty, ...(await this.cartCount(userId)) };
     }
     return this.write(async (tx) => {
       const variant = await tx.variantForCart(variantId);
@@ -206,8 +235,9 @@ export class CartOrderData extends DataAccess {
       if (refused === 'unknown' || !variant) return { refused: 'unknown' };
       if (refused) return { ...(await asItStands(tx, variant)), refused };
       if (step && !(await tx.takeCartStep(userId, variantId, step))) return asItStands(tx, variant);
+      const version = await tx.bumpCartVersion(userId);
       await tx.setCartQty(userId, variantId, qty);
-      return { refused, variant, qty, units: await tx.cartUnits(userId) };
+      return { refused, variant, qty, units: await tx.cartUnits(userId), version };
     });
   }
   cartLines(userId: number): Promise<CartLineRow[]> {
@@ -286,6 +316,44 @@ export class CartOrderData extends DataAccess {
       .returning('step')
       .executeTakeFirst();
     return taken !== undefined;
+  }
+  /**
+   * Moves the customer's cart to its next version and returns it. On PostgreSQL the version's
+   * row stays held until the transaction ends: the cart's writes, in any server process, take
+   * their turn on it, and what a write reads after this (the count it answers with) already
+   * holds every write of an older version.
+   */
+  async bumpCartVersion(userId: number): Promise<number> {
+    const row = await this.db
+      .insertInto('cart_versions')
+      .values({ user_id: userId, version: 1 })
+      .onConflict((oc) =>
+        oc
+          .column('user_id')
+          .doUpdateSet((eb) => ({ version: eb('cart_versions.version', '+', 1) })),
+      )
+      .returning('version')
+      .executeTakeFirstOrThrow();
+    return Number(row.version);
+  }
+  /** The cart's version and its units, read in one state of the database. */
+  cartCount(userId: number): Promise<{ version: number; units: number }> {
+    return this.read(async (tx) => ({
+      version: await tx.cartVersion(userId),
+      units: await tx.cartUnits(userId),
+    }));
+  }
+  /**
+   * The cart's version as it stands (0 before its first write). Read before the cart itself,
+   * so that what follows holds at least the writes up to it.
+   */
+  async cartVersion(userId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('cart_versions')
+      .select('version')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return Number(row?.version ?? 0);
   }
   async setCartQty(userId: number, variantId: number, qty: number): Promise<void> {
     if (qty === 0) {

@@ -174,6 +174,11 @@ export interface Database extends ConsoleTables {
     source: string;
     step: number;
   };
+  /** The version of a customer's cart: moved on by every write to it (see bumpCartVersion). */
+  cart_versions: {
+    user_id: number;
+    version: number;
+  };
   orders: {
     id: Generated<number>;
     order_no: string | null;
@@ -961,6 +966,14 @@ export const STEPS: readonly Step[] = [
     await db.schema.alterTable('sessions').addColumn('web_push_endpoint', 'text').execute();
     await db.schema.alterTable('sessions').addColumn('web_push_keys', 'text').execute();
   },
+  // The version of each customer's cart, so that the app can order the answers of its writes.
+  async (db) => {
+    await db.schema
+      .createTable('cart_versions')
+      .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id'))
+      .addColumn('version', 'bigint', (c) => c.notNull())
+      .execute();
+  },
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
@@ -981,6 +994,7 @@ export const DATA_TABLES: readonly { table: keyof Database; identity: boolean }[
   { table: 'section_items', identity: false },
   { table: 'cart_lines', identity: true },
   { table: 'cart_steps', identity: false },
+  { table: 'cart_versions', identity: false },
   { table: 'orders', identity: true },
   { table: 'order_lines', identity: true },
   { table: 'topups', identity: true },

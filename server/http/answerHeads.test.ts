@@ -65,7 +65,7 @@ function security(
   ];
 }
 
-const EXPOSED = 'access-control-expose-headers: x-device-marker, X-Cart-Step';
+const EXPOSED = 'access-control-expose-headers: x-device-marker, X-Cart-Step, X-Cart-Version';
 const COUNTERS = [
   'x-ratelimit-limit: 100000',
   expect.stringMatching(/^x-ratelimit-remaining: \d+$/),

@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 import type { ResponseEnvelope } from '../../backend/types';
+import { CART_VERSION_HEADER, formatCartVersion } from '../../backend/wire';
 import { tokenHash } from '../rules/auth';
 import type { ShopData } from '../db/data';
 import type { PaymentGateway } from '../rules/payments/gateway';
@@ -58,6 +59,11 @@ export const refuse = (message: string, code = 400): ResponseEnvelope<never> => 
 /** A list answer: `result` is left out when the list is empty, so the app shows its empty state. */
 export function listOrAbsent<T>(message: string, emptyMessage: string, list: T[]) {
   return list.length > 0 ? ok(message, list) : ok<T[]>(emptyMessage);
+}
+
+/** Names the state of the customer's cart that the answer tells of (see CART_VERSION_HEADER). */
+export function tellCartVersion(reply: FastifyReply, cart: number, version: number): void {
+  reply.header(CART_VERSION_HEADER, formatCartVersion({ cart, version }));
 }
 
 export function sendError(reply: FastifyReply, status: number, message: string) {

@@ -3,7 +3,7 @@
 // (any OPTIONS request) is answered at once with what the app may send. A plain hook with its
 // header values made once: it runs on every request.
 import type { FastifyInstance } from 'fastify';
-import { CART_STEP_HEADER } from '../../backend/wire';
+import { CART_STEP_HEADER, CART_VERSION_HEADER } from '../../backend/wire';
 import { DEVICE_MARKER_HEADER } from '../rules/devices';
 
 const METHODS = ['GET', 'POST', 'OPTIONS'].join(', ');
@@ -13,7 +13,7 @@ const ALLOWED_HEADERS = [
   DEVICE_MARKER_HEADER,
   CART_STEP_HEADER,
 ].join(', ');
-const EXPOSED_HEADERS = [DEVICE_MARKER_HEADER, CART_STEP_HEADER].join(', ');
+const EXPOSED_HEADERS = [DEVICE_MARKER_HEADER, CART_STEP_HEADER, CART_VERSION_HEADER].join(', ');
 /** How long a browser may keep a preflight's answer, in seconds. */
 const PREFLIGHT_MAX_AGE = '600';
 

@@ -7,9 +7,11 @@ import type { ActorKind, OrderRow, OrderStatusText, PaymentText, ShopData } from
 import { rupees } from '../lib/money';
 import { orderMessage, tellCustomer } from './push/messages';
 
-export type PlaceOutcome =
+/** `cartVersion`: the version of the customer's cart the outcome leaves. */
+export type PlaceOutcome = { cartVersion: number } & (
   | { placed: true; orderId: number; orderNo: string; totalPaise: number }
-  | { placed: false; message: string };
+  | { placed: false; message: string }
+);
 
 export function orderNumber(id: number): string {
   return `PAN${String(id).padStart(6, '0')}`;
@@ -17,7 +19,9 @@ export function orderNumber(id: number): string {
 
 /**
  * Places the customer's cart as one order. Requests racing with the same cart (from any server
- * process) take their turn on the customer's row, so one places it and the others find it empty.
+ * process) take their turn on the customer's row, so one places it and the others find it empty;
+ * the cart's writes take theirs on its version, moved on before the cart is read, so that a
+ * quantity set meanwhile is either in the order or left in the emptied cart, never lost.
  */
 export function placeOrder(
   data: ShopData,
@@ -26,14 +30,20 @@ export function placeOrder(
 ): Promise<PlaceOutcome> {
   return data.write(async (tx): Promise<PlaceOutcome> => {
     await tx.lockUser(userId);
+    const cartVersion = await tx.bumpCartVersion(userId);
     const lines = await tx.cartLines(userId);
     if (lines.length === 0) {
-      return { placed: false, message: 'Your cart is empty. Add something to order first.' };
+      return {
+        cartVersion,
+        placed: false,
+        message: 'Your cart is empty. Add something to order first.',
+      };
     }
     const blocked = lines.filter((l) => l.product_status !== 'available');
     if (blocked.length > 0) {
       const names = blocked.map((l) => l.product_name).join(', ');
       return {
+        cartVersion,
         placed: false,
         message: `Not available right now: ${names}. Please remove it from your cart.`,
       };
@@ -44,6 +54,7 @@ export function placeOrder(
       const balance = (await tx.userById(userId))!.wallet_paise;
       if (balance < total) {
         return {
+          cartVersion,
           placed: false,
           message:
             `This order comes to ${rupees(total)} and your wallet holds ${rupees(balance)}: ` +
@@ -87,7 +98,13 @@ export function placeOrder(
         refunded_paise: 0,
       }),
     );
-    return { placed: true, orderId, orderNo: orderNumber(orderId), totalPaise: total };
+    return {
+      cartVersion,
+      placed: true,
+      orderId,
+      orderNo: orderNumber(orderId),
+      totalPaise: total,
+    };
   });
 }
 

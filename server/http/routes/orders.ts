@@ -1,7 +1,16 @@
 // Placing, listing, canceling and reviewing orders.
 import type { FastifyInstance } from 'fastify';
 import { BODIES, userBody } from '../../../backend/wire';
-import { ApiError, endpoint, feedbackNote, listOrAbsent, ok, refuse, type Shop } from '../api';
+import {
+  ApiError,
+  endpoint,
+  feedbackNote,
+  listOrAbsent,
+  ok,
+  refuse,
+  tellCartVersion,
+  type Shop,
+} from '../api';
 import type { OrderRow } from '../../db/data';
 import { rupees } from '../../lib/money';
 import { cancelByCustomer, ONGOING, PAST, placeOrder } from '../../rules/orders';
@@ -21,8 +30,9 @@ export function orderRoutes(app: FastifyInstance, shop: Shop) {
   endpoint(app, shop, 'v1/make-order', {
     body: userBody,
     userField: 'user_id',
-    handle: async ({ userId }) => {
+    handle: async ({ userId, reply }) => {
       const outcome = await placeOrder(data, userId, settings.orderPayment);
+      tellCartVersion(reply, userId, outcome.cartVersion);
       if (!outcome.placed) return refuse(outcome.message);
       const paid =
         settings.orderPayment === 'wallet'
