@@ -33,7 +33,7 @@ import {
   apiUpdateProfile,
 } from './APIKit';
 import { logFailure } from './failures';
-import { outcomeOf, type Outcome } from './outcome';
+import { isAnswer, outcomeOf, type Outcome } from './outcome';
 import { setLogSink } from '../lib/log';
 import { parseCartStep } from './wire/cartStep';
 
@@ -411,6 +411,23 @@ describe('outcome of a call', () => {
   it.each(cases)('%s', async (_name, status, body, expected) => {
     reply = { status, body };
     expect(await outcomeOf(apiCancelOrder(5))).toMatchObject(expected);
+  });
+
+  it.each<[string, Record<string, string>, { cart: number; version: number } | undefined]>([
+    [
+      'names the cart state its header tells of',
+      { 'X-Cart-Version': '7.12' },
+      { cart: 7, version: 12 },
+    ],
+    ['the first state of a cart', { 'x-cart-version': '7.0' }, { cart: 7, version: 0 }],
+    ['no cart state without the header', {}, undefined],
+    ['no cart state from a malformed header', { 'X-Cart-Version': '7.x' }, undefined],
+    ['no cart state without its customer', { 'X-Cart-Version': '12' }, undefined],
+  ])('an answer of the cart %s', async (_name, headers, cart) => {
+    reply = { status: 200, body: { code: 200, message: 'ok', total_items: 2 }, headers };
+    const outcome = await outcomeOf(apiGetCart());
+    expect(outcome.kind).toBe('answered');
+    expect(isAnswer(outcome) ? outcome.cart : 'no answer').toEqual(cart);
   });
 
   it('no answer at all fails without a status', async () => {

@@ -1,6 +1,7 @@
 import { isAxiosError, type AxiosResponse } from 'axios';
 
 import { codeOf, messageOf } from './read';
+import { CART_VERSION_HEADER, parseCartVersion, type CartVersion } from './wire/cartStep';
 
 /**
  * What became of one call to the shop, as a screen needs to know it:
@@ -9,11 +10,26 @@ import { codeOf, messageOf } from './read';
  *   with the envelope's `message` (empty when there is none);
  * - unauthorised: HTTP 401, the sign-in is missing or expired;
  * - failed: another HTTP status, or no answer at all (`status` undefined).
- * `body` is the answer's JSON as it came; read it with the readers of `read.ts`.
+ * `body` is the answer's JSON as it came; read it with the readers of `read.ts`. `cart` is the
+ * state of the cart an answer of the cart's endpoints tells of (see `cartCount.ts`).
  */
 export type Outcome =
-  | { kind: 'answered'; status: number; code: 200; message: string; body: unknown }
-  | { kind: 'refused'; status: number; code: number | undefined; message: string; body: unknown }
+  | {
+      kind: 'answered';
+      status: number;
+      code: 200;
+      message: string;
+      body: unknown;
+      cart?: CartVersion;
+    }
+  | {
+      kind: 'refused';
+      status: number;
+      code: number | undefined;
+      message: string;
+      body: unknown;
+      cart?: CartVersion;
+    }
   | { kind: 'unauthorised'; status: 401; error: unknown }
   | { kind: 'failed'; status: number | undefined; error: unknown };
 
@@ -24,13 +40,27 @@ export function isAnswer(outcome: Outcome): outcome is Answer {
   return outcome.kind === 'answered' || outcome.kind === 'refused';
 }
 
-function fromResponse(response: Pick<AxiosResponse<unknown>, 'status' | 'data'>): Outcome {
+/** The cart state a response's header names, if it names one. */
+function cartOf(headers: AxiosResponse['headers'] | undefined): CartVersion | undefined {
+  const value: unknown =
+    typeof headers?.get === 'function'
+      ? headers.get(CART_VERSION_HEADER)
+      : headers?.[CART_VERSION_HEADER.toLowerCase()];
+  return parseCartVersion(value) ?? undefined;
+}
+
+function fromResponse(
+  response: Pick<AxiosResponse<unknown>, 'status' | 'data'> &
+    Partial<Pick<AxiosResponse, 'headers'>>,
+): Outcome {
   const body: unknown = response.data;
   const code = codeOf(body);
   const message = messageOf(body);
+  const cart = cartOf(response.headers);
+  const answer = { status: response.status, message, body, ...(cart ? { cart } : {}) };
   return code === 200
-    ? { kind: 'answered', status: response.status, code, message, body }
-    : { kind: 'refused', status: response.status, code, message, body };
+    ? { kind: 'answered', code, ...answer }
+    : { kind: 'refused', code, ...answer };
 }
 
 function fromError(error: unknown): Outcome {

@@ -186,7 +186,7 @@ export default [
     ['the first request delayed on its way', 'request'],
     ['the first answer delayed on its way', 'answer'],
   ].map(([what, delayed]) => ({
-    name: `catalogue: two quick taps on the stepper, ${what}: the shop holds what the stepper shows`,
+    name: `catalogue: two quick taps on the stepper, ${what}: the shop, the stepper and the Cart badge hold the newer count`,
     run: async ({ context, baseURL, helpers }) => {
       const { page, token, userId } = await openFeed({ context, baseURL, helpers });
       await openBuyableDetails(page, helpers, baseURL, token);
@@ -205,11 +205,16 @@ export default [
       await stepper.getByTestId('stepper-add').click();
       for (let i = 0; i < 60 && answered < 2; i++) await helpers.sleep(100);
       if (answered !== 2) throw new Error(`${answered} of the 2 add-cart answers arrived`);
+      // Every answer shows its toast, the late one too.
+      await helpers.expectText(page, 'Success');
+      // The badge reads the stored count once a second: let it read what the last answer left.
+      await helpers.sleep(1500);
       const shown = (await stepper.getByTestId('stepper-qty').innerText()).trim();
+      const badge = (await page.getByTestId('tab-Cart').innerText()).match(/\d+/)?.[0];
       const cart = await api(helpers, baseURL, 'v1/get-cart', { user_id: userId }, token);
       const held = cart.result?.[0]?.qty;
-      if (shown !== '2' || held !== 2) {
-        throw new Error(`the stepper shows ${shown}, the shop holds ${held}`);
+      if (shown !== '2' || badge !== '2' || held !== 2) {
+        throw new Error(`the stepper shows ${shown}, the badge ${badge}, the shop holds ${held}`);
       }
     },
   })),

@@ -12,9 +12,9 @@ import {
   FIRST_LOAD_DELAY_MS,
   useScreenLoad,
 } from '../../backend';
+import { storeCartCount } from '../../backend/cartCount';
 import { log } from '../../lib/log';
 import type { Section } from '../../backend';
-import { LocalStore } from '../../store';
 import {
   ErrorBoundary,
   Screen,
@@ -78,9 +78,8 @@ export default function HomeScreen() {
       });
       fetch('get-cart', apiGetCart, (answer) => {
         setLoaded(true);
-        const total = totalItemsOf(answer.body);
-        log('get-cart total_items', total);
-        if (total !== undefined) void LocalStore.set('quantity', String(total));
+        log('get-cart total_items', totalItemsOf(answer.body));
+        storeCartCount(answer);
       });
     },
   );

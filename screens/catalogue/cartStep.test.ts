@@ -3,7 +3,7 @@ import { LocalStore } from '../../store';
 import { showToast } from '../../ui';
 import { nextQuantity } from '../shared/quantity';
 import { stepVariant } from './cartStep';
-import { answer, failure, variant } from './testkit';
+import { answer, cartVersion, deferred, failure, variant } from './testkit';
 
 jest.mock('../../backend/APIKit', () => ({ apiAddCart: jest.fn() }));
 jest.mock('../../ui', () => ({ showToast: jest.fn() }));
@@ -79,6 +79,37 @@ describe('the answer', () => {
     await settle();
     expect(record.qty).toBe(4);
   });
+
+  let customers = 100;
+  it.each<[string, (number | undefined)[], number[], string]>([
+    ['in the order sent', [1, 2], [0, 1], '2'],
+    ['the first one last', [1, 2], [1, 0], '2'],
+    ['the first of three last', [1, 2, 3], [1, 2, 0], '3'],
+    ['the middle of three last', [1, 2, 3], [0, 2, 1], '3'],
+    // A shop that names no cart state: the last answer to arrive sets the count.
+    ['the first one last, without cart versions', [undefined, undefined], [1, 0], '1'],
+  ])(
+    'quick steps answered %s: each answer shows its toast, the count is the newest cart’s',
+    async (_order, versions, arrival, stored) => {
+      // A customer of its own: the app remembers each cart's newest state for the whole run.
+      customers += 1;
+      const calls = versions.map(() => deferred<Awaited<ReturnType<typeof answer>>>());
+      for (const call of calls) jest.mocked(apiAddCart).mockReturnValueOnce(call.promise);
+      const record = variant({ qty: 0 });
+      for (let i = 0; i < calls.length; i++) stepVariant(record, 'add');
+      for (const i of arrival) {
+        const envelope = { code: 200, message: `${i + 1} in your cart.`, total_items: i + 1 };
+        const headers = versions[i] ? cartVersion(versions[i], customers) : {};
+        calls[i].resolve(await answer(envelope, headers));
+        await settle();
+      }
+      expect(jest.mocked(showToast).mock.calls).toEqual(
+        arrival.map((i) => ['success', `${i + 1} in your cart.`, TOAST]),
+      );
+      expect(await LocalStore.get('quantity')).toBe(stored);
+      expect(record.qty).toBe(calls.length);
+    },
+  );
 
   it('a failed call shows nothing, keeps "quantity" and keeps the new quantity shown', async () => {
     await LocalStore.set('quantity', '1');

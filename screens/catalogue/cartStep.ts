@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
-import { apiAddCart, isAnswer, outcomeOf, totalItemsOf } from '../../backend';
+import { apiAddCart, isAnswer, outcomeOf } from '../../backend';
+import { storeCartCount } from '../../backend/cartCount';
 import { log } from '../../lib/log';
 import type { ProductVariant } from '../../backend';
-import { LocalStore } from '../../store';
 import { showToast } from '../../ui';
 import { nextQuantity, type StepDirection } from '../shared/quantity';
 
@@ -41,8 +41,8 @@ export function stepVariant(
       variant.qty = before;
       onRefused?.();
     }
-    const total = totalItemsOf(outcome.body);
-    if (total !== undefined) void LocalStore.set('quantity', String(total));
+    // Every answer shows its toast; only one newer than those already taken sets the count.
+    storeCartCount(outcome);
   });
   return qty;
 }

@@ -2,7 +2,15 @@
 import type { Product } from '../../backend/types';
 import { product } from '../shared/testkit';
 
-export { answer, deferred, failure, iconStub, product, variant } from '../shared/testkit';
+export {
+  answer,
+  cartVersion,
+  deferred,
+  failure,
+  iconStub,
+  product,
+  variant,
+} from '../shared/testkit';
 
 /** `count` products with ids 1..count. */
 export function products(count: number, overrides: Partial<Product> = {}): Product[] {

@@ -5,7 +5,7 @@ import { log } from '../../lib/log';
 import { LocalStore } from '../../store';
 import { showAlert, showToast, type AlertButton } from '../../ui';
 import CartScreen from './CartScreen';
-import { answer, cartLine, deferred, failure } from './testkit';
+import { answer, cartLine, cartVersion, deferred, failure } from './testkit';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 jest.mock('../../navigation/navigation', () => ({ useAppNavigation: () => mockNavigation }));
@@ -286,6 +286,70 @@ describe('the stepper', () => {
       expect(await LocalStore.get('quantity')).toBe('4');
     },
   );
+
+  // A load sent before a step (the reload of "Place Order") and answered around the step's
+  // answer: the line and the count end at the step's, the newer state of the cart.
+  it.each<[string, 'load' | 'step', number, number]>([
+    ['answered after the step’s answer: out of date, it is loaded again', 'step', 2, 3],
+    ['answered before the step’s answer, with the cart before the step', 'load', 1, 2],
+  ])('a load %s', async (_case, firstArrival, loadVersion, loads) => {
+    // A customer of its own: the app remembers each cart's newest state for the whole run.
+    const customer = 100 + loads;
+    const lines = () => [cartLine(1, 1, { price: 20 }), cartLine(2, 3, { price: 5 })];
+    jest
+      .mocked(apiGetCart)
+      .mockReturnValueOnce(
+        answer(
+          { code: 200, message: '', result: lines(), total_items: 4 },
+          cartVersion(1, customer),
+        ),
+      );
+    render(<CartScreen />);
+    act(() => jest.advanceTimersByTime(100));
+    await flush();
+    const reload = deferred<CartAnswer>();
+    const step = deferred<CartAnswer>();
+    jest
+      .mocked(apiGetCart)
+      .mockReturnValueOnce(reload.promise)
+      .mockReturnValue(
+        answer(
+          {
+            code: 200,
+            message: '',
+            result: [lines()[0], cartLine(2, 4, { price: 5 })],
+            total_items: 5,
+          },
+          cartVersion(3, customer),
+        ),
+      );
+    jest.mocked(apiAddCart).mockReturnValueOnce(step.promise);
+    fireEvent.press(screen.getByText('Place Order'));
+    fireEvent.press(screen.getByTestId('stepper-add-2'));
+    const arrive = {
+      load: async () =>
+        reload.resolve(
+          await answer(
+            { code: 200, message: '', result: lines(), total_items: 4 },
+            cartVersion(loadVersion, customer),
+          ),
+        ),
+      step: async () =>
+        step.resolve(
+          await answer(
+            { code: 200, message: 'ok', total_items: 5 },
+            cartVersion(loadVersion + 1, customer),
+          ),
+        ),
+    };
+    await act(() => arrive[firstArrival]());
+    await act(() => arrive[firstArrival === 'load' ? 'step' : 'load']());
+    await flush();
+    expect(screen.getByTestId('stepper-qty-2')).toHaveTextContent('4');
+    expect(screen.getByTestId('cart-grand-total')).toHaveTextContent('₹40.00');
+    expect(await LocalStore.get('quantity')).toBe('5');
+    expect(apiGetCart).toHaveBeenCalledTimes(loads);
+  });
 
   it('shows line amounts and totals without floating-point noise', async () => {
     await openWith({

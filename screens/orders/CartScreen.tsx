@@ -11,17 +11,17 @@ import {
   readCartLine,
   resultRecords,
   useScreenAction,
-  totalItemsOf,
   FIRST_LOAD_DELAY_MS,
   useScreenLoad,
+  type Answer,
   type Fetch,
 } from '../../backend';
+import { isNewestCart, storeCartCount } from '../../backend/cartCount';
 import type { CartLine, Identifier } from '../../backend';
 import { log } from '../../lib/log';
 
 import { useBackGoesBack } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
-import { LocalStore } from '../../store';
 import { PrimaryButton, Screen, showAlert, showToast, Text, themedStyles } from '../../ui';
 import { BusyOverlay } from './BusyOverlay';
 import { CartLineCard } from './CartLineCard';
@@ -56,16 +56,21 @@ export default function CartScreen() {
     [],
   );
 
-  const storeCount = (body: unknown) => {
-    const total = totalItemsOf(body);
-    if (!left.current && total !== undefined) void LocalStore.set('quantity', String(total));
+  const storeCount = (answer: Answer) => {
+    if (!left.current) storeCartCount(answer);
   };
 
-  const loadCart = (fetch: Fetch) =>
+  const loadCart = (fetch: Fetch): void =>
     fetch('get-cart', apiGetCart, (answer) => {
+      // A step's answer that came first told of a newer cart than this load read: its lines
+      // are out of date, and a load sent now reads the cart with that step.
+      if (!isNewestCart(answer)) {
+        loadCart(fetch);
+        return;
+      }
       setLoaded(true);
       setLines(resultRecords(answer.body, readCartLine));
-      storeCount(answer.body);
+      storeCount(answer);
     });
 
   const fetch = useScreenLoad(
@@ -108,12 +113,17 @@ export default function CartScreen() {
         }
         return;
       }
+      const last = steps.current.get(line.id) === stepNo;
       if (outcome.kind === 'refused') {
         // The cart did not change: show why, and the quantity the shop still holds.
         showToast('error', outcome.message, TOAST_TOP);
-        if (steps.current.get(line.id) === stepNo) setQty(line.id, before, qty);
+        if (last) setQty(line.id, before, qty);
+      } else if (last && isNewestCart(outcome)) {
+        // The shop holds the line's last step: a load answered before this step was applied
+        // may have drawn the line's older quantity meanwhile.
+        setQty(line.id, qty);
       }
-      storeCount(outcome.body);
+      storeCount(outcome);
     });
   };
 
@@ -147,7 +157,7 @@ export default function CartScreen() {
         left.current = true;
         showToast('success', outcome.message, { ...TOAST_TOP, visibilityTime: ORDER_TOAST_MS });
         navigation.navigate('Order');
-        void LocalStore.set('quantity', JSON.stringify(0));
+        storeCartCount(outcome, 0);
       } else if (outcome.kind === 'refused') {
         showAlert('Warning', outcome.message, [{ text: 'OK' }], { cancelable: true });
       } else {

@@ -2,7 +2,7 @@
 import type { CartLine, Order, OrderLine, ProductVariant } from '../../backend/types';
 import { product } from '../shared/testkit';
 
-export { answer, deferred, failure, iconStub, product } from '../shared/testkit';
+export { answer, cartVersion, deferred, failure, iconStub, product } from '../shared/testkit';
 
 export function cartLine(
   id: number,

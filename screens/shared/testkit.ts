@@ -21,18 +21,24 @@ export function product(overrides: Partial<Product> = {}): Product {
   };
 }
 
-/** A resolved HTTP answer carrying `envelope`. */
+/** A resolved HTTP answer carrying `envelope` (and the response headers given, lower case). */
 export function answer<T>(
   envelope: ResponseEnvelope<T>,
+  headers: Record<string, string> = {},
 ): Promise<AxiosResponse<ResponseEnvelope<T>>> {
   return Promise.resolve({
     data: envelope,
     status: 200,
     statusText: 'OK',
-    headers: {},
+    headers,
     config: {} as InternalAxiosRequestConfig,
   });
 }
+
+/** The headers of an answer that tells of version `version` of the customer's cart. */
+export const cartVersion = (version: number, customer = 7) => ({
+  'x-cart-version': `${customer}.${version}`,
+});
 
 /** A failed call with an HTTP status, or without any answer when `status` is undefined. */
 export function failure(status?: number): Promise<never> {
