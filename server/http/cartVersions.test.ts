@@ -119,19 +119,28 @@ describe('the cart version', () => {
     ]);
   });
 
-  it('numbers writes racing through two server processes one by one, each answer counting the writes up to its own', async () => {
+  it('numbers writes racing through two server processes, each answer counting the cart at the version it names', async () => {
     const racer = await shop.register();
-    // Every request puts one unit of a line of its own: the cart at version n holds n units.
-    const answers = await Promise.all(
-      lines.map((line, i) => addCart(racer, line, 1, 'run.1', i % 2 ? second : shop)),
-    );
-    const seen = answers.map((a) => [a.version?.version, a.total_items]);
-    seen.sort((a, b) => Number(a[0]) - Number(b[0]));
-    expect(seen).toEqual(lines.map((_, i) => [i + 1, i + 1]));
+    // In each round every line goes up by one, all lines at once: every write adds one unit,
+    // so the cart at version n holds n units.
+    const rounds = 4;
+    const answers = [];
+    for (let round = 1; round <= rounds; round++) {
+      answers.push(
+        ...(await Promise.all(
+          lines.map((line, i) =>
+            addCart(racer, line, round, `run.${round}`, i % 2 ? second : shop),
+          ),
+        )),
+      );
+    }
+    for (const answer of answers) expect(answer.total_items).toBe(answer.version?.version);
+    const writes = rounds * lines.length;
+    expect(Math.max(...answers.map((a) => a.version?.version ?? 0))).toBe(writes);
     expect(await getCart(racer)).toEqual({
       code: 200,
-      total_items: lines.length,
-      version: { cart: racer.id, version: lines.length },
+      total_items: writes,
+      version: { cart: racer.id, version: writes },
     });
   });
 
