@@ -262,6 +262,23 @@ export default [
     },
   },
   {
+    name: 'an expired sign-in noticed on the Order tab: the back key closes the login, not the tab under it',
+    run: async ({ context, baseURL, helpers }) => {
+      const { page } = await helpers.signInPage(context, baseURL);
+      await page.getByTestId('home-feed').waitFor({ state: 'visible', timeout: 15_000 });
+      // The sign-in ends on the shop's side (another device logged it out).
+      const token = await page.evaluate(() => localStorage.getItem('token'));
+      const { status } = await helpers.callAPI(baseURL, 'v1/logout', undefined, token);
+      if (status !== 200) throw new Error(`the logout got HTTP ${status}`);
+      // The Order tab's load is refused with 401 and opens the login over the tabs.
+      await page.getByRole('tab', { name: 'Order' }).first().click();
+      await helpers.expectText(page, 'LOGIN', 15_000);
+      await helpers.pressBack(page);
+      await helpers.expectNoText(page, 'LOGIN');
+      await page.getByRole('tab', { name: 'Order', selected: true }).waitFor();
+    },
+  },
+  {
     name: 'the next customer signs in on Home, without the Cart badge of the one who logged out',
     run: async ({ context, baseURL, helpers }) => {
       const first = await helpers.registerViaAPI(baseURL);
