@@ -58,7 +58,7 @@ const openWindow = (navigateFails = false, url = `${SCOPE}orders`): FakeWindow =
 });
 
 describe('the service worker', () => {
-  it.each([
+  it.each<[string, unknown, string, Record<string, unknown>]>([
     [
       'an order message',
       {
@@ -84,12 +84,14 @@ describe('the service worker', () => {
       { data: { kind: 'wallet', path: '/wallet/transactions' }, tag: 'wallet' },
     ],
     ['a message it cannot read', '{not json', 'Pantrio', { body: '', data: { path: '/' } }],
-    [
-      'a message leading off the site',
-      { title: 'Hi', body: 'x', data: { kind: 'order', path: '//elsewhere.example/x' } },
-      'Hi',
-      { data: { kind: 'order', path: '/' } },
-    ],
+    ...['//elsewhere.example/x', '/\\elsewhere.example/x', '/\t/elsewhere.example/x'].map(
+      (path): [string, unknown, string, Record<string, unknown>] => [
+        `a message leading off the site (${JSON.stringify(path)})`,
+        { title: 'Hi', body: 'x', data: { kind: 'order', path } },
+        'Hi',
+        { data: { kind: 'order', path: '/' } },
+      ],
+    ),
   ])('shows %s', async (_, message, title, options) => {
     const worker = startWorker();
     await worker.raise('push', { data: pushData(message) });
@@ -130,6 +132,18 @@ describe('the service worker', () => {
     });
     expect(worker.self.clients.openWindow.mock.calls).toEqual(opened ? [[url]] : []);
   });
+
+  it.each(['//elsewhere.example/x', '/\\elsewhere.example/x', '/\n/elsewhere.example/x'])(
+    'on a click on a notification leading off the site (%j) the app opens at its start',
+    async (path) => {
+      const window = openWindow();
+      const worker = startWorker([window]);
+      const notification = { close: jest.fn(), data: { kind: 'order', path } };
+      await worker.raise('notificationclick', { notification });
+      expect(window.navigate.mock.calls).toEqual([[SCOPE]]);
+      expect(worker.self.clients.openWindow).not.toHaveBeenCalled();
+    },
+  );
 
   it('takes the open pages as soon as it is active', async () => {
     const worker = startWorker();

@@ -4,10 +4,17 @@
 
 const APP_NAME = 'Pantrio';
 
-/** The app's own path a message leads to; anything else leads to the app's start. */
+/**
+ * The app's own path a message leads to; anything else leads to the app's start. The path is
+ * judged where it leads once resolved, as the browser resolves it: "/\\host" and "/<tab>/host"
+ * name another site.
+ */
 function pathOf(data) {
   const path = data && typeof data.path === 'string' ? data.path : '/';
-  return path.startsWith('/') && !path.startsWith('//') ? path : '/';
+  if (!path.startsWith('/')) return '/';
+  const scope = new URL(self.registration.scope);
+  const url = new URL(path, scope);
+  return url.origin === scope.origin ? `${url.pathname}${url.search}${url.hash}` : '/';
 }
 
 /** What a push event carries, read leniently: a message that cannot be read still shows. */
