@@ -88,6 +88,19 @@ export async function placeOrderViaAPI(baseURL, token, userId) {
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Waits until an element showing exactly `text` is visible. */
+/**
+ * Waits for the app's dialog titled `title`, presses its button `text` and waits for that dialog
+ * to go. The next dialog may take its place at once (the shop's answer to the press), so it is the
+ * title that must go, not the dialog frame.
+ */
+export async function answerDialog(page, title, text) {
+  const dialog = page.getByTestId('alert');
+  const titled = dialog.getByText(title, { exact: true });
+  await titled.waitFor({ state: 'visible' });
+  await dialog.getByTestId(`alert-button-${text}`).click();
+  await titled.waitFor({ state: 'detached' });
+}
+
 export async function expectText(page, text, timeout = 10_000) {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
 }

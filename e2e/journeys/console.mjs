@@ -86,14 +86,6 @@ async function confirm(desk, label, confirmLabel, question) {
   await dialog.waitFor({ state: 'detached' });
 }
 
-/** Waits for the app's dialog titled `title` and presses its button `text`. */
-async function answerDialog(page, title, text) {
-  const dialog = page.getByTestId('alert');
-  await dialog.getByText(title, { exact: true }).waitFor({ state: 'visible' });
-  await dialog.getByTestId(`alert-button-${text}`).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
 /** Hides or shows the page as the browser does when its tab goes to the background and back. */
 async function setHidden(page, hidden) {
   await page.evaluate((hide) => {
@@ -154,7 +146,7 @@ export default [
       const app = await openApp(context, baseURL, helpers, account);
       await app.getByRole('tab', { name: 'Cart' }).first().click();
       await app.getByTestId('cart-place-order').click();
-      await answerDialog(app, 'Place Order', 'OK');
+      await helpers.answerDialog(app, 'Place Order', 'OK');
       await app.getByTestId('orders-screen').waitFor({ state: 'visible' });
       const order = await ongoingOrder(helpers, baseURL, token, userId);
 

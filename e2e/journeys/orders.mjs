@@ -109,14 +109,6 @@ async function expectTotals(page, lines) {
   await expectTestIdText(page, 'cart-subtotal', `₹${totals.sub}`);
 }
 
-/** Waits for the dialog titled `title` and presses its button `text`. */
-async function answerDialog(page, helpers, title, text) {
-  const dialog = page.getByTestId('alert');
-  await dialog.getByText(title, { exact: true }).waitFor({ state: 'visible' });
-  await dialog.getByTestId(`alert-button-${text}`).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
 /** Fills the cart of `userId` with one unit each of the first `count` products to buy. */
 async function fillCart(helpers, baseURL, token, userId, count) {
   const buyable = await buyableProducts(helpers, baseURL, token);
@@ -204,7 +196,7 @@ export default [
       if (Math.abs(scale - 35 / 45) > 0.02) throw new Error(`the glyph rests at scale ${scale}`);
       await helpers.saveScreenshot(page, 'orders-cart-swiped');
       await area.click();
-      await answerDialog(page, helpers, 'Remove Item', 'OK');
+      await helpers.answerDialog(page, 'Remove Item', 'OK');
       await page.getByTestId('busy-overlay').waitFor({ state: 'visible' });
       await card.waitFor({ state: 'detached' });
       await page.getByTestId('busy-overlay').waitFor({ state: 'detached' });
@@ -212,7 +204,7 @@ export default [
       // The "Remove" link of the last line.
       const linked = lines[2];
       await page.getByTestId(`cart-remove-${linked.id}`).click();
-      await answerDialog(page, helpers, 'Remove Item', 'OK');
+      await helpers.answerDialog(page, 'Remove Item', 'OK');
       await page.getByTestId(`cart-line-${linked.id}`).waitFor({ state: 'detached' });
       lines = await cartLines(helpers, baseURL, token, userId);
       if (lines.length !== 1 || lines[0].id !== first.id)
@@ -233,7 +225,7 @@ export default [
 
       // A new customer's wallet is empty: the shop refuses and says how to top it up.
       await page.getByTestId('cart-place-order').click();
-      await answerDialog(page, helpers, 'Place Order', 'OK');
+      await helpers.answerDialog(page, 'Place Order', 'OK');
       const dialog = page.getByTestId('alert');
       await dialog.getByText('Warning', { exact: true }).waitFor();
       const warning = (await dialog.innerText()).replace(/\s+/g, ' ');
@@ -247,7 +239,7 @@ export default [
       // Topped up through the demo gateway, the same press places the order.
       await helpers.topUpWallet(baseURL, token, userId, Math.ceil(total) + 100);
       await page.getByTestId('cart-place-order').click();
-      await answerDialog(page, helpers, 'Place Order', 'OK');
+      await helpers.answerDialog(page, 'Place Order', 'OK');
       const toastShown = Date.now();
       await helpers.expectText(page, 'Success');
       await page.getByTestId('orders-screen').waitFor({ state: 'visible' });
@@ -283,7 +275,7 @@ export default [
       await helpers.expectText(page, placed.total_amount);
       await helpers.saveScreenshot(page, 'orders-track');
       await page.getByTestId('track-cancel').click();
-      await answerDialog(page, helpers, 'Cancel Order', 'OK');
+      await helpers.answerDialog(page, 'Cancel Order', 'OK');
       await dialog.getByText('Hello Sir,', { exact: true }).waitFor();
       await page.getByTestId('home-feed').waitFor({ state: 'visible' });
       await helpers.saveScreenshot(page, 'orders-canceled-alert');
