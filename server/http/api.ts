@@ -154,26 +154,57 @@ export function endpoint<S extends v.GenericSchema>(
   path: string,
   options: EndpointOptions<S>,
 ) {
-  app.post(`${API_PREFIX}${path}`, async (request, reply) => {
+  // Without a promise when all the answer needs is at hand (a kept session, a handler that
+  // answers at once), as for most requests; an error that is no ApiError goes on to the
+  // server's error handler, thrown or as the rejection of the promise returned.
+  app.post(`${API_PREFIX}${path}`, (request, reply) => {
     try {
-      const userId = options.auth === false ? 0 : await authenticate(shop, request);
-      const parsed = v.safeParse(options.body, request.body);
-      if (!parsed.success) throw new ApiError(400, bodyError(parsed.issues));
-      const body = parsed.output;
-      if (options.userField) {
-        const named = (body as Record<string, unknown>)[options.userField];
-        if (named !== userId)
-          throw new ApiError(403, 'This account may not do that for another user.');
+      const user = options.auth === false ? 0 : authenticate(shop, request);
+      if (user instanceof Promise) {
+        return user
+          .then((userId) => respond(options, request, reply, userId))
+          .catch((error: unknown) => refusal(reply, error));
       }
-      if (userId) requestUsers.set(request, userId);
-      const answer = await options.handle({ body, userId, request, reply });
-      if (answer instanceof JsonBytes) {
-        return reply.type('application/json; charset=utf-8').send(answer.bytes);
-      }
-      return reply.send(answer);
+      return respond(options, request, reply, user);
     } catch (error) {
-      if (error instanceof ApiError) return sendError(reply, error.status, error.message);
-      throw error;
+      return refusal(reply, error);
     }
   });
+}
+
+/** Checks the body and its user, then sends what `handle` answers. */
+function respond<S extends v.GenericSchema>(
+  options: EndpointOptions<S>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userId: number,
+): undefined | Promise<void> {
+  const parsed = v.safeParse(options.body, request.body);
+  if (!parsed.success) throw new ApiError(400, bodyError(parsed.issues));
+  const body = parsed.output;
+  if (options.userField) {
+    const named = (body as Record<string, unknown>)[options.userField];
+    if (named !== userId) throw new ApiError(403, 'This account may not do that for another user.');
+  }
+  if (userId) requestUsers.set(request, userId);
+  const answer = options.handle({ body, userId, request, reply });
+  if (answer instanceof Promise) {
+    return answer
+      .then((settled) => send(reply, settled))
+      .catch((error: unknown) => refusal(reply, error));
+  }
+  return send(reply, answer);
+}
+
+function send(reply: FastifyReply, answer: Answer): undefined {
+  if (answer instanceof JsonBytes) reply.type('application/json; charset=utf-8').send(answer.bytes);
+  else reply.send(answer);
+  return undefined;
+}
+
+/** Sends the refusal an ApiError stands for; any other error is thrown on. */
+function refusal(reply: FastifyReply, error: unknown): undefined {
+  if (!(error instanceof ApiError)) throw error;
+  sendError(reply, error.status, error.message);
+  return undefined;
 }

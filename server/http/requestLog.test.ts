@@ -36,10 +36,10 @@ function send(text: string): Promise<void> {
   });
 }
 
-/** The request line logged for `url`, once it has been written. */
-async function lineFor(url: string): Promise<string> {
+/** The request line logged for `url` (from the `from`-th line on), once it has been written. */
+async function lineFor(url: string, from = 0): Promise<string> {
   for (let wait = 0; wait < 50; wait++) {
-    const line = lines.find((l) => l.includes(`"url":${JSON.stringify(url)}`));
+    const line = lines.slice(from).find((l) => l.includes(`"url":${JSON.stringify(url)}`));
     if (line) return line;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
@@ -87,5 +87,53 @@ describe('the request line', () => {
     });
     const { level: _level, time, pid: _pid, hostname: _host, msg: _msg, ...fields } = parsed;
     expect(line).toBe(pinoLine(fields, time as number));
+  });
+});
+
+describe('a request answered or refused', () => {
+  const post = (endpoint: string, body: string, token = true) =>
+    [
+      `POST ${API_PREFIX}${endpoint} HTTP/1.1`,
+      'Host: x',
+      ...(token ? [`Authorization: Bearer ${customer.token}`] : []),
+      'Content-Type: application/json',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      'Connection: close',
+      '',
+      body,
+    ].join('\r\n');
+  it.each<[string, () => string, string, number]>([
+    ['answered at once', () => post('v1/get-section', ''), 'v1/get-section', 200],
+    [
+      'answered later',
+      () => post('v1/get-cart', JSON.stringify({ user_id: customer.id })),
+      'v1/get-cart',
+      200,
+    ],
+    [
+      'refused before its handler',
+      () => post('v1/get-profile', '{}', false),
+      'v1/get-profile',
+      401,
+    ],
+    [
+      'refused for its body',
+      () => post('v1/get-transaction', JSON.stringify({ user_id: 'x' })),
+      'v1/get-transaction',
+      400,
+    ],
+    [
+      'refused for another user',
+      () => post('v1/get-order', JSON.stringify({ user_id: customer.id + 1000, order_no: 'PAN1' })),
+      'v1/get-order',
+      403,
+    ],
+  ])('%s logs its one line and nothing else', async (_what, text, endpoint, status) => {
+    const from = lines.length;
+    await send(text());
+    const line = await lineFor(`${API_PREFIX}${endpoint}`, from);
+    const logged = lines.slice(from);
+    expect(logged).toEqual([line]);
+    expect(JSON.parse(line)).toMatchObject({ status });
   });
 });
