@@ -1,7 +1,7 @@
 // `npm run server`: reads the settings, opens the database, fills an empty one with the demo
 // shop and serves.
-import pino from 'pino';
 import { buildServer } from './http/app';
+import { BatchedLog } from './lib/batchedLog';
 import { describeLocation, openShopData } from './db/data';
 import { seedDemoShop } from './seed/demo';
 import { isLoopback, readSettings, SettingsError, type Settings } from './lib/settings';
@@ -14,10 +14,12 @@ async function main() {
   const { settings, madeIn: vapidFile } = withDemoVapidKeys(readSettings());
   const data = await openShopData(settings);
   const db = describeLocation(settings);
-  // The log is written asynchronously and in batches: a request does not wait for its line to
-  // reach stdout. Lines are written at least every second, and when the process exits.
-  const logStream = pino.destination({ dest: 1, sync: false, minLength: 4096 });
-  setInterval(() => logStream.flush(), 1000).unref();
+  // The log is written in batches: nearly every request leaves its line without a write. Lines
+  // are written at least every second, and when the process exits.
+  const logStream = new BatchedLog(1, {
+    onError: (error) => console.error(`The log cannot be written: ${error.code ?? error.message}`),
+  });
+  process.on('exit', () => logStream.close());
   const app = buildServer({ data, settings, logStream });
   if (await seedDemoShop(data)) app.log.info({ db }, 'created the demo shop');
   if (vapidFile) app.log.info({ file: vapidFile }, "made the demo shop's Web Push (VAPID) keys");
