@@ -137,6 +137,11 @@ export async function startFakePushService(): Promise<FakePushService> {
       response.writeHead(201).end();
     });
   });
+  // Idle connections stay open until the client ends them, as the real service keeps them for
+  // minutes. With Node's 5 s default, a test process whose event loop stalled past it (a
+  // synchronous child, a busy machine) would hand a request to a socket this end is closing,
+  // and the send would fail with "fetch failed" for no fault of the sender.
+  server.keepAliveTimeout = 0;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   fake.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   fake.subscribe = () => {
