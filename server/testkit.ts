@@ -43,7 +43,8 @@ let mobiles = 0;
 
 export async function startShop(
   options: {
-    settings?: Partial<Settings>;
+    /** Settings over the kit's; `push` is merged, so the sender's rounds stay the tests' own. */
+    settings?: Partial<Omit<Settings, 'push'>> & { push?: Partial<Settings['push']> };
     gateway?: PaymentGateway;
     /** The messaging service for phones (a loopback fake's); none by default. */
     pushTransport?: PushTransport | null;
@@ -58,24 +59,26 @@ export async function startShop(
 ) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrio-server-'));
   const database = options.database ?? (await freshTestDatabase(dir));
+  const kit = readSettings(
+    {
+      ...database.env,
+      PUBLIC_URL: 'http://shop.test',
+      WEB_DIST: 'none',
+      // Every test customer signs up from 127.0.0.1; the limits' own tests set them lower.
+      SIGNUPS_PER_ADDRESS_PER_HOUR: '100000',
+      NUMBER_CHANGES_PER_ADDRESS_PER_HOUR: '100000',
+      REQUESTS_PER_MINUTE: '100000',
+      // The reconciler's rounds are run by the tests that want them.
+      RECONCILE_EVERY_S: '0',
+      // So are the push sender's.
+      PUSH_EVERY_MS: String(24 * 60 * 60 * 1000),
+    },
+    dir,
+  );
   const settings: Settings = {
-    ...readSettings(
-      {
-        ...database.env,
-        PUBLIC_URL: 'http://shop.test',
-        WEB_DIST: 'none',
-        // Every test customer signs up from 127.0.0.1; the limits' own tests set them lower.
-        SIGNUPS_PER_ADDRESS_PER_HOUR: '100000',
-        NUMBER_CHANGES_PER_ADDRESS_PER_HOUR: '100000',
-        REQUESTS_PER_MINUTE: '100000',
-        // The reconciler's rounds are run by the tests that want them.
-        RECONCILE_EVERY_S: '0',
-        // So are the push sender's.
-        PUSH_EVERY_MS: String(24 * 60 * 60 * 1000),
-      },
-      dir,
-    ),
+    ...kit,
     ...options.settings,
+    push: { ...kit.push, ...options.settings?.push },
   };
   const data = await openShopData(database.location);
   await seedDemoShop(data);

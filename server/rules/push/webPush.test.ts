@@ -19,10 +19,7 @@ let fcm: FakeFcm;
 let sender: PushSender;
 beforeAll(async () => {
   [service, fcm] = await Promise.all([startFakePushService(), startFakeFcm()]);
-  const base = readSettings({});
-  shop = await startShop({
-    settings: { push: { ...base.push, vapid: service.vapid, webPushLoopback: true } },
-  });
+  shop = await startShop({ settings: { push: { vapid: service.vapid, webPushLoopback: true } } });
   sender = new PushSender(shop.data, fcm.transport(), service.transport());
 });
 afterAll(() => Promise.all([shop.close(), service.close(), fcm.close()]));
