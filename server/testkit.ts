@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import type { ResponseEnvelope, SignInResult } from '../backend/types';
 import { API_PREFIX } from './http/api';
 import { buildServer, type ServerOptions } from './http/app';
@@ -159,11 +159,15 @@ export async function startShop(
   const staff = staffKit(data, origin);
   /**
    * Runs a script of server/fixtures/ for a customer of this shop's database in a process of
-   * its own (as `npm run admin` would run), and answers how it ended.
+   * its own (as `npm run admin` would run), and answers how it ended. The child runs while this
+   * process's event loop goes on, so the shop's connections are not left stalled meanwhile.
    */
-  function runFixture(fixture: string, customer: Customer) {
+  function runFixture(
+    fixture: string,
+    customer: Customer,
+  ): Promise<{ signal: NodeJS.Signals | null; stderr: string }> {
     const tsx = path.join(process.cwd(), 'node_modules', 'tsx', 'dist', 'cjs', 'index.cjs');
-    const child = spawnSync(
+    const child = spawn(
       process.execPath,
       [
         '--require',
@@ -172,9 +176,18 @@ export async function startShop(
         settings.dbFile,
         customer.userId,
       ],
-      { encoding: 'utf8', timeout: 60_000, env: { ...process.env, ...database.env } },
+      { env: { ...process.env, ...database.env }, stdio: ['ignore', 'ignore', 'pipe'] },
     );
-    return { signal: child.signal, stderr: child.stderr };
+    let stderr = '';
+    child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    const timer = setTimeout(() => child.kill('SIGTERM'), 60_000);
+    return new Promise((resolve, reject) => {
+      child.on('error', reject);
+      child.on('close', (_code, signal) => {
+        clearTimeout(timer);
+        resolve({ signal, stderr });
+      });
+    });
   }
 
   return {

@@ -76,7 +76,7 @@ describe('the database', () => {
     const customer = await shop.register();
     await shop.fillCart(customer, 'apple', 2);
     await shop.data.changeWallet(customer.id, 50_000);
-    expect(shop.runFixture('kill-mid-order.ts', customer)).toEqual({
+    expect(await shop.runFixture('kill-mid-order.ts', customer)).toEqual({
       signal: 'SIGKILL',
       stderr: '',
     });

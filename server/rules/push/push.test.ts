@@ -356,7 +356,7 @@ describe('several senders on one database', () => {
   it('sends an order committed by a process killed right after the commit once, after the restart', async () => {
     const { customer, phones } = await customerOnTwoPhones();
     await shop.fillCart(customer, 'apple', 1);
-    expect(shop.runFixture('kill-after-order.ts', customer)).toEqual({
+    expect(await shop.runFixture('kill-after-order.ts', customer)).toEqual({
       signal: 'SIGKILL',
       stderr: '',
     });
