@@ -32,13 +32,26 @@ export default [
       const expected = ['intro-next-0', 'intro-skip-0'];
       if (reached.sort().join() !== expected.join())
         throw new Error(`Tab reached ${reached.join(', ')}; only ${expected.join(', ')} expected`);
-      // Moved on, the next slide's buttons take the focus and the first slide's leave it.
+      // Moved on, the next slide's buttons take the focus and the first slide's leave it, also
+      // while the pager is on its way: they never take it back.
+      await page.evaluate(() => {
+        const left = document.querySelector('[data-testid="intro-next-0"]');
+        window.leftFocusable = 0;
+        new MutationObserver(() => {
+          if (left.getAttribute('tabindex') !== '-1') window.leftFocusable++;
+        }).observe(left, { attributes: true, attributeFilter: ['tabindex'] });
+      });
       await page.getByTestId('intro-next-0').click();
       await page.getByTestId('intro-next-1').waitFor({ state: 'visible' });
-      await page.waitForFunction(
-        () =>
-          document.querySelector('[data-testid="intro-next-1"]')?.getAttribute('tabindex') !== '-1',
-      );
+      await page.waitForFunction(() => {
+        const pager = document.querySelector('[data-testid="intro-pager"]');
+        const next = document.querySelector('[data-testid="intro-next-1"]');
+        const resting = Math.abs(pager.scrollLeft - pager.clientWidth) <= 1;
+        return resting && next.getAttribute('tabindex') !== '-1';
+      });
+      const handedBack = await page.evaluate(() => window.leftFocusable);
+      if (handedBack > 0)
+        throw new Error(`the first slide took the focus back ${handedBack} times on the way`);
       const later = new Set(await tabThrough(page, 8));
       for (const stop of ['intro-next-0', 'intro-skip-0', 'intro-next-2'])
         if (later.has(stop)) throw new Error(`Tab reached ${stop} on the second slide`);

@@ -65,6 +65,7 @@ export default function SwiperScreen() {
     }
     const target = index + 1;
     setIndex(target);
+    if (Platform.OS === 'web') shown.current.heading = { target, distance: Infinity };
     pager.current?.scrollToIndex({ index: target, animated: true });
   };
 
@@ -73,7 +74,16 @@ export default function SwiperScreen() {
   // again. So while covered, and for a moment after, scroll events do not move the index:
   // the pager is put back on the slide last shown instead.
   const focused = useScreenFocused();
-  const shown = useRef({ index, focused, restoreUntil: 0 });
+  const shown = useRef({
+    index,
+    focused,
+    restoreUntil: 0,
+    // On the web the pager's scroll events come all along its way to the slide Next moved to;
+    // those of the first half would put the index back on the slide left, for a moment giving
+    // it the focus and the dot. While the pager comes nearer that slide the index stays; a
+    // scroll away from it is the customer's own.
+    heading: null as { target: number; distance: number } | null,
+  });
   shown.current.index = index;
   useEffect(() => {
     const wasFocused = shown.current.focused;
@@ -86,14 +96,23 @@ export default function SwiperScreen() {
   const trackIndex = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { focused: onScreen, restoreUntil, index: kept } = shown.current;
     if (!onScreen) return;
+    const at = event.nativeEvent.contentOffset.x;
     if (Date.now() < restoreUntil) {
-      const at = event.nativeEvent.contentOffset.x;
       if (Math.abs(at - kept * width) > 1) {
         pager.current?.scrollToOffset({ offset: kept * width, animated: false });
       }
       return;
     }
-    const page = Math.round(event.nativeEvent.contentOffset.x / width);
+    const { heading } = shown.current;
+    if (heading) {
+      const distance = Math.abs(at - heading.target * width);
+      if (distance > 1 && distance <= heading.distance) {
+        heading.distance = distance;
+        return;
+      }
+      shown.current.heading = null;
+    }
+    const page = Math.round(at / width);
     setIndex(Math.min(Math.max(page, 0), LAST));
   };
 
