@@ -45,6 +45,16 @@ export default [
         }
       });
       await cdp.send('ServiceWorker.enable');
+      // What the worker fetched (the notification's icon goes through the journey's routing),
+      // and what it logged: named when the notification does not show.
+      const workerSaw = [];
+      const fromWorker = (request) => request.serviceWorker() !== null;
+      context.on('request', (r) => fromWorker(r) && workerSaw.push(`asked ${r.url()}`));
+      context.on('requestfinished', (r) => fromWorker(r) && workerSaw.push(`got ${r.url()}`));
+      context.on('requestfailed', (r) => {
+        if (fromWorker(r)) workerSaw.push(`failed ${r.url()} ${r.failure()?.errorText}`);
+      });
+      context.on('console', (line) => line.worker() && workerSaw.push(`said ${line.text()}`));
       const pushLog = [];
       page.on('console', (line) => {
         if (/push/i.test(line.text())) pushLog.push(line.text());
@@ -84,7 +94,10 @@ export default [
         'the notification shown',
         20_000,
       ).catch((error) => {
-        throw new Error(`${error.message}; the worker went ${versionsSeen.join(', ')}`);
+        throw new Error(
+          `${error.message}; the worker went ${versionsSeen.join(', ')}; ` +
+            `it ${workerSaw.join(', ') || 'fetched and said nothing'}`,
+        );
       });
       if (
         shown.title !== message.title ||
