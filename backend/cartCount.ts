@@ -24,6 +24,9 @@ export function isNewestCart(answer: Pick<Answer, 'cart'>): boolean {
 /**
  * Writes the cart's count into "quantity" (the Cart badge's source), unless the answer tells
  * of an older state of the cart than one already written: then its count is out of date.
+ * An answer that names its cart writes only while that customer is the one signed in (the
+ * stored "id"): a late answer of a customer who has logged out since must not become the
+ * badge of nobody, or of the next customer to sign in on this device.
  * `count` is the answer's `total_items` unless given (an order placed empties the cart).
  */
 export function storeCartCount(
@@ -31,5 +34,7 @@ export function storeCartCount(
   count: number | undefined = totalItemsOf(answer.body),
 ): void {
   if (count === undefined || !isNewestCart(answer)) return;
-  void LocalStore.set('quantity', String(count));
+  const { cart } = answer;
+  if (!cart) void LocalStore.set('quantity', String(count));
+  else void LocalStore.setIf('quantity', String(count), { key: 'id', is: String(cart.cart) });
 }

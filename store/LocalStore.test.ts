@@ -42,6 +42,18 @@ describe('LocalStore ordering', () => {
     expect(await Promise.all(reads)).toEqual(['abc', '42', null, null, 'marker-1']);
   });
 
+  it('writes under a guard only while the guard holds, in its turn of the queue', async () => {
+    const store = createLocalStore(slowWriteBackend());
+    void store.set('id', '7');
+    const written = [store.setIf('quantity', '3', { key: 'id', is: '7' })];
+    void store.clear();
+    written.push(store.setIf('quantity', '5', { key: 'id', is: '7' }));
+    void store.set('id', '8');
+    written.push(store.setIf('quantity', '6', { key: 'id', is: '7' }));
+    expect(await Promise.all(written)).toEqual([true, false, false]);
+    await expect(store.get('quantity')).resolves.toBeNull();
+  });
+
   it('logs a failing operation, never throws, and keeps serving later ones', async () => {
     const lines: string[] = [];
     setLogSink((line) => lines.push(line));

@@ -6,6 +6,11 @@ export interface LocalStoreApi {
   /** The stored text, or null when the key holds nothing (or the read failed). */
   get(key: StoreKey): Promise<string | null>;
   set(key: StoreKey, value: string): Promise<void>;
+  /**
+   * Writes `value` into `key` only while `guard.key` holds `guard.is`, read and written in one
+   * turn of the queue (no other operation runs between them); says whether it wrote.
+   */
+  setIf(key: StoreKey, value: string, guard: { key: StoreKey; is: string }): Promise<boolean>;
   remove(key: StoreKey): Promise<void>;
   /** Removes every entry but those in KEPT_BY_CLEAR. */
   clear(): Promise<void>;
@@ -40,6 +45,16 @@ export function createLocalStore(backend: StoreBackend): LocalStoreApi {
           await backend.set(key, value);
         },
         undefined,
+      ),
+    setIf: (key, value, guard) =>
+      enqueue(
+        `set ${key} if ${guard.key}`,
+        async () => {
+          if ((await backend.get(guard.key)) !== guard.is) return false;
+          await backend.set(key, value);
+          return true;
+        },
+        false,
       ),
     remove: (key) => enqueue(`remove ${key}`, () => backend.remove(key), undefined),
     clear: () =>

@@ -1,4 +1,7 @@
 import { apiAddCart } from '../../backend/APIKit';
+import { storeCartCount } from '../../backend/cartCount';
+import { outcomeOf, type Answer } from '../../backend/outcome';
+import { clearStoreKeepingTopups } from '../../backend/topups';
 import { LocalStore } from '../../store';
 import { showToast } from '../../ui';
 import { nextQuantity } from '../shared/quantity';
@@ -93,6 +96,7 @@ describe('the answer', () => {
     async (_order, versions, arrival, stored) => {
       // A customer of its own: the app remembers each cart's newest state for the whole run.
       customers += 1;
+      await LocalStore.set('id', String(customers));
       const calls = versions.map(() => deferred<Awaited<ReturnType<typeof answer>>>());
       for (const call of calls) jest.mocked(apiAddCart).mockReturnValueOnce(call.promise);
       const record = variant({ qty: 0 });
@@ -120,5 +124,52 @@ describe('the answer', () => {
     expect(showToast).not.toHaveBeenCalled();
     expect(await LocalStore.get('quantity')).toBe('1');
     expect(record.qty).toBe(2);
+  });
+});
+
+describe('an answer of a customer who has logged out since', () => {
+  const held = () => {
+    const call = deferred<Awaited<ReturnType<typeof answer>>>();
+    jest.mocked(apiAddCart).mockReturnValueOnce(call.promise);
+    return call;
+  };
+
+  it.each<[string, boolean, string | null]>([
+    ['before anyone signs in again', false, null],
+    ['after the next customer signed in and their cart was counted', true, '2'],
+  ])('arriving %s writes no count', async (_case, nextSignsIn, stored) => {
+    await LocalStore.set('id', '301');
+    const late = held();
+    stepVariant(variant({ qty: 4 }), 'add');
+    await settle();
+
+    void clearStoreKeepingTopups();
+    if (nextSignsIn) {
+      // What a sign-in keeps of the next customer.
+      void LocalStore.set('id', '302');
+      const own = await outcomeOf(
+        answer({ code: 200, message: 'ok', total_items: 2 }, cartVersion(1, 302)),
+      );
+      storeCartCount(own as Answer);
+    }
+    late.resolve(
+      await answer({ code: 200, message: 'Added', total_items: 5 }, cartVersion(9, 301)),
+    );
+    await settle();
+
+    expect(await LocalStore.get('quantity')).toBe(stored);
+    // Its toast shows as every step's answer does; only the count is not the customer's now.
+    expect(showToast).toHaveBeenCalledWith('success', 'Added', TOAST);
+  });
+
+  it("the signed-in customer's own answer still writes the count", async () => {
+    await LocalStore.set('id', '303');
+    const mine = held();
+    stepVariant(variant({ qty: 0 }), 'add');
+    mine.resolve(
+      await answer({ code: 200, message: 'Added', total_items: 1 }, cartVersion(1, 303)),
+    );
+    await settle();
+    expect(await LocalStore.get('quantity')).toBe('1');
   });
 });

@@ -295,6 +295,7 @@ describe('the stepper', () => {
   ])('a load %s', async (_case, firstArrival, loadVersion, loads) => {
     // A customer of its own: the app remembers each cart's newest state for the whole run.
     const customer = 100 + loads;
+    await LocalStore.set('id', String(customer));
     const lines = () => [cartLine(1, 1, { price: 20 }), cartLine(2, 3, { price: 5 })];
     jest
       .mocked(apiGetCart)
