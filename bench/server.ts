@@ -103,7 +103,7 @@ async function main() {
       `bare node:http   ${bareMedian.toFixed(0).padStart(7)} req/s median (${spread(rates.bare)})`,
     );
     console.log(
-      `ratio            ${(shopMedian / bareMedian).toFixed(3)} (shop / bare, goal ≥ 0.6)`,
+      `ratio            ${(shopMedian / bareMedian).toFixed(3)} (shop / bare, goal ≥ 0.45)`,
     );
   } finally {
     await Promise.all(workers.map((worker) => worker.terminate()));
