@@ -1,7 +1,22 @@
 import { Anchor, Badge, Table, Text } from '@mantine/core';
 import type { OrderSummary } from '../../server/http/console/contract';
 import { hrefOf } from '../router';
-import { STATUS_COLOURS, rupees, statusWord, when } from './format';
+import { STATUS_COLOURS, rupees, statusWord, whenParts } from './format';
+
+/**
+ * When an order was placed: its day and its time, which go on two lines where the column is
+ * narrow (a column of the board) and never break within themselves.
+ */
+function Placed({ iso }: { iso: string }) {
+  const parts = whenParts(iso);
+  if (!parts) return iso;
+  return (
+    <time dateTime={iso}>
+      <span style={{ whiteSpace: 'nowrap' }}>{parts.day},</span>{' '}
+      <span style={{ whiteSpace: 'nowrap' }}>{parts.time}</span>
+    </time>
+  );
+}
 
 /**
  * Orders as rows: number (a link to its page), customer, amount, status, time placed. A list
@@ -38,7 +53,8 @@ export function OrderTable({
               <Table.Td>
                 <Anchor href={hrefOf({ page: 'order', id: order.id })}>{order.order_no}</Anchor>
               </Table.Td>
-              <Table.Td>
+              {/* A long name wraps, within a word if it must, rather than widening the table. */}
+              <Table.Td style={{ overflowWrap: 'anywhere' }}>
                 {order.customer_name}
                 <Text size="sm" c="dimmed">
                   {order.customer_phone}
@@ -56,7 +72,9 @@ export function OrderTable({
                   </Badge>
                 </Table.Td>
               ) : null}
-              <Table.Td style={{ whiteSpace: 'nowrap' }}>{when(order.created_at)}</Table.Td>
+              <Table.Td>
+                <Placed iso={order.created_at} />
+              </Table.Td>
             </Table.Tr>
           ))}
         </Table.Tbody>

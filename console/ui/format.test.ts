@@ -1,4 +1,4 @@
-import { rupees, statusWord, when } from './format';
+import { rupees, statusWord, when, whenParts } from './format';
 
 describe('rupees', () => {
   it.each([
@@ -22,6 +22,14 @@ describe('when', () => {
 
   it('shows text that is not a time as it came', () => {
     expect(when('yesterday')).toBe('yesterday');
+    expect(whenParts('yesterday')).toBeNull();
+  });
+
+  it('splits a moment into its day and its time, in the zone given', () => {
+    expect(whenParts('2026-12-31T20:00:00Z', 'Asia/Kolkata')).toEqual({
+      day: '1 Jan 2027',
+      time: '1:30 am',
+    });
   });
 });
 

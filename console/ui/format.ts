@@ -7,18 +7,28 @@ export function rupees(amount: string): string {
   return `${negative ? '−' : ''}₹${digits}`;
 }
 
-/** "23 Dec 2026, 3:45 pm" in the browser's time zone (or the one given). */
-export function when(iso: string, timeZone?: string): string {
+/** A moment's day ("23 Dec 2026") and time ("3:45 pm"), in the browser's time zone (or the one given). */
+export function whenParts(iso: string, timeZone?: string): { day: string; time: string } | null {
   const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return iso;
-  return new Intl.DateTimeFormat('en-IN', {
+  if (Number.isNaN(date.getTime())) return null;
+  const day = new Intl.DateTimeFormat('en-IN', {
     day: 'numeric',
     month: 'short',
     year: 'numeric',
+    timeZone,
+  }).format(date);
+  const time = new Intl.DateTimeFormat('en-IN', {
     hour: 'numeric',
     minute: '2-digit',
     timeZone,
   }).format(date);
+  return { day, time };
+}
+
+/** "23 Dec 2026, 3:45 pm" in the browser's time zone (or the one given). */
+export function when(iso: string, timeZone?: string): string {
+  const parts = whenParts(iso, timeZone);
+  return parts ? `${parts.day}, ${parts.time}` : iso;
 }
 
 const STATUS_WORDS: Record<string, string> = {

@@ -113,6 +113,28 @@ async function moveAndTime(desk, label, confirmLabel, shows) {
   return Date.now() - at;
 }
 
+/**
+ * How each column of the board lays out its table: the card's inner right edge, the right edge
+ * of the table's last heading, and how far the table's own scroll box overflows.
+ */
+function boardColumns(desk) {
+  return desk.evaluate(() =>
+    [...document.querySelectorAll('section[aria-labelledby^="board-"]')].map((card) => {
+      const box = card.getBoundingClientRect();
+      const padding = parseFloat(getComputedStyle(card).paddingRight);
+      const headings = card.querySelectorAll('thead th');
+      const last = headings[headings.length - 1]?.getBoundingClientRect();
+      const scroller = card.querySelector('table')?.parentElement;
+      return {
+        column: card.querySelector('h2')?.textContent,
+        cardRight: Math.round(box.right - padding),
+        lastHeadingRight: last ? Math.round(last.right) : null,
+        overflow: scroller ? scroller.scrollWidth - scroller.clientWidth : null,
+      };
+    }),
+  );
+}
+
 export default [
   {
     name: 'console: the owner signs in, sees an order from the app arrive live, ships and delivers it',
@@ -474,6 +496,51 @@ export default [
       if (!(await app.evaluate(() => window.appWithoutReload === true)))
         throw new Error('the app was reloaded to show the moves');
       await helpers.saveScreenshot(app, 'console-app-orders-live');
+    },
+  },
+  {
+    name: 'console: the board’s columns fit a 1280 px window, and stack when narrower',
+    run: async ({ context, baseURL, helpers }) => {
+      // Long names, as customers type them, in both columns.
+      const names = ['Venkatalakshmi Subramaniam Raghunathan-Iyer', 'Parameswaran Chandrasekhar'];
+      const orders = [];
+      for (const name of names) {
+        const { token, id } = await helpers.registerViaAPI(baseURL, { name });
+        orders.push(await helpers.placeOrderViaAPI(baseURL, token, id));
+      }
+      const desk = await openDesk(context, helpers, helpers.DEMO_OWNER_PHONE);
+      const moved = await helpers.consoleAPI(desk, 'POST', `/orders/${orders[1].id}/ship`, {
+        from: 'placed',
+      });
+      if (moved.status !== 200) throw new Error(`the ship got ${moved.status}`);
+      await desk.setViewportSize({ width: 1280, height: 800 });
+      await desk.reload();
+      for (const order of orders)
+        await desk.getByRole('link', { name: order.order_no }).waitFor({ state: 'visible' });
+      const wide = await boardColumns(desk);
+      await helpers.saveScreenshot(desk, 'console-board-1280');
+      if (wide.length !== 2) throw new Error(`the board shows ${wide.length} columns, not 2`);
+      for (const column of wide) {
+        if (column.lastHeadingRight === null || column.lastHeadingRight > column.cardRight)
+          throw new Error(
+            `at 1280 px the ${column.column} column is cut: ${JSON.stringify(column)}`,
+          );
+        if (column.overflow > 0)
+          throw new Error(
+            `at 1280 px the ${column.column} column scrolls: ${JSON.stringify(column)}`,
+          );
+      }
+      // Narrower, the columns stack, each as wide as the page.
+      await desk.setViewportSize({ width: 1024, height: 768 });
+      const narrow = await boardColumns(desk);
+      await helpers.saveScreenshot(desk, 'console-board-1024');
+      for (const column of narrow) {
+        if (column.lastHeadingRight === null || column.lastHeadingRight > column.cardRight)
+          throw new Error(
+            `at 1024 px the ${column.column} column is cut: ${JSON.stringify(column)}`,
+          );
+      }
+      await helpers.expectAccessible(desk, 'the board at 1024 px');
     },
   },
 ];
