@@ -4,9 +4,17 @@ import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import './probeScreens.testkit';
 import { appLinking, openLink } from '../navigation/links';
+import { openTappedMessagesWith, setupNotificationEvent } from '../notifications';
+import type { PushService } from '../notifications/types';
 import { navigationRef } from '../navigation/navigationRef';
 import { describeState, probes, resetProbes } from './navigation.testkit';
 import { LoginScreenNavigator } from './navigators/LoginScreenNavigator';
+
+// The phones' push services never load here; the browser's twin is the one under test.
+jest.mock('../notifications/service', () => ({ pushService: {} }));
+const { pushService: browserNotifications } = jest.requireActual<{ pushService: PushService }>(
+  '../notifications/service.ts',
+);
 
 const getInitialURL = Linking.getInitialURL as jest.Mock;
 const addEventListener = Linking.addEventListener as jest.Mock;
@@ -118,4 +126,133 @@ describe('a link while signed in', () => {
       expect(current()).toBe('BottomTabScreen{Home: HomeScreen}');
     },
   );
+});
+
+// In the browser, a click on one of the shop's notifications with the app open: the app's
+// service worker posts the page the message's path, and the page moves there in place.
+describe('a notification clicked in the browser while the app is open', () => {
+  const ORIGIN = 'https://shop.example.com';
+  /** The browser's ServiceWorker, as a message event names it for its `source`. */
+  class FakeServiceWorker {
+    constructor(readonly scriptURL: string) {}
+  }
+  /** The page's service worker container: as the browser's, it holds messages until started. */
+  const container = {
+    listeners: new Set<(event: object) => void>(),
+    started: false,
+    waiting: [] as object[],
+    addEventListener(type: string, listener: (event: object) => void) {
+      if (type === 'message') this.listeners.add(listener);
+    },
+    removeEventListener(type: string, listener: (event: object) => void) {
+      this.listeners.delete(listener);
+    },
+    startMessages() {
+      this.started = true;
+      for (const event of this.waiting.splice(0)) this.listeners.forEach((l) => l(event));
+    },
+    deliver(event: object) {
+      if (this.started) this.listeners.forEach((l) => l(event));
+      else this.waiting.push(event);
+    },
+  };
+  const globals = ['ServiceWorker', 'navigator', 'location'] as const;
+  const saved = globals.map((name) => Object.getOwnPropertyDescriptor(globalThis, name));
+  beforeAll(() => {
+    const define = (name: string, value: unknown) =>
+      Object.defineProperty(globalThis, name, { configurable: true, value });
+    define('ServiceWorker', FakeServiceWorker);
+    define('navigator', { serviceWorker: container });
+    define('location', { origin: ORIGIN });
+    openTappedMessagesWith(openLink);
+  });
+  afterAll(() => {
+    openTappedMessagesWith(() => {});
+    globals.forEach((name, i) => {
+      const descriptor = saved[i];
+      if (descriptor) Object.defineProperty(globalThis, name, descriptor);
+      else delete (globalThis as Record<string, unknown>)[name];
+    });
+  });
+  beforeEach(() => {
+    container.listeners.clear();
+    container.started = false;
+  });
+
+  /**
+   * The worker posts `data` from `scriptURL`; answers what the page said back on the port it
+   * was handed (nothing, when it took no notice).
+   */
+  async function fromWorker(data: unknown, scriptURL: string = `${ORIGIN}/sw.js`) {
+    const { port1, port2 } = new MessageChannel();
+    const answers: unknown[] = [];
+    port1.onmessage = (event) => answers.push(event.data);
+    await step(() =>
+      container.deliver({
+        data,
+        origin: ORIGIN,
+        source: new FakeServiceWorker(scriptURL),
+        ports: [port2],
+      }),
+    );
+    // The answer crosses the channel in a task of its own.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    port1.close();
+    return answers;
+  }
+  const OPENED = [{ type: 'pantrio:path-opened' }];
+
+  async function launchInBrowser() {
+    await launch();
+    setupNotificationEvent(browserNotifications);
+  }
+
+  it('moves the signed-in app to the order over whatever is shown, and says so', async () => {
+    await launchInBrowser();
+    await splashToTabs();
+    await step(() => probes.HomeScreen.navigate('DetailsDemoScreen', { data: { id: 1 } as never }));
+    const answers = await fromWorker({ type: 'pantrio:open-path', path: '/orders/PAN000042' });
+    expect(current()).toBe('BottomTabScreen{Home: HomeScreen > DetailsDemoScreen} > TrackOrder');
+    expect(shownParams()).toEqual({ number: 'PAN000042' });
+    expect(answers).toEqual(OPENED);
+  });
+
+  it('holds the path while signed out, as a typed link, and opens it after the sign-in', async () => {
+    await launchInBrowser();
+    expect(await fromWorker({ type: 'pantrio:open-path', path: '/wallet/transactions' })).toEqual(
+      OPENED,
+    );
+    expect(current()).toBe('SplashScreen');
+    await splashToTabs();
+    expect(current()).toBe('BottomTabScreen{Home: HomeScreen} > ViewTransactions');
+  });
+
+  const OWN_WORKER = `${ORIGIN}/sw.js`;
+  it.each<[string, unknown, string, unknown[]]>([
+    // The page took a well-formed message from its own worker, though it names nothing.
+    [
+      'a path that names no screen of a link',
+      { type: 'pantrio:open-path', path: '/login' },
+      OWN_WORKER,
+      OPENED,
+    ],
+    [
+      'another shape',
+      { type: 'pantrio:open-path', path: '/orders/PAN1', then: '/login' },
+      OWN_WORKER,
+      [],
+    ],
+    [
+      'another worker',
+      { type: 'pantrio:open-path', path: '/orders/PAN1' },
+      `${ORIGIN}/elsewhere/sw.js`,
+      [],
+    ],
+  ])('changes nothing for %s', async (_, data, scriptURL, answered) => {
+    await launchInBrowser();
+    await splashToTabs();
+    const answers = await fromWorker(data, scriptURL);
+    expect(current()).toBe('BottomTabScreen{Home: HomeScreen}');
+    expect(answers).toEqual(answered);
+  });
 });

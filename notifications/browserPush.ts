@@ -1,10 +1,11 @@
 import type { BrowserPush, BrowserSubscription } from './types';
+import { SERVICE_WORKER } from './workerMessages';
 
 // The browser: the app's service worker (public/sw.js, served from the site's root) shows the
 // shop's messages; its push subscription, made with the shop's public key, is what the shop
 // sends them to.
 
-export const SERVICE_WORKER = '/sw.js';
+export { SERVICE_WORKER };
 /** A browser whose push service cannot be reached may never answer a subscription. */
 export const SUBSCRIBE_TIMEOUT_MS = 30_000;
 

@@ -1,4 +1,5 @@
 import type { LocalNotificationSetup, PushPermission, PushService } from './types';
+import { PATH_OPENED_ANSWER, pathToOpen } from './workerMessages';
 
 // The browser: notifications through the page's Notification API. Without web messaging set
 // up for the shop's push project there is no registration token and no pushed message.
@@ -20,8 +21,22 @@ export const pushService: PushService = {
   async getToken() {
     return null;
   },
-  onNotificationOpenedApp() {
-    return () => {};
+  onNotificationOpenedApp(listener) {
+    // A click on one of the shop's notifications while the app is open: its service worker
+    // asks this page to open the message's path in place, without a reload.
+    const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+    if (!container) return () => {};
+    const onMessage = (event: MessageEvent) => {
+      const path = pathToOpen(event, window.location.origin);
+      if (path === undefined) return;
+      listener({ data: { link: path } });
+      // Taken: the worker leaves the page where it is (unanswered, it would reload it there).
+      event.ports[0]?.postMessage({ type: PATH_OPENED_ANSWER });
+    };
+    container.addEventListener('message', onMessage);
+    // The page takes its worker's messages from now on, not only once its document has loaded.
+    container.startMessages();
+    return () => container.removeEventListener('message', onMessage);
   },
   onTokenRefresh() {
     // The browser has no registration token of the app's to refresh.

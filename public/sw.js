@@ -44,13 +44,42 @@ function showMessage(pushData) {
   });
 }
 
+// A click asks an open window of the app to move to the message's path in place, without a
+// reload: the page answers on the port it is handed once it has taken the path. A page of an
+// older version of the app does not answer, and is navigated there instead.
+const OPEN_MESSAGE = 'pantrio:open-path';
+const OPENED_ANSWER = 'pantrio:path-opened';
+const ANSWER_WITHIN_MS = 1000;
+
+/** Whether `client` took `path` in place, as it answers within ANSWER_WITHIN_MS. */
+function movedInPlace(client, path) {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const settle = (moved) => {
+      clearTimeout(timer);
+      channel.port1.close();
+      resolve(moved);
+    };
+    const timer = setTimeout(() => settle(false), ANSWER_WITHIN_MS);
+    channel.port1.onmessage = (event) =>
+      settle(Boolean(event.data) && event.data.type === OPENED_ANSWER);
+    try {
+      client.postMessage({ type: OPEN_MESSAGE, path }, [channel.port2]);
+    } catch {
+      settle(false);
+    }
+  });
+}
+
 /**
  * Brings the app to a clicked notification's path: an open window of the app is focused and
- * taken there, or a new window opens there.
+ * moves there in place (or, when it does not answer, is taken there), or a new window opens
+ * there.
  */
 async function openNotification(notification) {
   notification.close();
-  const url = new URL(pathOf(notification.data), self.registration.scope).href;
+  const path = pathOf(notification.data);
+  const url = new URL(path, self.registration.scope).href;
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   // The staff console shares the site (under /staff): its windows are not the app's.
   const staff = new URL('staff', self.registration.scope).pathname;
@@ -62,6 +91,7 @@ async function openNotification(notification) {
     try {
       // Focus is granted to a click's handler alone; without it the window is still taken there.
       await client.focus().catch(() => undefined);
+      if (await movedInPlace(client, path)) return;
       await client.navigate(url);
       return;
     } catch {

@@ -1,7 +1,7 @@
 // Web Push in the browser: after the sign-in the app registers its service worker; a message
 // the browser's push service delivers to it (here through Chromium's debugging protocol, since
 // no push service is reachable from the test machine) shows as a notification, and a click on
-// it brings the open app to that order.
+// it moves the open app to that order in place, without a reload.
 
 /** Waits until `read` answers something `done` accepts; answers it. */
 async function until(read, done, what, timeout = 10_000) {
@@ -24,7 +24,7 @@ const shownNotifications = (page) =>
 
 export default [
   {
-    name: 'web push: a message delivered to the service worker shows, and a click opens that order',
+    name: 'web push: a message delivered to the service worker shows, and a click moves the open app to that order',
     run: async ({ page, context, baseURL, helpers }) => {
       await context.grantPermissions(['notifications'], { origin: baseURL });
       // The page's service worker registrations, as Chromium reports them.
@@ -108,6 +108,8 @@ export default [
         throw new Error(`the notification shows ${JSON.stringify(shown)}`);
       }
 
+      // Marks this document: a reload would lose it.
+      await page.evaluate(() => (window.openedWithoutReload = true));
       // No click on a notification goes through the debugging protocol: the worker's own
       // click handler is run in it, on the notification it shows.
       const worker = await until(
@@ -126,9 +128,11 @@ export default [
         (list) => list.length === 0,
         'closed',
       );
-      // The app starts again at that address and opens the order's tracking over the tabs.
+      // The open app moves to the order's tracking in place, over the tabs.
       await page.getByTestId('track-screen').waitFor({ state: 'visible', timeout: 15_000 });
       await page.getByTestId('track-cancel').waitFor({ state: 'visible' });
+      if (!(await page.evaluate(() => window.openedWithoutReload === true)))
+        throw new Error('the app was reloaded to show the order');
       const total = (await page.getByTestId('track-total').innerText()).trim();
       if (total !== String(order.total_amount)) {
         throw new Error(
