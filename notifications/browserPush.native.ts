@@ -4,4 +4,6 @@ import type { BrowserPush } from './types';
 export const browserPush: BrowserPush = {
   supported: () => false,
   subscription: async () => null,
+  permitted: () => false,
+  onPermitted: () => () => {},
 };

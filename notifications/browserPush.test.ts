@@ -43,6 +43,31 @@ const subscribe = jest.fn(async (options: { applicationServerKey: Uint8Array }) 
 });
 const pushManager = { getSubscription: async () => page.kept, subscribe };
 
+/**
+ * The Permissions API as the browser's: every query answers a status of its own, which follows
+ * the site's permission ("default" reads "prompt") and fires "change" when it changes.
+ */
+class FakePermissionStatus extends EventTarget {
+  get state() {
+    return page.permission === 'default' ? 'prompt' : page.permission;
+  }
+}
+const statuses = new Set<FakePermissionStatus>();
+const permissions = {
+  query: jest.fn(async ({ name }: { name: string }) => {
+    if (name !== 'notifications') throw new TypeError(`'${name}' is not a valid permission name.`);
+    const status = new FakePermissionStatus();
+    statuses.add(status);
+    return status;
+  }),
+};
+/** The customer answers the prompt, or changes the site's settings. */
+function setPermission(permission: string) {
+  page.permission = permission;
+  statuses.forEach((status) => status.dispatchEvent(new Event('change')));
+}
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
 const saved = {
   navigator: Object.getOwnPropertyDescriptor(globalThis, 'navigator'),
   PushManager: Object.getOwnPropertyDescriptor(globalThis, 'PushManager'),
@@ -51,7 +76,7 @@ const saved = {
 beforeAll(() => {
   Object.defineProperty(globalThis, 'navigator', {
     configurable: true,
-    value: { serviceWorker: { register, ready: Promise.resolve({ pushManager }) } },
+    value: { serviceWorker: { register, ready: Promise.resolve({ pushManager }) }, permissions },
   });
   Object.defineProperty(globalThis, 'PushManager', { configurable: true, value: class {} });
   Object.defineProperty(globalThis, 'Notification', {
@@ -76,6 +101,7 @@ beforeEach(() => {
   page.subscribeHangs = false;
   register.mockClear();
   subscribe.mockClear();
+  statuses.clear();
 });
 
 describe('the browser subscription', () => {
@@ -130,6 +156,66 @@ describe('the browser subscription', () => {
       await outcome;
     } finally {
       jest.useRealTimers();
+    }
+  });
+});
+
+describe('the permission to notify', () => {
+  it('is reported once the customer allows it, not when they block it', async () => {
+    page.permission = 'default';
+    expect(browserPush.permitted()).toBe(false);
+    const listener = jest.fn();
+    const stop = browserPush.onPermitted(listener);
+    await settle();
+    expect(permissions.query).toHaveBeenCalledWith({ name: 'notifications' });
+    setPermission('denied');
+    expect(listener).not.toHaveBeenCalled();
+    setPermission('granted');
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(browserPush.permitted()).toBe(true);
+    stop();
+    setPermission('denied');
+    setPermission('granted');
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('is reported when it was allowed by the time the browser answered', async () => {
+    page.permission = 'default';
+    const listener = jest.fn();
+    browserPush.onPermitted(listener);
+    page.permission = 'granted';
+    await settle();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports nothing after a stop that came before the browser answered', async () => {
+    page.permission = 'default';
+    const listener = jest.fn();
+    browserPush.onPermitted(listener)();
+    await settle();
+    setPermission('granted');
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown]>([
+    ['has no Permissions API', undefined],
+    [
+      'cannot query this permission',
+      { query: async () => Promise.reject(new TypeError('not a valid permission name')) },
+    ],
+  ])('reports nothing, and breaks nothing, in a browser that %s', async (_, api) => {
+    const navigator = globalThis.navigator as { permissions?: unknown };
+    navigator.permissions = api;
+    try {
+      page.permission = 'default';
+      const listener = jest.fn();
+      const stop = browserPush.onPermitted(listener);
+      await settle();
+      setPermission('granted');
+      expect(listener).not.toHaveBeenCalled();
+      stop();
+    } finally {
+      navigator.permissions = permissions;
     }
   });
 });

@@ -46,6 +46,35 @@ export const browserPush: BrowserPush = {
     );
   },
 
+  permitted() {
+    return Notification.permission === 'granted';
+  },
+
+  onPermitted(listener) {
+    const permissions = typeof navigator === 'undefined' ? undefined : navigator.permissions;
+    if (!permissions?.query) return () => {};
+    let status: PermissionStatus | undefined;
+    let stopped = false;
+    const onChange = () => {
+      if (status?.state === 'granted') listener();
+    };
+    permissions.query({ name: 'notifications' }).then(
+      (answer) => {
+        if (stopped) return;
+        status = answer;
+        answer.addEventListener('change', onChange);
+        // Allowed while the browser was being asked.
+        onChange();
+      },
+      // A browser that cannot say (no such permission to query): the app's own ask still counts.
+      () => undefined,
+    );
+    return () => {
+      stopped = true;
+      status?.removeEventListener('change', onChange);
+    };
+  },
+
   async subscription(publicKey) {
     // Asked for at the app's start (requestUserPermission); never again from here.
     if (Notification.permission !== 'granted') return null;

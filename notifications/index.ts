@@ -2,6 +2,7 @@ import { apiUpdateDeviceToken, outcomeOf } from '../backend';
 import { log } from '../lib/log';
 import { pushSenderId } from '../config';
 import { LocalStore } from '../store';
+import { announcePermissionGranted } from './permissionGranted';
 import { pushService } from './service';
 import type { PushMessage, PushService } from './types';
 
@@ -104,6 +105,7 @@ export async function requestUserPermission(service: PushService = pushService):
     return;
   }
   if (permission === 'granted' || permission === 'provisional') {
+    announcePermissionGranted();
     void keepRegistrationToken(service);
   }
 }

@@ -73,4 +73,12 @@ export interface BrowserPush {
    * Rejects when the browser's push service cannot be reached.
    */
   subscription(publicKey: string): Promise<BrowserSubscription | null>;
+  /** Whether notifications are allowed now. */
+  permitted(): boolean;
+  /**
+   * Calls `listener` when the browser reports notifications allowed (its permission changed,
+   * through the page's prompt or the site's settings); a browser that reports no changes never
+   * calls it. Also called when they were allowed by the time the browser was asked.
+   */
+  onPermitted(listener: () => void): Unsubscribe;
 }

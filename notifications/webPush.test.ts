@@ -1,7 +1,11 @@
 import { apiUpdateWebPush, apiWebPushKey } from '../backend';
 import { setLogSink } from '../lib/log';
-import type { BrowserPush, BrowserSubscription } from './types';
-import { offerWebPush } from './webPush';
+import { requestUserPermission } from './index';
+import type { BrowserPush, BrowserSubscription, PushService } from './types';
+import { offerWebPush, offerWebPushWhileSignedIn } from './webPush';
+
+// The phones' push services never load here.
+jest.mock('./service', () => ({ pushService: {} }));
 
 // The shop's side: what the app asks and hands it is recorded here.
 jest.mock('../backend', () => ({
@@ -28,16 +32,35 @@ const failure = (status: number) =>
     }),
   );
 
+/** The browser's notifications permission, as the fake browser reports it. */
+const permission = { granted: true, listeners: new Set<() => void>() };
+
 function fakeBrowser(subscription: () => Promise<BrowserSubscription | null>, supported = true) {
   return {
     supported: () => supported,
     subscription: jest.fn(subscription),
+    permitted: () => permission.granted,
+    onPermitted: (listener: () => void) => {
+      permission.listeners.add(listener);
+      return () => permission.listeners.delete(listener);
+    },
   } satisfies BrowserPush;
 }
+
+/** The customer allows notifications; the browser reports it when `reported`. */
+function allow(reported = true) {
+  permission.granted = true;
+  if (reported) permission.listeners.forEach((listener) => listener());
+}
+
+/** Lets the offer's requests (answered at once here) run their course. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 let logged: string[] = [];
 beforeEach(() => {
   logged = [];
+  permission.granted = true;
+  permission.listeners.clear();
   setLogSink((line) => logged.push(line));
   askedKey
     .mockReset()
@@ -104,5 +127,79 @@ describe('offerWebPush', () => {
     ]) {
       expect(logged.join('\n')).not.toContain(secret);
     }
+  });
+});
+
+describe('offerWebPushWhileSignedIn', () => {
+  /** The app's own ask for the permission, as the browser's prompt answers it. */
+  const ask = (answer: 'granted' | 'denied') =>
+    requestUserPermission({
+      requestPermission: async () => {
+        if (answer === 'granted') allow(false);
+        return answer;
+      },
+      getToken: async () => null,
+    } as unknown as PushService);
+
+  /** Both the browser and the app's own ask report the permission granted (again). */
+  const grantedAgain = async () => {
+    allow();
+    await ask('granted');
+    await settle();
+  };
+  const subscribedOnce = (browser: ReturnType<typeof fakeBrowser>) => {
+    expect(browser.subscription).toHaveBeenCalledTimes(1);
+    expect(handed).toHaveBeenCalledTimes(1);
+  };
+
+  it('subscribes at once when notifications are allowed, and once only', async () => {
+    const browser = fakeBrowser(async () => SUBSCRIPTION);
+    const stop = offerWebPushWhileSignedIn(browser);
+    await settle();
+    await grantedAgain();
+    subscribedOnce(browser);
+    stop();
+  });
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['the browser reports the permission granted', () => allow()],
+    ['the app’s own ask is answered granted', () => ask('granted')],
+  ])('subscribes once %s after the sign-in', async (_, grant) => {
+    permission.granted = false;
+    const browser = fakeBrowser(async () => SUBSCRIPTION);
+    const stop = offerWebPushWhileSignedIn(browser);
+    await settle();
+    expect(askedKey).not.toHaveBeenCalled();
+    await ask('denied');
+    await settle();
+    expect(browser.subscription).not.toHaveBeenCalled();
+
+    await grant();
+    await settle();
+    expect(browser.subscription).toHaveBeenCalledWith(KEY);
+    expect(handed).toHaveBeenCalledWith(SUBSCRIPTION);
+    await grantedAgain();
+    subscribedOnce(browser);
+    stop();
+  });
+
+  it('subscribes nothing for a permission granted after the sign-in ended', async () => {
+    permission.granted = false;
+    const browser = fakeBrowser(async () => SUBSCRIPTION);
+    const stop = offerWebPushWhileSignedIn(browser);
+    stop();
+    await grantedAgain();
+    expect(askedKey).not.toHaveBeenCalled();
+    expect(browser.subscription).not.toHaveBeenCalled();
+    expect(permission.listeners.size).toBe(0);
+  });
+
+  it('listens for nothing where there is no Web Push (phones)', async () => {
+    permission.granted = false;
+    const browser = fakeBrowser(async () => SUBSCRIPTION, false);
+    offerWebPushWhileSignedIn(browser);
+    await grantedAgain();
+    expect(askedKey).not.toHaveBeenCalled();
+    expect(permission.listeners.size).toBe(0);
   });
 });

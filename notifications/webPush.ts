@@ -2,7 +2,8 @@ import { apiUpdateWebPush, apiWebPushKey, outcomeOf, resultRecord } from '../bac
 import type { WebPushKey } from '../backend';
 import { log } from '../lib/log';
 import { browserPush } from './browserPush';
-import type { BrowserPush } from './types';
+import { onPermissionGranted } from './permissionGranted';
+import type { BrowserPush, Unsubscribe } from './types';
 
 /** A failure's name and message only: nothing of the subscription goes to the log. */
 function failureText(error: unknown): string {
@@ -33,4 +34,28 @@ export async function offerWebPush(browser: BrowserPush = browserPush): Promise<
   } catch (error) {
     log('web push not set up: ', failureText(error));
   }
+}
+
+/**
+ * For as long as a customer is signed in, in a browser: offers Web Push at once when
+ * notifications are allowed, otherwise as soon as they are (the browser reports the change,
+ * or the app's own ask is answered), and once only. Answers the stop, for the sign-in's end;
+ * a permission granted after it subscribes nothing. Phones do nothing here.
+ */
+export function offerWebPushWhileSignedIn(browser: BrowserPush = browserPush): Unsubscribe {
+  if (!browser.supported()) return () => {};
+  let done = false;
+  const stops: Unsubscribe[] = [];
+  const stop = () => {
+    done = true;
+    for (const unsubscribe of stops.splice(0)) unsubscribe();
+  };
+  const offer = () => {
+    if (done || !browser.permitted()) return;
+    stop();
+    void offerWebPush(browser);
+  };
+  stops.push(browser.onPermitted(offer), onPermissionGranted(offer));
+  offer();
+  return stop;
 }

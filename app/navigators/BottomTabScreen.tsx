@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useNavigationState } from '@react-navigation/native';
 import { useEffect, type ComponentProps, type ReactNode } from 'react';
-import { offerWebPush } from '../../notifications/webPush';
+import { offerWebPushWhileSignedIn } from '../../notifications/webPush';
 import { AboveTabBar, useInsets } from '../../ui/Screen';
 import { TabGlyph, useColors } from '../../ui';
 import { useLinksOpenOverTabs } from '../../navigation/links';
@@ -47,10 +47,9 @@ function WhileSelected({ routeKey, children }: { routeKey: string; children: Rea
 export function BottomTabScreen() {
   const colors = useColors();
   const badge = useCartBadgeValue();
-  // Signed in (the tabs open only then): the browser subscribes for the shop's messages.
-  useEffect(() => {
-    void offerWebPush();
-  }, []);
+  // Signed in (the tabs open only then): the browser subscribes for the shop's messages, now
+  // or once notifications are allowed, until the sign-in ends.
+  useEffect(() => offerWebPushWhileSignedIn(), []);
   // A link that waited for the sign-in opens over the fresh tabs.
   useLinksOpenOverTabs();
   // The bar's 45 units are for glyph and label; the home indicator's inset comes on top.

@@ -142,4 +142,36 @@ export default [
       await helpers.saveScreenshot(page, 'web-push-opened');
     },
   },
+  {
+    name: 'web push: notifications allowed only after the sign-in subscribe the browser then, without a restart',
+    run: async ({ page, context, baseURL, helpers }) => {
+      const pushLog = [];
+      page.on('console', (line) => {
+        if (/push/i.test(line.text())) pushLog.push(line.text());
+      });
+      const registered = () =>
+        page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration('/')));
+      await helpers.signInPage(context, baseURL);
+      const asked = await page.evaluate(() => Notification.permission);
+      // Not allowed: the app registers no worker and subscribes nothing.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      if (await registered())
+        throw new Error(`the worker registered while notifications were ${asked}`);
+
+      // The customer allows notifications in the site's settings; the app subscribes then.
+      await page.evaluate(() => (window.subscribedWithoutReload = true));
+      await context.grantPermissions(['notifications'], { origin: baseURL });
+      await until(registered, Boolean, 'the service worker registered after the permission');
+      // Here the browser refuses the subscription itself (see above), once: the app asked once.
+      const refusals = () => pushLog.filter((line) => /support the Push API/.test(line)).length;
+      await until(refusals, (count) => count === 1, 'the subscription tried');
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      if (refusals() !== 1) throw new Error(`the app subscribed ${refusals()} times`);
+      if (!(await page.evaluate(() => window.subscribedWithoutReload === true)))
+        throw new Error('the app was reloaded to subscribe');
+      console.log(
+        `  notifications were ${asked} at the sign-in; the browser said: ${pushLog.join(' | ')}`,
+      );
+    },
+  },
 ];
