@@ -41,6 +41,7 @@ export function Board({ live }: { live: LiveState }) {
               <OrderTable
                 orders={board.data[status]}
                 withStatus={false}
+                recent
                 caption={status === 'placed' ? 'Placed orders' : 'Shipped orders'}
               />
             </Card>

@@ -5,10 +5,10 @@ import { STATUS_COLOURS, rupees, statusWord, whenParts } from './format';
 
 /**
  * When an order was placed: its day and its time, which go on two lines where the column is
- * narrow (a column of the board) and never break within themselves.
+ * narrow and never break within themselves. `now`: the day leaves out now's year.
  */
-function Placed({ iso }: { iso: string }) {
-  const parts = whenParts(iso);
+function Placed({ iso, now }: { iso: string; now?: Date }) {
+  const parts = whenParts(iso, undefined, now);
   if (!parts) return iso;
   return (
     <time dateTime={iso}>
@@ -20,20 +20,24 @@ function Placed({ iso }: { iso: string }) {
 
 /**
  * Orders as rows: number (a link to its page), customer, amount, status, time placed. A list
- * whose orders share one status (a column of the board) leaves the status out.
+ * whose orders share one status (a column of the board) leaves the status out; a list of
+ * recent orders (the board's) writes a day of this year without the year.
  */
 export function OrderTable({
   orders,
   caption,
   withStatus = true,
+  recent = false,
 }: {
   orders: OrderSummary[];
   caption: string;
   withStatus?: boolean;
+  recent?: boolean;
 }) {
   if (orders.length === 0) {
     return <Text c="dimmed">No orders.</Text>;
   }
+  const now = recent ? new Date() : undefined;
   return (
     <Table.ScrollContainer minWidth={withStatus ? 560 : 440}>
       <Table striped highlightOnHover>
@@ -51,10 +55,12 @@ export function OrderTable({
           {orders.map((order) => (
             <Table.Tr key={order.id}>
               <Table.Td>
-                <Anchor href={hrefOf({ page: 'order', id: order.id })}>{order.order_no}</Anchor>
+                <Anchor inherit href={hrefOf({ page: 'order', id: order.id })}>
+                  {order.order_no}
+                </Anchor>
               </Table.Td>
-              {/* A long name wraps, within a word if it must, rather than widening the table. */}
-              <Table.Td style={{ overflowWrap: 'anywhere' }}>
+              {/* A long name wraps between its words, and within a word too long for the column. */}
+              <Table.Td style={{ overflowWrap: 'break-word' }}>
                 {order.customer_name}
                 <Text size="sm" c="dimmed">
                   {order.customer_phone}
@@ -73,7 +79,7 @@ export function OrderTable({
                 </Table.Td>
               ) : null}
               <Table.Td>
-                <Placed iso={order.created_at} />
+                <Placed iso={order.created_at} now={now} />
               </Table.Td>
             </Table.Tr>
           ))}

@@ -25,11 +25,29 @@ describe('when', () => {
     expect(whenParts('yesterday')).toBeNull();
   });
 
-  it('splits a moment into its day and its time, in the zone given', () => {
-    expect(whenParts('2026-12-31T20:00:00Z', 'Asia/Kolkata')).toEqual({
-      day: '1 Jan 2027',
-      time: '1:30 am',
-    });
+  it.each<[string, string, Date | undefined, { day: string; time: string }]>([
+    ['2026-12-31T20:00:00Z', 'Asia/Kolkata', undefined, { day: '1 Jan 2027', time: '1:30 am' }],
+    // A day of this year leaves the year out, judged in the zone given.
+    [
+      '2026-12-23T10:15:00Z',
+      'Asia/Kolkata',
+      new Date('2026-12-25T08:00:00Z'),
+      { day: '23 Dec', time: '3:45 pm' },
+    ],
+    [
+      '2026-12-31T20:00:00Z',
+      'Asia/Kolkata',
+      new Date('2027-01-02T08:00:00Z'),
+      { day: '1 Jan', time: '1:30 am' },
+    ],
+    [
+      '2026-12-31T20:00:00Z',
+      'UTC',
+      new Date('2027-01-02T08:00:00Z'),
+      { day: '31 Dec 2026', time: '8:00 pm' },
+    ],
+  ])('splits %s in %s (now %s) into its day and time', (iso, zone, now, parts) => {
+    expect(whenParts(iso, zone, now)).toEqual(parts);
   });
 });
 

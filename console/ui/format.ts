@@ -7,14 +7,24 @@ export function rupees(amount: string): string {
   return `${negative ? '−' : ''}₹${digits}`;
 }
 
-/** A moment's day ("23 Dec 2026") and time ("3:45 pm"), in the browser's time zone (or the one given). */
-export function whenParts(iso: string, timeZone?: string): { day: string; time: string } | null {
+/**
+ * A moment's day ("23 Dec 2026") and time ("3:45 pm"), in the browser's time zone (or the one
+ * given). With `now`, a day of now's year leaves the year out ("23 Dec").
+ */
+export function whenParts(
+  iso: string,
+  timeZone?: string,
+  now?: Date,
+): { day: string; time: string } | null {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return null;
+  const yearOf = (moment: Date) =>
+    new Intl.DateTimeFormat('en-IN', { year: 'numeric', timeZone }).format(moment);
+  const thisYear = now !== undefined && yearOf(now) === yearOf(date);
   const day = new Intl.DateTimeFormat('en-IN', {
     day: 'numeric',
     month: 'short',
-    year: 'numeric',
+    ...(thisYear ? {} : { year: 'numeric' }),
     timeZone,
   }).format(date);
   const time = new Intl.DateTimeFormat('en-IN', {

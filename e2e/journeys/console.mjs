@@ -502,7 +502,10 @@ export default [
     name: 'console: the board’s columns fit a 1280 px window, and stack when narrower',
     run: async ({ context, baseURL, helpers }) => {
       // Long names, as customers type them, in both columns.
-      const names = ['Venkatalakshmi Subramaniam Raghunathan-Iyer', 'Parameswaran Chandrasekhar'];
+      const names = [
+        'Venkatalakshmi Subramaniam Raghunathan-Iyer',
+        'Meenakshisundaram Ramachandran',
+      ];
       const orders = [];
       for (const name of names) {
         const { token, id } = await helpers.registerViaAPI(baseURL, { name });
@@ -518,6 +521,7 @@ export default [
       for (const order of orders)
         await desk.getByRole('link', { name: order.order_no }).waitFor({ state: 'visible' });
       const wide = await boardColumns(desk);
+      console.log(`  at 1280 px: ${JSON.stringify(wide)}`);
       await helpers.saveScreenshot(desk, 'console-board-1280');
       if (wide.length !== 2) throw new Error(`the board shows ${wide.length} columns, not 2`);
       for (const column of wide) {
