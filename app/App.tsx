@@ -1,22 +1,22 @@
 import { NavigationContainer } from '@react-navigation/native';
 import * as LaunchScreen from 'expo-splash-screen';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from './gestureRoot';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics } from './windowMetrics';
 import {
   openTappedMessagesWith,
   requestUserPermission,
   setupNotificationEvent,
 } from '../notifications';
-import {
-  AlertHost,
-  AppFailed,
-  ErrorBoundary,
-  ConnectivityBanner,
-  appFontsReady,
-  ToastHost,
-} from '../ui';
+// Each from its own module: the ui index would run every shared control's code (and the toast
+// and connectivity libraries) before the splash is drawn.
+import { AlertHost } from '../ui/AlertHost';
+import { ConnectivityBanner } from '../ui/ConnectivityBanner';
+import { AppFailed, ErrorBoundary } from '../ui/ErrorBoundary';
+import { appFontsReady } from '../ui/fonts';
+import { ToastHost } from '../ui/toast';
 import { KeyboardProvider } from '../ui/keyboard';
 import { appLinking, openLink } from '../navigation/links';
 import { navigationRef } from '../navigation/navigationRef';
@@ -31,8 +31,19 @@ openTappedMessagesWith(openLink);
 // The platform's launch screen stays up until the root view has mounted.
 LaunchScreen.preventAutoHideAsync().catch(() => {});
 
+/**
+ * True from the commit after the first one: what draws nothing at start (the toast host, the
+ * connectivity banner, the dialogs) comes after the splash, whose draw it would only delay.
+ */
+function useAfterFirstCommit(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => setAfter(true), []);
+  return after;
+}
+
 /** The one view that lives for the whole run. */
 export default function App() {
+  const hostsShown = useAfterFirstCommit();
   useEffect(() => {
     // Started side by side; nothing here waits for the permission answer. The splash draws at
     // once and starts its timer while the fonts load; it leaves only once they are ready.
@@ -51,9 +62,13 @@ export default function App() {
             <ErrorBoundary label="screens" fallback={(retry) => <AppFailed retry={retry} />}>
               <LoginScreenNavigator />
             </ErrorBoundary>
-            <ToastHost />
-            <ConnectivityBanner />
-            <AlertHost />
+            {hostsShown && (
+              <>
+                <ToastHost />
+                <ConnectivityBanner />
+                <AlertHost />
+              </>
+            )}
           </NavigationContainer>
         </KeyboardProvider>
         {/* After the container, so that the screens' handlers see the back key first. */}

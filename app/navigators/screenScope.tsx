@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
-import { ScreenLifeScope } from '../../backend';
+// Not the backend's index: the splash draws in this scope before any request is made.
+import { ScreenLifeScope } from '../../backend/screenLife';
 import { BackKeyScope } from '../../navigation/backKey';
 
 /**

@@ -1,9 +1,11 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Image, useWindowDimensions } from 'react-native';
 import logo from '../../Assets/logo.png';
 import { useAppNavigation } from '../../navigation/navigation';
 import { LocalStore } from '../../store';
-import { Screen, appFontsReady, themedStyles, useColors } from '../../ui';
+import { appFontsReady } from '../../ui/fonts';
+import { Screen } from '../../ui/Screen';
+import { themedStyles, useColors } from '../../ui/theme';
 
 const SPLASH_MS = 1000;
 
@@ -17,7 +19,10 @@ export default function SplashScreen() {
   const navigation = useAppNavigation();
   const { width, height } = useWindowDimensions();
 
-  useEffect(() => {
+  // Started in the commit that puts the logo on the screen: the passive effects run only after
+  // the browser has drawn the frame and whatever else was waiting, which would lengthen the
+  // second by that much.
+  useLayoutEffect(() => {
     const timer = setTimeout(() => {
       void Promise.all([LocalStore.get('token'), appFontsReady()]).then(([token]) =>
         navigation.replace(token === null ? 'SwiperScreen' : 'BottomTabScreen'),
