@@ -133,6 +133,15 @@ describe('bearer step', () => {
     expect(authorizationHeaders(last())).toEqual([]);
     expect(JSON.parse(last().body)).toEqual({ user_id: null });
   });
+
+  it('sends the token a feed request names, whatever the store holds then, and no body', async () => {
+    await LocalStore.set('token', 'tok-stored');
+    await apiGetSection('tok-named');
+    expect(last().url).toBe(`${API}v1/get-section`);
+    expect(authorizationHeaders(last())).toEqual(['Bearer tok-named']);
+    expect(last().body).toBe('');
+    expect(last().headers['content-type']).toBeUndefined();
+  });
 });
 
 describe('the device marker', () => {

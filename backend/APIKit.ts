@@ -97,12 +97,13 @@ const storedUser = (): Promise<UserRef> => LocalStore.get('id');
 
 const NO_CONTENT = { headers: { 'Content-Type': false } };
 
-function post<T>(path: string, body?: object): ApiAnswer<T> {
+function post<T>(path: string, body?: object, bearer?: string | null): ApiAnswer<T> {
+  const token = bearer === undefined ? {} : { bearer };
   // No body at all when there is none. axios marks every post as form-encoded unless told
   // otherwise (only its XHR adapter drops that for an empty body), so say "no content type".
   return body === undefined
-    ? APIKit.post<ResponseEnvelope<T>>(path, undefined, NO_CONTENT)
-    : APIKit.post<ResponseEnvelope<T>>(path, body);
+    ? APIKit.post<ResponseEnvelope<T>>(path, undefined, { ...NO_CONTENT, ...token })
+    : APIKit.post<ResponseEnvelope<T>>(path, body, token);
 }
 
 async function postForUser<T>(path: string, fields: object = {}): ApiAnswer<T> {
@@ -156,7 +157,9 @@ export const apiWebPushKey = (): ApiAnswer<WebPushKey> => post<WebPushKey>(PATHS
 export const apiUpdateWebPush = (subscription: WebPushBody['subscription']): ApiAnswer<unknown> =>
   postForUser<unknown>(PATHS.updateWebPush, { subscription });
 
-export const apiGetSection = (): ApiAnswer<Section[]> => post<Section[]>(PATHS.getSection);
+/** The home feed; with `bearer`, for that token rather than the one stored as it leaves. */
+export const apiGetSection = (bearer?: string): ApiAnswer<Section[]> =>
+  post<Section[]>(PATHS.getSection, undefined, bearer);
 
 export const apiGetCategory = (): ApiAnswer<Category[]> => post<Category[]>(PATHS.getCategory);
 

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import SplashScreen from '../../screens/onboarding/SplashScreen';
+import { askHomeFeedAtLaunch } from '../../backend/launchFeed';
 import { LocalStore } from '../../store';
 import type { RootStackParamList } from '../../navigation/routes';
 import { BottomTabScreen } from './BottomTabScreen';
@@ -9,7 +10,8 @@ import { lazyScreen } from './lazyScreen';
 import { screenScope } from './screenScope';
 
 // Every page but the splash and the Home tab loads on first use, so that a launch fetches and
-// runs only the path splash → Home. A new visitor's intro is fetched while the splash shows.
+// runs only the path splash → Home. While the splash shows, a new visitor's intro is fetched,
+// and a signed-in customer's home feed is asked for (Home's first load takes the answer).
 const SwiperScreen = lazyScreen(() => import('../../screens/onboarding/SwiperScreen'));
 const LoginScreen = lazyScreen(() => import('../../screens/onboarding/LoginScreen'));
 const RegisterScreen = lazyScreen(() => import('../../screens/onboarding/RegisterScreen'));
@@ -30,6 +32,7 @@ export function LoginScreenNavigator() {
   useEffect(() => {
     void LocalStore.get('token').then((token) => {
       if (token === null) SwiperScreen.preload();
+      else askHomeFeedAtLaunch(token);
     });
   }, []);
 

@@ -1,7 +1,9 @@
 // What a launch brings in: the splash and the Home tab; every other page's code is required
 // only when that page is first shown, except the intro, fetched during a new visitor's splash.
+// A signed-in customer's home feed is asked for during the splash.
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { askHomeFeedAtLaunch } from '../../backend/launchFeed';
 import { LocalStore } from '../../store';
 import { navigationRef } from '../../navigation/navigationRef';
 import { probes } from '../navigation.testkit';
@@ -29,6 +31,7 @@ jest.mock('../../screens/orders/CartScreen', () => mockProbeOf('CartScreen'));
 jest.mock('../../screens/catalogue/CartCard', () => mockProbeOf('CartCard'));
 jest.mock('../../screens/account/ProfileScreen', () => mockProbeOf('ProfileScreen'));
 jest.mock('../../screens/account/SettingsScreen', () => mockProbeOf('SettingsScreen'));
+jest.mock('../../backend/launchFeed', () => ({ askHomeFeedAtLaunch: jest.fn() }));
 
 const settle = () => act(async () => {});
 
@@ -42,6 +45,7 @@ async function launch() {
 }
 
 beforeEach(async () => {
+  jest.mocked(askHomeFeedAtLaunch).mockClear();
   await LocalStore.clear();
 });
 
@@ -52,6 +56,8 @@ describe('a launch', () => {
     expect([...mockRequiredFiles()].sort()).toEqual(['HomeScreen', 'SplashScreen']);
     await LocalStore.set('token', 'a-token');
     await launch();
+    expect(screen.getByText('screen:SplashScreen')).toBeTruthy();
+    expect(jest.mocked(askHomeFeedAtLaunch).mock.calls).toEqual([['a-token']]);
     await act(async () => probes.SplashScreen.replace('BottomTabScreen'));
     await settle();
     expect(screen.getByText('screen:HomeScreen')).toBeTruthy();
@@ -76,6 +82,7 @@ describe('a launch', () => {
     await launch();
     expect(screen.getByText('screen:SplashScreen')).toBeTruthy();
     expect(mockRequiredFiles()).toContain('SwiperScreen');
+    expect(askHomeFeedAtLaunch).not.toHaveBeenCalled();
 
     await act(async () => probes.SplashScreen.replace('SwiperScreen'));
     await settle();

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { apiGeneralSetting, apiLogout } from '../../backend/APIKit';
 import { offerBackKey } from '../../navigation/backKey';
+import { forgetLaunchFeed } from '../../backend/launchFeed';
 import { keepPushTokenAfterLogout } from '../../notifications';
 import { LocalStore } from '../../store';
 import { showAlert, showToast, type AlertButton } from '../../ui';
@@ -24,6 +25,7 @@ jest.mock('../../store', () => ({
   },
 }));
 jest.mock('../../notifications', () => ({ keepPushTokenAfterLogout: jest.fn(async () => {}) }));
+jest.mock('../../backend/launchFeed', () => ({ forgetLaunchFeed: jest.fn() }));
 jest.mock('../../ui', () => ({
   ...jest.requireActual('../../ui'),
   showAlert: jest.fn(),
@@ -73,6 +75,7 @@ describe('SettingsScreen', () => {
     ]);
     buttons[0].onPress?.();
     expect(apiLogout).not.toHaveBeenCalled();
+    expect(forgetLaunchFeed).not.toHaveBeenCalled();
     expect(LocalStore.clear).not.toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
@@ -100,6 +103,8 @@ describe('SettingsScreen', () => {
         visibilityTime: 1000,
       });
       expect(LocalStore.clear).toHaveBeenCalledTimes(1);
+      // The feed asked for at launch is never handed to the next sign-in's Home.
+      expect(forgetLaunchFeed).toHaveBeenCalledTimes(1);
       // Asked after the store was emptied, so that the next login sends a device token.
       expect(keepPushTokenAfterLogout).toHaveBeenCalledTimes(1);
       expect(jest.mocked(LocalStore.clear).mock.invocationCallOrder[0]).toBeLessThan(

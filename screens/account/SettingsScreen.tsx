@@ -13,6 +13,7 @@ import {
   useScreenLoad,
 } from '../../backend';
 import type { GeneralSettings } from '../../backend';
+import { forgetLaunchFeed } from '../../backend/launchFeed';
 import { clearStoreKeepingTopups } from '../../backend/topups';
 import { keepPushTokenAfterLogout } from '../../notifications';
 import {
@@ -101,6 +102,7 @@ export default function SettingsScreen() {
           showToast('success', 'Logged out successfully...!!!', { visibilityTime: 1000 });
           void endShopSignIn();
           void clearStoreKeepingTopups();
+          forgetLaunchFeed();
           // The next login of this run carries a push token again.
           void keepPushTokenAfterLogout();
           // Nothing of the session stays under the login screen.

@@ -1,6 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { offerBackKey } from '../../navigation/backKey';
 import { apiGetCart, apiGetSection } from '../../backend/APIKit';
+import {
+  askHomeFeedAtLaunch,
+  forgetLaunchFeed,
+  LAUNCH_FEED_FRESH_MS,
+} from '../../backend/launchFeed';
 import type { Section } from '../../backend/types';
 import { LocalStore } from '../../store';
 import { exitApp, showAlert } from '../../ui';
@@ -36,6 +41,7 @@ const flush = () => act(async () => {});
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  forgetLaunchFeed();
   await LocalStore.clear();
 });
 afterEach(() => jest.useRealTimers());
@@ -130,4 +136,102 @@ it('opens the search from the field under the header, before the feed has loaded
   await flush();
   fireEvent.press(screen.getByRole('button', { name: 'Search for products' }));
   expect(mockNavigation.navigate).toHaveBeenCalledWith('SearchScreen');
+});
+
+describe('the feed asked for while the splash showed', () => {
+  const launchSections: Section[] = [
+    { id: 7, title: 'Asked at launch', screen_layout: { value: 'portrait' }, data: products(1) },
+  ];
+  const freshSections: Section[] = [
+    { id: 8, title: 'Asked by Home', screen_layout: { value: 'portrait' }, data: products(1) },
+  ];
+  const titleShown = (title: string) => screen.queryByText(title) !== null;
+  /** A Home's first load that asked the shop itself and shows that answer alone. */
+  const expectHomeAskedAfresh = async () => {
+    render(<HomeScreen />);
+    act(() => jest.advanceTimersByTime(100));
+    await flush();
+    expect(jest.mocked(apiGetSection).mock.calls).toEqual([['secret-token'], []]);
+    expect(titleShown('Asked by Home')).toBe(true);
+    expect(titleShown('Asked at launch')).toBe(false);
+  };
+  /** The splash asks for the feed; every later request gets another one. */
+  const askedAtLaunchThenByHome = () => {
+    jest
+      .mocked(apiGetSection)
+      .mockReturnValueOnce(answer({ code: 200, message: '', result: launchSections }))
+      .mockReturnValue(answer({ code: 200, message: '', result: freshSections }));
+    askHomeFeedAtLaunch('secret-token');
+  };
+
+  beforeEach(async () => {
+    await LocalStore.set('token', 'secret-token');
+    jest.mocked(apiGetCart).mockReturnValue(new Promise(() => {}));
+  });
+
+  it('is shown by the first load at its 100 ms, and a later Home asks the shop again', async () => {
+    askedAtLaunchThenByHome();
+    expect(jest.mocked(apiGetSection).mock.calls).toEqual([['secret-token']]);
+    await flush();
+
+    const first = render(<HomeScreen />);
+    act(() => jest.advanceTimersByTime(99));
+    await flush();
+    expect(screen.getAllByTestId('shimmer')).toHaveLength(18);
+    act(() => jest.advanceTimersByTime(1));
+    await flush();
+    expect(titleShown('Asked at launch')).toBe(true);
+    expect(apiGetSection).toHaveBeenCalledTimes(1);
+    expect(apiGetCart).toHaveBeenCalledTimes(1);
+    first.unmount();
+
+    await expectHomeAskedAfresh();
+  });
+
+  // Whatever became of it, the first load handles it as it handles its own request's.
+  it.each([
+    ['sections', () => answer({ code: 200, message: '', result: launchSections }), 1, 0, []],
+    ['a refusal', () => answer({ code: 500, message: 'oops' }), 0, 0, []],
+    ['HTTP 401', () => failure(401), 0, 18, [['LoginScreen']]],
+    ['no answer', () => failure(), 0, 18, []],
+  ])(
+    'with %s, Home shows what its own request would have',
+    async (_case, reply, sectionsShown, placeholders, navigations) => {
+      const afterFirstLoad = async (askedAtLaunch: boolean) => {
+        jest
+          .mocked(apiGetSection)
+          .mockReset()
+          .mockImplementation(reply as never);
+        mockNavigation.navigate.mockClear();
+        if (askedAtLaunch) askHomeFeedAtLaunch('secret-token');
+        const view = render(<HomeScreen />);
+        act(() => jest.advanceTimersByTime(100));
+        await flush();
+        const seen = {
+          requests: jest.mocked(apiGetSection).mock.calls.length,
+          sections: screen.queryAllByTestId(/^section-/).length,
+          placeholders: screen.queryAllByTestId('shimmer').length,
+          navigations: mockNavigation.navigate.mock.calls,
+        };
+        view.unmount();
+        return seen;
+      };
+      const expected = { requests: 1, sections: sectionsShown, placeholders, navigations };
+      expect(await afterFirstLoad(true)).toEqual(expected);
+      expect(await afterFirstLoad(false)).toEqual(expected);
+    },
+  );
+
+  it.each([
+    ['after a logout', () => forgetLaunchFeed()],
+    ['for another customer', () => LocalStore.set('token', 'next-customer')],
+    ['once it is stale', () => jest.advanceTimersByTime(LAUNCH_FEED_FRESH_MS + 1)],
+  ])('is not shown %s: the first load asks the shop', async (_case, meanwhile) => {
+    askedAtLaunchThenByHome();
+    await act(async () => {
+      await meanwhile();
+    });
+
+    await expectHomeAskedAfresh();
+  });
 });

@@ -4,7 +4,6 @@ import { useBackHandler } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
 import {
   apiGetCart,
-  apiGetSection,
   resultList,
   totalItemsOf,
   readList,
@@ -13,6 +12,7 @@ import {
   useScreenLoad,
 } from '../../backend';
 import { storeCartCount } from '../../backend/cartCount';
+import { homeFeedRequest } from '../../backend/launchFeed';
 import { log } from '../../lib/log';
 import type { Section } from '../../backend';
 import {
@@ -71,7 +71,7 @@ export default function HomeScreen() {
     },
     (fetch) => {
       // Sent together; either answer ends the placeholders, whatever its code.
-      fetch('get-section', apiGetSection, (answer) => {
+      fetch('get-section', homeFeedRequest, (answer) => {
         log('get-section', answer.code);
         setLoaded(true);
         setSections(readList(resultList(answer.body), readSection));
