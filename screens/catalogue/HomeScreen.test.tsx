@@ -37,6 +37,53 @@ const sections: Section[] = [
 
 /** Lets pending answers and store operations run. */
 const flush = () => act(async () => {});
+const drawnTitles = () =>
+  screen.queryAllByText(/^(Section \d+|Fruits|Again|Capital)$/).map((node) => node.props.children);
+
+const ROW_HEIGHT = 500;
+const FEED_ROWS = 40;
+const SCREEN = { width: 400, height: 800 };
+
+/**
+ * The feed as a phone lays it out (800 high, every row 500 high), scrolled a screen at a time
+ * to its end; the list draws its first row at once and the others in later batches as they
+ * come near, and lets go of those far behind. Answers every section title drawn on the way, in
+ * the order first seen.
+ */
+function scrollFeedToEnd(): string[] {
+  const feed = screen.getByTestId('home-feed');
+  const seen: string[] = [];
+  // Every row the list has drawn gets its place: the list's cells, each with its index.
+  const layOut = () => {
+    const rows = screen.UNSAFE_root.findAll(
+      (node) => typeof node.props.onCellLayout === 'function' && !node.props.horizontal,
+    );
+    for (const row of rows) {
+      const view = row.findAll((node) => typeof node.type === 'string')[0];
+      const layout = {
+        x: 0,
+        y: row.props.index * ROW_HEIGHT,
+        width: SCREEN.width,
+        height: ROW_HEIGHT,
+      };
+      fireEvent(view, 'layout', { nativeEvent: { layout } });
+    }
+  };
+  fireEvent(feed, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...SCREEN } } });
+  const contentSize = { width: SCREEN.width, height: FEED_ROWS * ROW_HEIGHT };
+  for (let y = 0; y <= contentSize.height; y += SCREEN.height / 2) {
+    fireEvent.scroll(feed, {
+      nativeEvent: { contentOffset: { x: 0, y }, contentSize, layoutMeasurement: SCREEN },
+    });
+    for (let batch = 0; batch < 4; batch++) {
+      layOut();
+      fireEvent(feed, 'contentSizeChange', contentSize.width, contentSize.height);
+      act(() => jest.advanceTimersByTime(100));
+      drawnTitles().forEach((title) => seen.includes(title) || seen.push(title));
+    }
+  }
+  return seen;
+}
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -75,9 +122,30 @@ it('the cart answer alone shows an empty feed and stores the count; sections fil
   await act(async () =>
     sectionAnswer.resolve(await answer({ code: 200, message: '', result: sections })),
   );
-  const titles = screen.getAllByText(/^(Fruits|Again|Capital)$/).map((node) => node.props.children);
-  expect(titles).toEqual(['Fruits', 'Again']);
+  expect(scrollFeedToEnd()).toEqual(['Fruits', 'Again']);
   expect(screen.getAllByTestId('section-portrait')).toHaveLength(2);
+});
+
+it('a long feed draws every section in order, each with all its entries', async () => {
+  const layouts = ['portrait', 'landscape_slider', 'landscape', 'portrait_slider'];
+  const feed: Section[] = Array.from({ length: FEED_ROWS }, (_v, i) => ({
+    id: i + 1,
+    title: `Section ${i + 1}`,
+    screen_layout: { value: layouts[i % layouts.length] },
+    data: products(3).map((item, k) => ({ ...item, id: (i + 1) * 100 + k })),
+  }));
+  jest
+    .mocked(apiGetSection)
+    .mockImplementation(() => answer({ code: 200, message: '', result: feed }));
+  jest.mocked(apiGetCart).mockReturnValue(new Promise(() => {}));
+  render(<HomeScreen />);
+  act(() => jest.advanceTimersByTime(100));
+  await flush();
+  expect(scrollFeedToEnd()).toEqual(feed.map((section) => section.title));
+  const lastEntries = feed[FEED_ROWS - 1].data.map(
+    (item) => `product-${(item as { id: number }).id}`,
+  );
+  for (const testID of lastEntries) expect(screen.getByTestId(testID)).toBeTruthy();
 });
 
 it.each([

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { startTransition, useState } from 'react';
 import { FlatList, TouchableOpacity, View, type ListRenderItemInfo } from 'react-native';
 import { useBackHandler } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
@@ -39,9 +39,10 @@ const renderSection = ({ item }: ListRenderItemInfo<Section>) => (
   </ErrorBoundary>
 );
 
-// Sections are tall (a grid of thirty products is a few screens high): three at first, then
-// one a frame as the feed scrolls, kept drawn about four screens above and below what shows.
-const FEED_WINDOW = { initialNumToRender: 3, maxToRenderPerBatch: 1, windowSize: 9 } as const;
+// Sections are tall (a grid of thirty products is a few screens high): the first one alone at
+// first, so that the top of the feed (usually the offers) shows as early as it can, then one a
+// batch as the list gets to them, kept drawn about four screens above and below what shows.
+const FEED_WINDOW = { initialNumToRender: 1, maxToRenderPerBatch: 1, windowSize: 9 } as const;
 
 /** The home feed: the sections the shop composes, each drawn by the widget of its layout. */
 export default function HomeScreen() {
@@ -73,8 +74,13 @@ export default function HomeScreen() {
       // Sent together; either answer ends the placeholders, whatever its code.
       fetch('get-section', homeFeedRequest, (answer) => {
         log('get-section', answer.code);
-        setLoaded(true);
-        setSections(readList(resultList(answer.body), readSection));
+        const next = readList(resultList(answer.body), readSection);
+        // A render React may spread over several frames: the placeholders stay until the feed
+        // is ready instead of the screen freezing while it is built.
+        startTransition(() => {
+          setLoaded(true);
+          setSections(next);
+        });
       });
       fetch('get-cart', apiGetCart, (answer) => {
         setLoaded(true);

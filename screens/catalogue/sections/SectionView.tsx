@@ -1,4 +1,4 @@
-import { memo, type ReactElement } from 'react';
+import { memo, useDeferredValue, type ReactElement } from 'react';
 import type { BannerItem, CategoryTile, Product, Section } from '../../../backend';
 import Banner from './Banner';
 import BannerSlider from './BannerSlider';
@@ -38,8 +38,18 @@ const WIDGETS: ReadonlyMap<string, Draw> = new Map<string, Draw>([
 /**
  * The widget for a section's layout value; nothing for any other value. Drawn again only when
  * its section record changes, not whenever the feed around it does.
+ *
+ * The widget is drawn in a render of its own that React may interrupt and spread over several
+ * frames (a deferred value whose first value is "nothing yet"): the feed's list mounts the row
+ * at once, empty, and the widget's entries follow without holding the screen for a long task.
+ * A row stays empty (no height) until its widget is drawn, so nothing already shown moves.
  */
 export const SectionView = memo(function SectionView({ section }: { section: Section }) {
+  const shown = useDeferredValue<Section | null>(section, null);
+  return shown ? <SectionWidget section={shown} /> : null;
+});
+
+function SectionWidget({ section }: { section: Section }) {
   const layout = section.screen_layout?.value;
   const draw = typeof layout === 'string' ? WIDGETS.get(layout) : undefined;
   if (!draw) return null;
@@ -48,4 +58,4 @@ export const SectionView = memo(function SectionView({ section }: { section: Sec
     title: section.title,
     backgroundColor: section.background_color,
   });
-});
+}
