@@ -2,6 +2,7 @@
 // request in flight on each, the customers it signs in as, and the medians the figures are
 // made of.
 import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { API_PREFIX } from '../server/http/api';
@@ -125,27 +126,50 @@ export async function prepareShop<T>(
  * port with its log in `dir`; started one after another, each pushed onto `children` as it
  * starts so that the caller stops every one of them, also after a failure.
  */
-export async function startServers(
+export function startServers(
   count: number,
   env: Record<string, string>,
   dir: string,
   name: string,
   children: ChildProcess[],
 ): Promise<number[]> {
+  return startProcesses(count, ['--import', 'tsx', 'server/main.ts'], dir, name, children, {
+    ...env,
+    WEB_DIST: path.join(dir, 'none'),
+    // The general cap on requests runs, but high enough that the load never reaches it.
+    REQUESTS_PER_MINUTE: '1000000000',
+  });
+}
+
+/**
+ * `count` bare node:http servers (bare-server.mjs) answering every request with the bytes of
+ * `bodyFile`: what the machine serves at that size with nothing else to do. Started and kept
+ * as startServers does.
+ */
+export function startBareServers(
+  count: number,
+  bodyFile: string,
+  dir: string,
+  name: string,
+  children: ChildProcess[],
+): Promise<number[]> {
+  return startProcesses(count, [path.join(__dirname, 'bare-server.mjs')], dir, name, children, {
+    BENCH_BODY: bodyFile,
+  });
+}
+
+async function startProcesses(
+  count: number,
+  args: string[],
+  dir: string,
+  name: string,
+  children: ChildProcess[],
+  env: Record<string, string>,
+): Promise<number[]> {
   const ports: number[] = [];
   for (let n = 0; n < count; n++) {
     const port = await freePort();
-    const child = start(
-      ['--import', 'tsx', 'server/main.ts'],
-      {
-        ...env,
-        PORT: String(port),
-        WEB_DIST: path.join(dir, 'none'),
-        // The general cap on requests runs, but high enough that the load never reaches it.
-        REQUESTS_PER_MINUTE: '1000000000',
-      },
-      path.join(dir, `${name}-${n}.log`),
-    );
+    const child = start(args, { ...env, PORT: String(port) }, path.join(dir, `${name}-${n}.log`));
     children.push(child);
     await waitForPort(port, child, `${name} server process ${n}`);
     ports.push(port);
@@ -189,10 +213,9 @@ export function shopRequest(
 }
 
 /**
- * The length of every answer to `request` (sent once here, over fetch): each connection's
- * answers have one length, which the load client checks.
+ * The body of the answer to `request` (sent once here, over fetch), which must be HTTP 200.
  */
-export async function answerLength(port: number, request: string): Promise<number> {
+export async function answerBody(port: number, request: string): Promise<Buffer> {
   const [head, body] = request.split('\r\n\r\n');
   const [, urlPath] = head.split(' ');
   const headers: Record<string, string> = {};
@@ -207,7 +230,35 @@ export async function answerLength(port: number, request: string): Promise<numbe
     headers,
     body: body || undefined,
   });
-  const length = (await answer.arrayBuffer()).byteLength;
+  const bytes = Buffer.from(await answer.arrayBuffer());
   if (answer.status !== 200) throw new Error(`${urlPath}: HTTP ${answer.status}`);
-  return length;
+  return bytes;
+}
+
+/**
+ * The length of every answer to `request`: each connection's answers have one length, which
+ * the load client checks.
+ */
+export async function answerLength(port: number, request: string): Promise<number> {
+  return (await answerBody(port, request)).length;
+}
+
+/** Linux counts a process's CPU time in clock ticks of 1/100 s (USER_HZ). */
+const TICKS_A_SECOND = 100;
+
+/**
+ * The CPU seconds (user and kernel, all threads) each process in `pids` has used so far, from
+ * /proc; 0 for one that has ended or where there is no /proc.
+ */
+export function cpuSeconds(pids: readonly number[]): number[] {
+  return pids.map((pid) => {
+    try {
+      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'latin1');
+      // The fields after the command's name, which may itself hold spaces and parentheses.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return (Number(fields[11]) + Number(fields[12])) / TICKS_A_SECOND;
+    } catch {
+      return 0;
+    }
+  });
 }

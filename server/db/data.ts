@@ -4,6 +4,7 @@
 // paise. The statements are kept by domain (accounts.ts, limits.ts, catalogue.ts, orders.ts,
 // wallet.ts, feedback.ts, push.ts, wholeShop.ts) over one connection (connection.ts); `ShopData` is all
 // of them on one object, so a rule's transaction reaches every domain through one `tx`.
+import { DEFAULT_POOL_SIZE } from '../lib/settings';
 import { AccountData } from './accounts';
 import { CatalogueData } from './catalogue';
 import { ConsoleData } from './console';
@@ -103,7 +104,7 @@ for (const part of PARTS) {
 /** Opens (and creates, or brings up to date) the shop's database. */
 export async function openShopData(where: DataLocation): Promise<ShopData> {
   if (where.databaseUrl) {
-    const { db, pool } = await openPostgres(where.databaseUrl, where.poolSize ?? 10);
+    const { db, pool } = await openPostgres(where.databaseUrl, where.poolSize ?? DEFAULT_POOL_SIZE);
     return new ShopData(db, 'postgres', false, null, pool);
   }
   const { db, sqlite, cache } = await openSqlite(where.dbFile);

@@ -2,6 +2,14 @@
 // demo, except the Razorpay keys: a secret never has a built-in value.
 import path from 'node:path';
 
+/**
+ * Connections each server process keeps to PostgreSQL unless DATABASE_POOL_SIZE says otherwise.
+ * A process runs its JavaScript on one thread, and a few connections keep it busy; more of them
+ * only add backends that PostgreSQL schedules against each other: with four processes of ten
+ * each, PostgreSQL spent about a third more CPU on every cart change than with six each.
+ */
+export const DEFAULT_POOL_SIZE = 6;
+
 export type GatewayKind = 'demo' | 'razorpay';
 export type OrderPayment = 'wallet' | 'cod';
 
@@ -287,7 +295,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     host,
     dbFile,
     databaseUrl,
-    poolSize: positiveInteger(env, 'DATABASE_POOL_SIZE', 10),
+    poolSize: positiveInteger(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE),
     publicUrl,
     appOrigins: [...new Set(appOrigins)],
     tokenTtlDays: positiveInteger(env, 'TOKEN_TTL_DAYS', 30),
