@@ -4,12 +4,15 @@
 // this process: worker threads on raw keep-alive sockets, 32 connections, one request in
 // flight on each. Rounds alternate between the two servers (which goes first alternates too);
 // the figure is the ratio of the median rates. A benchmark, not a test: it asserts nothing.
+// With BENCH_ACCEPT_ENCODING (as a browser sends it: "gzip, deflate, br") the shop's answers
+// come compressed, and the bare server answers the same compressed bytes.
 //   BENCH_ROUNDS (7), BENCH_SECONDS (3), BENCH_CONNECTIONS (32), BENCH_THREADS (4)
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { freePort, start, stop, waitForPort } from '../server/lib/childProcesses';
+import { rawRequest } from '../server/lib/rawHttp';
 import { measure, median, prepareShop, requestText, spread, startWorkers } from './load';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 7);
@@ -17,6 +20,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 32);
 const THREADS = Math.min(Number(process.env.BENCH_THREADS || 4), CONNECTIONS);
 const SECTION_PATH = '/pantrio_v1/public/api/v1/get-section';
+const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING;
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrio-bench-'));
@@ -45,11 +49,14 @@ async function main() {
     children.push(shop);
     await waitForPort(shopPort, shop, 'the shop server');
 
-    const answer = await fetch(`http://127.0.0.1:${shopPort}${SECTION_PATH}`, {
+    const encoding: Record<string, string> = ACCEPT_ENCODING
+      ? { 'Accept-Encoding': ACCEPT_ENCODING }
+      : {};
+    const answer = await rawRequest(`http://127.0.0.1:${shopPort}`, SECTION_PATH, {
       method: 'POST',
-      headers: { authorization: `Bearer ${tokens[0]}` },
+      headers: { authorization: `Bearer ${tokens[0]}`, ...encoding },
     });
-    const body = Buffer.from(await answer.arrayBuffer());
+    const body = answer.body;
     if (answer.status !== 200) throw new Error(`HTTP ${answer.status}: ${body.toString()}`);
     const bodyFile = path.join(dir, 'feed.json');
     fs.writeFileSync(bodyFile, body);
@@ -70,13 +77,14 @@ async function main() {
         requests: (c: number) =>
           requestText(shopPort, SECTION_PATH, {
             Authorization: `Bearer ${tokens[c % tokens.length]}`,
+            ...encoding,
           }),
       },
       bare: { port: barePort, requests: () => requestText(barePort, SECTION_PATH) },
     };
 
     console.log(
-      `v1/get-section: ${body.length} bytes an answer; ${CONNECTIONS} keep-alive connections ` +
+      `v1/get-section: ${body.length} bytes an answer${ACCEPT_ENCODING ? ` (Accept-Encoding: ${ACCEPT_ENCODING})` : ''}; ${CONNECTIONS} keep-alive connections ` +
         `(${THREADS} client threads), ${ROUNDS} rounds of ${SECONDS} s a server`,
     );
     const rates = { shop: [] as number[], bare: [] as number[] };

@@ -214,7 +214,7 @@ describe('the head of each kind of answer, line by line', () => {
       [
         'HTTP/1.1 200 OK',
         ...security(APP_POLICY, { resources: 'cross-origin' }),
-        'vary: Origin',
+        'vary: Origin, Accept',
         EXPOSED,
         ...COUNTERS,
         'content-type: image/png',

@@ -3,6 +3,7 @@
 // body names checked against the token's user (HTTP 403), then the handler, whose envelope goes
 // out with HTTP 200. Refusals the customer must read travel as HTTP 200 with a `code` other
 // than 200, because the app shows `message` only from answers in the 2xx range.
+import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 import type { ResponseEnvelope } from '../../backend/types';
@@ -16,6 +17,7 @@ import type { Reconciler } from '../rules/payments/reconciler';
 import type { PushSender } from '../rules/push/sender';
 import type { SessionCache } from '../rules/sessionCache';
 import type { Settings } from '../lib/settings';
+import { addedToVary, preferredEncoding, type Encoding } from './encoding';
 
 export const API_PREFIX = '/pantrio_v1/public/api/';
 
@@ -196,9 +198,54 @@ function respond<S extends v.GenericSchema>(
   return send(reply, answer);
 }
 
+/**
+ * Answers from this many bytes on go compressed to a client that takes it; below it the bytes
+ * saved are not worth the work.
+ */
+export const COMPRESS_FROM_BYTES = 1024;
+
+const compressors: Record<Exclude<Encoding, 'identity'>, (bytes: Buffer) => Buffer> = {
+  // Quality 5: about as small as gzip's best, at a fraction of brotli's best's work.
+  br: (bytes) =>
+    zlib.brotliCompressSync(bytes, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  gzip: (bytes) => zlib.gzipSync(bytes, { level: 6 }),
+};
+
+/**
+ * The compressed forms of bytes answered again and again (the home feed of every customer
+ * whose cart holds nothing of it is one and the same buffer): compressed once, kept as long
+ * as the buffer itself.
+ */
+const compressedOnce = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
+
+function compressed(bytes: Buffer, encoding: Exclude<Encoding, 'identity'>, kept: boolean): Buffer {
+  if (!kept) return compressors[encoding](bytes);
+  let forms = compressedOnce.get(bytes);
+  if (!forms) compressedOnce.set(bytes, (forms = {}));
+  return (forms[encoding] ??= compressors[encoding](bytes));
+}
+
 function send(reply: FastifyReply, answer: Answer): undefined {
-  if (answer instanceof JsonBytes) reply.type('application/json; charset=utf-8').send(answer.bytes);
-  else reply.send(answer);
+  const kept = answer instanceof JsonBytes;
+  const bytes = kept ? answer.bytes : Buffer.from(JSON.stringify(answer));
+  reply.type('application/json; charset=utf-8');
+  const encoding =
+    bytes.length >= COMPRESS_FROM_BYTES
+      ? preferredEncoding(reply.request.headers['accept-encoding'])
+      : 'identity';
+  if (encoding === 'identity') {
+    reply.send(bytes);
+    return undefined;
+  }
+  reply
+    .header('content-encoding', encoding)
+    .header('vary', addedToVary(reply.getHeader('vary'), 'Accept-Encoding'))
+    .send(compressed(bytes, encoding, kept));
   return undefined;
 }
 

@@ -22,7 +22,8 @@ import { SignInLimits } from '../rules/limits';
 import { OrderEvents } from '../rules/staff/orderEvents';
 import { PHOTO_FILE, photoAddress } from '../rules/staff/photos';
 import { FOREVER } from './webDist';
-import { Pictures } from './pictures';
+import { addedToVary } from './encoding';
+import { isPictureWidth, MAX_REQUESTED_WIDTH, Pictures, servedWidth } from './pictures';
 import { RecordBuilder } from './records';
 import { logging, type LogStream } from './requestLog';
 import {
@@ -207,12 +208,32 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   const pictures = new Pictures(data, settings.pictureCache);
   const pictureRoute = { config: { headers: 'pictures' as const } };
-  app.get<{ Params: { file: string } }>('/pictures/:file', pictureRoute, async (request, reply) => {
-    const name = /^(.+)\.png$/.exec(request.params.file)?.[1];
-    const png = name ? await pictures.get(name) : null;
-    if (!png) return sendError(reply, 404, 'There is no such picture.');
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
-  });
+  // `?w=<pixels>` asks for the picture at the width it is shown at: it gets one of a fixed set of
+  // widths. A browser that takes WebP gets WebP at the same address (it says so in Accept).
+  app.get<{ Params: { file: string }; Querystring: { w?: string } }>(
+    '/pictures/:file',
+    pictureRoute,
+    async (request, reply) => {
+      const wanted = request.query.w;
+      if (wanted !== undefined && !isPictureWidth(wanted)) {
+        return sendError(
+          reply,
+          400,
+          `The width of a picture is a whole number of pixels from 1 to ${MAX_REQUESTED_WIDTH}.`,
+        );
+      }
+      const name = /^(.+)\.png$/.exec(request.params.file)?.[1];
+      const format = /\bimage\/webp\b/.test(request.headers.accept ?? '') ? 'webp' : 'png';
+      const width = wanted === undefined ? undefined : servedWidth(Number(wanted));
+      const bytes = name ? await pictures.variant(name, { width, format }) : null;
+      if (!bytes) return sendError(reply, 404, 'There is no such picture.');
+      return reply
+        .type(`image/${format}`)
+        .header('Cache-Control', 'public, max-age=86400')
+        .header('vary', addedToVary(reply.getHeader('vary'), 'Accept'))
+        .send(bytes);
+    },
+  );
 
   // Uploaded photos, from the database: their addresses carry the hash of their bytes.
   app.get<{ Params: { file: string } }>(

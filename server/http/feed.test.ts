@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
+import zlib from 'node:zlib';
 import path from 'node:path';
-import { API_PREFIX, ok } from './api';
+import { API_PREFIX, COMPRESS_FROM_BYTES, ok } from './api';
 import { runAdmin } from '../admin/main';
 import { exportCatalogue, loadCatalogue } from '../rules/catalogue';
 import { CATALOGUE_TABLES } from '../db/schema';
@@ -8,6 +9,7 @@ import { sql } from 'kysely';
 import { openShopData, type ShopData } from '../db/data';
 import { RecordBuilder } from './records';
 import { startShop, type Customer, type TestShop } from '../testkit';
+import { rawRequest } from '../lib/rawHttp';
 
 let shop: TestShop;
 let empty: Customer;
@@ -71,6 +73,55 @@ const cartPost = async (customer: Customer, product: string, qty: number) => {
   const body = { user_id: customer.userId, product_id: p.id, product_variant_id: v.id, qty };
   return shop.post('v1/add-cart', body, customer.token);
 };
+
+/** A POST to the shop as it arrives over the wire: the head and the bytes, not decoded. */
+function rawPost(endpoint: string, customer: Customer, acceptEncoding?: string) {
+  const headers: Record<string, string> = {
+    authorization: `Bearer ${customer.token}`,
+    'content-type': 'application/json',
+  };
+  if (acceptEncoding) headers['accept-encoding'] = acceptEncoding;
+  return rawRequest(shop.origin, `${API_PREFIX}${endpoint}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ user_id: customer.userId }),
+  });
+}
+
+const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+  br: (bytes) => zlib.brotliDecompressSync(bytes),
+  gzip: (bytes) => zlib.gunzipSync(bytes),
+  none: (bytes) => bytes,
+};
+
+describe('compressed answers', () => {
+  // Before the tests below change the catalogue: the demo shop's feed, about 13 KB.
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    [undefined, 'none'],
+    ['identity', 'none'],
+  ])('Accept-Encoding %j gets the home feed as %s, the same feed', async (accept, encoding) => {
+    // The empty cart's feed is one buffer for everyone, the filled one's made for its customer.
+    for (const customer of [empty, filled, empty]) {
+      const { headers, body: bytes } = await rawPost('v1/get-section', customer, accept);
+      expect(headers['content-encoding'] ?? 'none').toBe(encoding);
+      expect(decoders[encoding](bytes).toString()).toBe(await uncached(customer));
+      if (encoding !== 'none') expect(headers.vary).toMatch(/accept-encoding/i);
+    }
+  });
+
+  it('sends a small answer as it is', async () => {
+    const { headers, body: bytes } = await rawPost(
+      'v1/get-cart',
+      await shop.register('New'),
+      'br, gzip',
+    );
+    expect(bytes.length).toBeLessThan(COMPRESS_FROM_BYTES);
+    expect(headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(bytes.toString())).toMatchObject({ code: 200 });
+  });
+});
 
 describe('the catalogue version', () => {
   it('stays as it is when a cart changes', async () => {

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import sharp from 'sharp';
 import { PICTURE_NAME } from '../rules/catalogue';
 import type { ShopData } from '../db/data';
 
@@ -135,7 +136,55 @@ function readOrNull(file: string): Buffer | null {
 }
 
 /** How many pictures are kept in memory, the most recently drawn or read. */
-const KEPT = 300;
+const KEPT = 600;
+
+/**
+ * The widths (in pixels) a picture is made at besides its own. A request names the width it
+ * shows the picture at and gets the smallest of these at least as wide (the largest for a wider
+ * one), never more than the picture's own width: a handful of variants a picture at most.
+ */
+export const PICTURE_WIDTHS = [64, 128, 192, 256, 384, 512, 768, 1024] as const;
+/** The widest a request may name; anything else is refused. */
+export const MAX_REQUESTED_WIDTH = 4096;
+
+/** Whether `text` names a width a request may ask for: 1 to MAX_REQUESTED_WIDTH, digits only. */
+export function isPictureWidth(text: string): boolean {
+  return /^[1-9][0-9]{0,3}$/.test(text) && Number(text) <= MAX_REQUESTED_WIDTH;
+}
+
+/** The width of PICTURE_WIDTHS that a request for `wanted` pixels gets. */
+export function servedWidth(wanted: number): number {
+  return PICTURE_WIDTHS.find((width) => width >= wanted) ?? PICTURE_WIDTHS.at(-1)!;
+}
+
+export type PictureFormat = 'png' | 'webp';
+
+export interface PictureVariant {
+  /** One of PICTURE_WIDTHS, or none for the picture's own width. */
+  width?: number;
+  format: PictureFormat;
+}
+
+/** A variant of `png`: at most `width` wide (never wider than it is), as PNG or WebP. */
+async function makeVariant(png: Buffer, { width, format }: PictureVariant): Promise<Buffer> {
+  let picture = sharp(png);
+  if (width !== undefined) picture = picture.resize({ width, withoutEnlargement: true });
+  return format === 'webp'
+    ? picture.webp({ quality: 75 }).toBuffer()
+    : picture.png({ compressionLevel: 9, palette: true }).toBuffer();
+}
+
+function writeAside(file: string, bytes: Buffer) {
+  try {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    // Written aside and renamed, so that another process never reads half a file.
+    const part = `${file}.${process.pid}.part`;
+    fs.writeFileSync(part, bytes);
+    fs.renameSync(part, file);
+  } catch {
+    // Served all the same; made again next time.
+  }
+}
 
 /**
  * The pictures this server gives out: those it ships, and those it draws for the names its
@@ -144,6 +193,8 @@ const KEPT = 300;
  */
 export class Pictures {
   private readonly recent = new Map<string, Buffer>();
+  /** Variants being made, so that requests arriving together make each one once. */
+  private readonly making = new Map<string, Promise<Buffer | null>>();
 
   constructor(
     private readonly data: ShopData,
@@ -158,10 +209,52 @@ export class Pictures {
       png =
         readOrNull(path.join(SHIPPED_PICTURES, `${name}.png`)) ?? (await this.drawnIfUsed(name));
       if (!png) return null;
-      if (this.recent.size >= KEPT) this.recent.delete(this.recent.keys().next().value!);
-      this.recent.set(name, png);
+      this.keep(name, png);
     }
     return png;
+  }
+
+  /**
+   * The picture `name` at one of PICTURE_WIDTHS and in `format`, or null when there is no such
+   * picture. Each variant is made once and kept on disk beside the drawn pictures.
+   */
+  async variant(name: string, variant: PictureVariant): Promise<Buffer | null> {
+    const { width, format } = variant;
+    if (width === undefined && format === 'png') return this.get(name);
+    if (width !== undefined && !(PICTURE_WIDTHS as readonly number[]).includes(width)) {
+      throw new Error(`${width} is not one of the picture widths`);
+    }
+    const key = `${name}@${width ?? 'full'}.${format}`;
+    const kept = this.recent.get(key);
+    if (kept) return kept;
+    let made = this.making.get(key);
+    if (!made) {
+      made = this.makeAndKeep(name, key, variant).finally(() => this.making.delete(key));
+      this.making.set(key, made);
+    }
+    return made;
+  }
+
+  private async makeAndKeep(
+    name: string,
+    key: string,
+    variant: PictureVariant,
+  ): Promise<Buffer | null> {
+    const png = await this.get(name);
+    if (!png) return null;
+    const file = path.join(this.cacheDir, 'variants', key);
+    let bytes = readOrNull(file);
+    if (!bytes) {
+      bytes = await makeVariant(png, variant);
+      writeAside(file, bytes);
+    }
+    this.keep(key, bytes);
+    return bytes;
+  }
+
+  private keep(key: string, bytes: Buffer) {
+    if (this.recent.size >= KEPT) this.recent.delete(this.recent.keys().next().value!);
+    this.recent.set(key, bytes);
   }
 
   private async drawnIfUsed(name: string): Promise<Buffer | null> {
@@ -170,15 +263,7 @@ export class Pictures {
     const kept = readOrNull(file);
     if (kept) return kept;
     const png = drawPicture(name);
-    try {
-      fs.mkdirSync(this.cacheDir, { recursive: true });
-      // Written aside and renamed, so that another process never reads half a file.
-      const part = `${file}.${process.pid}.part`;
-      fs.writeFileSync(part, png);
-      fs.renameSync(part, file);
-    } catch {
-      // Served all the same; drawn again next time.
-    }
+    writeAside(file, png);
     return png;
   }
 }

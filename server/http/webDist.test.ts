@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { startShop, type TestShop } from '../testkit';
+import { rawRequest } from '../lib/rawHttp';
 import { CHECK_EACH_TIME, FOREVER } from './webDist';
 
 const HASH = '0123456789abcdef0123456789abcdef';
@@ -34,28 +35,9 @@ function writeExport(dir: string) {
   fs.utimesSync(path.join(dir, 'index.html.br'), earlier, earlier);
 }
 
-/** A GET with the raw answer: no decompression on the way. */
-function get(shop: TestShop, pathname: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
-    (resolve, reject) => {
-      const { hostname, port } = new URL(shop.origin);
-      // The path goes out as written, not tidied as a URL would be.
-      http
-        .get({ hostname, port, path: pathname, headers }, (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () =>
-            resolve({
-              status: response.statusCode ?? 0,
-              headers: response.headers,
-              body: Buffer.concat(chunks),
-            }),
-          );
-        })
-        .on('error', reject);
-    },
-  );
-}
+/** A GET with the raw answer: no decompression on the way, the path as written. */
+const get = (shop: TestShop, pathname: string, headers: Record<string, string> = {}) =>
+  rawRequest(shop.origin, pathname, { headers });
 
 const decoded = (answer: { headers: http.IncomingHttpHeaders; body: Buffer }) => {
   const encoding = answer.headers['content-encoding'];

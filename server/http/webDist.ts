@@ -15,6 +15,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { addedToVary, preferredEncoding, type Encoding } from './encoding';
 
 /** "index-3f2a….js", "logo.7ff9….png", "close-icon.808e…@2x.png": a 32-digit content hash. */
 const HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
@@ -30,11 +31,7 @@ export function cacheControlFor(file: string): string {
 
 /** A Vary header with Accept-Encoding added to what it names already. */
 function varyOnEncoding(reply: FastifyReply): string {
-  const vary = reply.getHeader('vary');
-  const names = typeof vary === 'string' && vary.trim() !== '' ? vary.split(/\s*,\s*/) : [];
-  if (!names.some((name) => name.toLowerCase() === 'accept-encoding'))
-    names.push('Accept-Encoding');
-  return names.join(', ');
+  return addedToVary(reply.getHeader('vary'), 'Accept-Encoding');
 }
 
 /** Set by the app's web store (store/signedInCookie.ts) while it holds a token. */
@@ -55,15 +52,6 @@ export function withFirstPicture(html: string, picture: string | undefined): str
     ? `<link rel="preload" as="image" href="${attribute(picture)}" fetchpriority="high" data-first-picture />`
     : '';
   return html.replace(FIRST_PICTURE_LINK, link);
-}
-
-type Encoding = 'br' | 'gzip' | 'identity';
-
-function preferredEncoding(accept: string | undefined): Encoding {
-  const names = (accept ?? '').split(',').map((part) => part.split(';')[0].trim().toLowerCase());
-  if (names.includes('br')) return 'br';
-  if (names.includes('gzip')) return 'gzip';
-  return 'identity';
 }
 
 const encoders: Record<Encoding, (bytes: Buffer) => Buffer> = {

@@ -2,11 +2,13 @@ import { Image, TouchableOpacity } from 'react-native';
 import { useAppNavigation } from '../../../navigation/navigation';
 import { themedStyles } from '../../../ui';
 import { EntryRow } from './entries';
+import { pictureAtWidth } from '../pictureAddress';
 import { PRESSED_OPACITY } from './metrics';
 import { SectionFrame } from './SectionFrame';
 import type { TileWidgetProps } from './types';
 
 const ENTRY_WIDTH = 92;
+const PICTURE_SIZE = 60;
 
 /** A horizontal row of category tiles in dashed circles; a tile opens its category. */
 export default function CircleSlider({ items, title }: TileWidgetProps) {
@@ -37,7 +39,7 @@ export default function CircleSlider({ items, title }: TileWidgetProps) {
             accessibilityLabel={item.name}
           >
             <Image
-              source={{ uri: item.section_image }}
+              source={{ uri: pictureAtWidth(item.section_image, PICTURE_SIZE) }}
               style={styles.picture}
               resizeMode="contain"
             />
@@ -61,5 +63,5 @@ const useStyles = themedStyles((colors) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  picture: { width: 60, height: 60, borderRadius: 30 },
+  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: PICTURE_SIZE / 2 },
 }));

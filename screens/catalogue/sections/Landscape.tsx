@@ -1,9 +1,12 @@
 import { Image, View } from 'react-native';
 import { themedStyles } from '../../../ui';
+import { pictureAtWidth } from '../pictureAddress';
 import { firstImage } from '../priceLine';
 import { NameAndPrice, ProductEntry, ProductSection } from './entries';
 import { ProductGrid } from './ProductGrid';
 import type { ProductWidgetProps } from './types';
+
+const PICTURE_WIDTH = 169;
 
 /** A two-column grid of larger product cards on the section's colour. */
 export default function Landscape(props: ProductWidgetProps) {
@@ -19,7 +22,7 @@ export default function Landscape(props: ProductWidgetProps) {
           <ProductEntry product={item} style={styles.card}>
             <View style={styles.upper}>
               <Image
-                source={{ uri: firstImage(item) }}
+                source={{ uri: pictureAtWidth(firstImage(item), PICTURE_WIDTH) }}
                 style={styles.picture}
                 resizeMode="contain"
               />
@@ -37,7 +40,7 @@ export default function Landscape(props: ProductWidgetProps) {
 const useStyles = themedStyles((colors) => ({
   card: { width: 170, height: 195, borderRadius: 10, overflow: 'hidden' },
   upper: { height: 140, backgroundColor: colors.white, alignItems: 'center' },
-  picture: { width: 169, height: 140 },
+  picture: { width: PICTURE_WIDTH, height: 140 },
   lower: {
     flex: 1,
     marginTop: 2,

@@ -1,4 +1,5 @@
 import { Image, StyleSheet } from 'react-native';
+import { pictureAtWidth } from '../pictureAddress';
 import { firstImage } from '../priceLine';
 import { EntryRow, NameAndPrice, ProductEntry, ProductSection } from './entries';
 import { paletteColor } from './metrics';
@@ -6,6 +7,7 @@ import type { ProductWidgetProps } from './types';
 
 const CARD_WIDTH = 140;
 const CARD_GAP = 10;
+const PICTURE_WIDTH = 128;
 
 /** A horizontal row of product cards tinted by their position; the section colour is unused. */
 export default function LandscapeSlider({ items, title }: ProductWidgetProps) {
@@ -20,7 +22,11 @@ export default function LandscapeSlider({ items, title }: ProductWidgetProps) {
             product={item}
             style={[styles.card, { backgroundColor: paletteColor(index) }]}
           >
-            <Image source={{ uri: firstImage(item) }} style={styles.picture} resizeMode="contain" />
+            <Image
+              source={{ uri: pictureAtWidth(firstImage(item), PICTURE_WIDTH) }}
+              style={styles.picture}
+              resizeMode="contain"
+            />
             <NameAndPrice product={item} nameStyle={styles.name} priceStyle={styles.price} />
           </ProductEntry>
         )}
@@ -38,7 +44,7 @@ const styles = StyleSheet.create({
     padding: 6,
     alignItems: 'center',
   },
-  picture: { width: 128, height: 148 },
+  picture: { width: PICTURE_WIDTH, height: 148 },
   name: { alignSelf: 'stretch', marginTop: 6, fontSize: 14, fontWeight: '600' },
   price: { alignSelf: 'stretch', marginTop: 2, fontSize: 13 },
 });

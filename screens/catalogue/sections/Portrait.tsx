@@ -1,9 +1,12 @@
 import { Image } from 'react-native';
 import { themedStyles } from '../../../ui';
+import { pictureAtWidth } from '../pictureAddress';
 import { firstImage } from '../priceLine';
 import { NameAndPrice, ProductEntry, ProductSection } from './entries';
 import { ProductGrid } from './ProductGrid';
 import type { ProductWidgetProps } from './types';
+
+const PICTURE_SIZE = 90;
 
 /** A three-column grid of small white product cards on the section's colour. */
 export default function Portrait(props: ProductWidgetProps) {
@@ -17,7 +20,11 @@ export default function Portrait(props: ProductWidgetProps) {
         rowHeight={150}
         renderEntry={(item) => (
           <ProductEntry product={item} style={styles.card}>
-            <Image source={{ uri: firstImage(item) }} style={styles.picture} resizeMode="contain" />
+            <Image
+              source={{ uri: pictureAtWidth(firstImage(item), PICTURE_SIZE) }}
+              style={styles.picture}
+              resizeMode="contain"
+            />
             <NameAndPrice product={item} nameStyle={styles.name} priceStyle={styles.price} />
           </ProductEntry>
         )}
@@ -35,7 +42,7 @@ const useStyles = themedStyles((colors) => ({
     alignItems: 'center',
     padding: 5,
   },
-  picture: { width: 90, height: 90 },
+  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE },
   name: { alignSelf: 'stretch', marginTop: 4, fontSize: 13, fontWeight: '600' },
   price: { alignSelf: 'stretch', fontSize: 12 },
 }));

@@ -11,6 +11,7 @@ import {
 import { useAppNavigation } from '../../../navigation/navigation';
 import type { Identifier, Product } from '../../../backend';
 import { Text } from '../../../ui';
+import { pictureAtWidth } from '../pictureAddress';
 import { sectionPriceLine } from '../priceLine';
 import { fixedLayout, PRESSED_OPACITY, WINDOW_WIDTH } from './metrics';
 import { useCategoryOfFirstOpener } from './openers';
@@ -125,17 +126,26 @@ export function EntryRow<Item extends { id: Identifier }>({
 export function RoundPicture({ picture, name }: { picture?: string; name: string }) {
   return (
     <>
-      <Image source={{ uri: picture }} style={styles.roundPicture} resizeMode="contain" />
+      <Image
+        source={{ uri: pictureAtWidth(picture, ROUND_PICTURE_SIZE) }}
+        style={styles.roundPicture}
+        resizeMode="contain"
+      />
       <Text style={styles.roundName}>{name}</Text>
     </>
   );
 }
 
 export const ROUND_ENTRY_WIDTH = 110;
+const ROUND_PICTURE_SIZE = 100;
 
 const styles = StyleSheet.create({
   roundEntry: { width: ROUND_ENTRY_WIDTH, alignItems: 'center' },
-  roundPicture: { width: 100, height: 100, borderRadius: 50 },
+  roundPicture: {
+    width: ROUND_PICTURE_SIZE,
+    height: ROUND_PICTURE_SIZE,
+    borderRadius: ROUND_PICTURE_SIZE / 2,
+  },
   roundName: { marginTop: 6, fontSize: 13, textAlign: 'center' },
 });
 
