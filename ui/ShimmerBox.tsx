@@ -1,13 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing } from 'react-native';
+import { SHIMMER_PULSE_MS, shimmerColors, type ShimmerBoxProps } from './shimmerLook';
 import { useColors } from './theme';
 
-export interface ShimmerBoxProps {
-  width: number | `${number}%`;
-  height: number | `${number}%`;
-  borderRadius?: number;
-  style?: StyleProp<ViewStyle>;
-}
+export type { ShimmerBoxProps } from './shimmerLook';
 
 /** A placeholder block that pulses while a screen waits for its first answer. */
 export function ShimmerBox({ width, height, borderRadius = 0, style }: ShimmerBoxProps) {
@@ -18,7 +14,7 @@ export function ShimmerBox({ width, height, borderRadius = 0, style }: ShimmerBo
     const loop = Animated.loop(
       Animated.timing(phase, {
         toValue: 1,
-        duration: 1200,
+        duration: SHIMMER_PULSE_MS,
         easing: Easing.inOut(Easing.ease),
         // Colours cannot run on the native driver.
         useNativeDriver: false,
@@ -30,7 +26,7 @@ export function ShimmerBox({ width, height, borderRadius = 0, style }: ShimmerBo
 
   const backgroundColor = phase.interpolate({
     inputRange: [0, 0.5, 1],
-    outputRange: [colors.shimmerLight, colors.shimmerDark, colors.shimmerLight],
+    outputRange: shimmerColors(colors),
   });
 
   return (
