@@ -350,9 +350,16 @@ export async function expectAccessible(page, what, { contrast = 'always' } = {})
   axeSource ??= await readFile(AXE_SOURCE, 'utf8');
   if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.evaluate(axeSource);
   // Colours are judged once a dialog's or a tab's fade has ended, and a toast's (drawn by
-  // script, not by CSS: its opacity is between 0 and 1 while it slides in or out).
+  // script, not by CSS: its opacity is between 0 and 1 while it slides in or out). The pulse
+  // of a loading placeholder (a block without text) lasts as long as the placeholder.
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.target?.closest('[data-testid="shimmer"]'),
+      ),
   );
   await page.waitForFunction(() =>
     [...document.querySelectorAll('[data-testid="toastText2"]')].every((text) => {
