@@ -265,7 +265,7 @@ async function statementRuns(): Promise<Map<string, number>> {
     }
     // Each ran three more times as the one statement prepared under its name.
     const after = await statementRuns();
-    for (const name of ['session', 'versionAndCarts', 'changeCart']) {
+    for (const name of ['session', 'versionAndCarts', 'changeCart.plain.set']) {
       expect([name, after.get(`postgres:${name}`)]).toEqual([
         name,
         (before.get(`postgres:${name}`) ?? 0) + 3,

@@ -92,58 +92,106 @@ function refusalOf(
 }
 
 // A cart change on PostgreSQL in one statement. The variant with its product and what refuses
-// the change ($2 of product $8 to quantity $3, at most $9; the same rule as refusalOf); when
-// nothing does, the step taken (when the request carries one, $4 = 1), then, when it was taken
-// or there is none, the line set to $3 (or removed at 0) and the cart moved on to its next
-// version. Every part reads the state at the statement's start and none sees another's change,
-// so the units are the other lines' as they were plus this line's quantity, and "seen" is the
-// version they were at. A step not taken leaves everything as it was ("applied" false); the
-// caller then reads the line as it stands.
-const CHANGE_CART_ON_POSTGRES = `
-WITH v AS (
-  SELECT v.id, v.product_id, v.name AS variant_name, p.name AS product_name,
-    p.status AS product_status,
-    CASE WHEN v.product_id <> $8::integer THEN 'unknown'
-         WHEN $3::integer > 0 AND p.status <> 'available' THEN 'not_available'
-         WHEN $3::integer > $9::integer THEN 'too_many' END AS refused
-  FROM variants v JOIN products p ON p.id = v.product_id
-  WHERE v.id = $2::integer
-), may AS (
-  SELECT 1 FROM v WHERE refused IS NULL
-), taken AS (
-  INSERT INTO cart_steps (user_id, variant_id, source, step)
-  SELECT $1::integer, $2::integer, $5::text, $6::bigint FROM may WHERE $4::integer = 1
+// the change (:variant of product :product to quantity :qty, at most :max; the same rule as
+// refusalOf); when nothing does, the step taken (when the request carries one), then, when it
+// was taken or there is none, the line set to :qty (or removed at 0) and the cart moved on to
+// its next version. Every part reads the state at the statement's start and none sees another's
+// change, so the units are the other lines' as they were plus this line's quantity, and "seen"
+// is the version they were at. A step not taken leaves everything as it was ("applied" false);
+// the caller then reads the line as it stands. The statement is written for its case (a step
+// or none, a quantity or a removal): PostgreSQL starts every part of a statement on each run,
+// also a part with nothing to do, and starting them is about a quarter of what a cart change
+// costs it.
+function changeCartOnPostgres(stepped: boolean, removes: boolean): string {
+  const taken = `INSERT INTO cart_steps (user_id, variant_id, source, step)
+  SELECT :user::integer, :variant::integer, :source::text, :step::bigint FROM may
   ON CONFLICT (user_id, variant_id) DO UPDATE
     SET source = excluded.source, step = excluded.step
     WHERE cart_steps.source <> excluded.source OR cart_steps.step < excluded.step
-  RETURNING 1
-), go AS (
-  SELECT 1 FROM may WHERE $4::integer = 0 OR EXISTS (SELECT 1 FROM taken)
-), put AS (
-  INSERT INTO cart_lines (user_id, variant_id, qty, created_at)
-  SELECT $1::integer, $2::integer, $3::integer, $7::timestamptz FROM go WHERE $3::integer > 0
+  RETURNING 1`;
+  const change = removes
+    ? `DELETE FROM cart_lines
+  WHERE user_id = :user::integer AND variant_id = :variant::integer AND EXISTS (SELECT 1 FROM go)
+  RETURNING 1`
+    : `INSERT INTO cart_lines (user_id, variant_id, qty, created_at)
+  SELECT :user::integer, :variant::integer, :qty::integer, :now::timestamptz FROM go
   ON CONFLICT (user_id, variant_id) DO UPDATE SET qty = excluded.qty
-  RETURNING 1
-), removed AS (
-  DELETE FROM cart_lines
-  WHERE user_id = $1::integer AND variant_id = $2::integer AND $3::integer = 0
-    AND EXISTS (SELECT 1 FROM go)
-  RETURNING 1
+  RETURNING 1`;
+  const go = stepped
+    ? `taken AS (
+  ${taken}
+), go AS (
+  SELECT 1 FROM taken
+)`
+    : `go AS (
+  SELECT 1 FROM may
+)`;
+  return `
+WITH v AS (
+  SELECT v.id, v.product_id, v.name AS variant_name, p.name AS product_name,
+    p.status AS product_status,
+    CASE WHEN v.product_id <> :product::integer THEN 'unknown'
+         WHEN :qty::integer > 0 AND p.status <> 'available' THEN 'not_available'
+         WHEN :qty::integer > :max::integer THEN 'too_many' END AS refused
+  FROM variants v JOIN products p ON p.id = v.product_id
+  WHERE v.id = :variant::integer
+), may AS (
+  SELECT 1 FROM v WHERE refused IS NULL
+), ${go}, changed AS (
+  ${change}
 ), bumped AS (
   INSERT INTO cart_versions (user_id, version)
-  SELECT $1::integer, 1 FROM go
+  SELECT :user::integer, 1 FROM go
   ON CONFLICT (user_id) DO UPDATE SET version = cart_versions.version + 1
   RETURNING version
 )
 SELECT v.id, v.product_id, v.variant_name, v.product_name, v.product_status, v.refused,
-  EXISTS (SELECT 1 FROM go) AS applied,
-  (SELECT qty FROM cart_lines WHERE user_id = $1::integer AND variant_id = $2::integer)
-    AS line_qty,
-  (SELECT coalesce(sum(qty), 0) FROM cart_lines
-    WHERE user_id = $1::integer AND variant_id <> $2::integer) AS others,
-  (SELECT coalesce(max(version), 0) FROM cart_versions WHERE user_id = $1::integer) AS seen,
+  EXISTS (SELECT 1 FROM go) AS applied, line.qty AS line_qty,
+  coalesce(line.others, 0) AS others,
+  (SELECT coalesce(max(version), 0) FROM cart_versions WHERE user_id = :user::integer) AS seen,
   (SELECT version FROM bumped) AS version
-FROM (SELECT 1) AS one LEFT JOIN v ON true`;
+FROM (SELECT 1) AS one LEFT JOIN v ON true
+CROSS JOIN (
+  SELECT max(qty) FILTER (WHERE variant_id = :variant::integer) AS qty,
+    sum(qty) FILTER (WHERE variant_id <> :variant::integer) AS others
+  FROM cart_lines WHERE user_id = :user::integer
+) AS line`;
+}
+
+interface CartChangeValues {
+  user: number;
+  variant: number;
+  product: number;
+  qty: number;
+  max: number;
+  source: string;
+  step: number;
+  now: string;
+}
+
+/**
+ * The text of `statement` with each :name made a parameter, $1… in the order they first appear,
+ * and the names in that order: each case's statement has the parameters it uses and no others
+ * (PostgreSQL cannot tell the type of a parameter that a statement leaves unused).
+ */
+function numbered(statement: string): { text: string; names: (keyof CartChangeValues)[] } {
+  const names: (keyof CartChangeValues)[] = [];
+  const text = statement.replace(/:([a-z]+)::/g, (_, name: keyof CartChangeValues) => {
+    if (!names.includes(name)) names.push(name);
+    return `$${names.indexOf(name) + 1}::`;
+  });
+  return { text, names };
+}
+
+/** The four cases' statements, by name: with a step or none, a quantity or a removal. */
+const CHANGE_CART_ON_POSTGRES = new Map(
+  [true, false].flatMap((stepped) =>
+    [true, false].map((removes) => [
+      `changeCart.${stepped ? 'stepped' : 'plain'}.${removes ? 'remove' : 'set'}`,
+      numbered(changeCartOnPostgres(stepped, removes)),
+    ]),
+  ),
+);
 
 interface ChangedOnPostgres extends VariantForCartRow {
   refused: CartRefusal | null;
@@ -191,17 +239,23 @@ export class CartOrderData extends DataAccess {
     step: { source: string; step: number } | null,
     maxQty: number,
   ): Promise<CartChange> {
-    const changed = this.runPrepared<ChangedOnPostgres>('changeCart', CHANGE_CART_ON_POSTGRES, [
-      userId,
-      variantId,
+    const name = `changeCart.${step ? 'stepped' : 'plain'}.${qty === 0 ? 'remove' : 'set'}`;
+    const statement = CHANGE_CART_ON_POSTGRES.get(name)!;
+    const values: CartChangeValues = {
+      user: userId,
+      variant: variantId,
+      product: productId,
       qty,
-      step ? 1 : 0,
-      step?.source ?? '',
-      step?.step ?? 0,
-      isoNow(),
-      productId,
-      maxQty,
-    ]);
+      max: maxQty,
+      source: step?.source ?? '',
+      step: step?.step ?? 0,
+      now: isoNow(),
+    };
+    const changed = this.runPrepared<ChangedOnPostgres>(
+      name,
+      statement.text,
+      statement.names.map((value) => values[value]),
+    );
     // The version first: what is read after it holds at least the changes up to it.
     const asItStands = async (tx: this, variant: VariantForCartRow) => {
       const version = await tx.cartVersion(userId);
