@@ -1,10 +1,22 @@
-// Which compression a client takes, from its Accept-Encoding: brotli first, then gzip.
+// Which compression a client takes, from its Accept-Encoding: brotli first, then gzip, each
+// only when named with a weight above 0 ("br;q=0" refuses brotli).
 export type Encoding = 'br' | 'gzip' | 'identity';
 
+/** The codings `accept` names with a weight above 0. */
+function takenCodings(accept: string): Set<string> {
+  const taken = new Set<string>();
+  for (const part of accept.split(',')) {
+    const [name, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    const weight = params.find((param) => /^q\s*=/.test(param))?.replace(/^q\s*=\s*/, '');
+    if (name !== '' && (weight === undefined || Number(weight) > 0)) taken.add(name);
+  }
+  return taken;
+}
+
 export function preferredEncoding(accept: string | undefined): Encoding {
-  const names = (accept ?? '').split(',').map((part) => part.split(';')[0].trim().toLowerCase());
-  if (names.includes('br')) return 'br';
-  if (names.includes('gzip')) return 'gzip';
+  const taken = takenCodings(accept ?? '');
+  if (taken.has('br')) return 'br';
+  if (taken.has('gzip')) return 'gzip';
   return 'identity';
 }
 

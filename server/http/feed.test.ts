@@ -101,6 +101,11 @@ describe('compressed answers', () => {
     ['gzip, deflate', 'gzip'],
     [undefined, 'none'],
     ['identity', 'none'],
+    // q=0 refuses a coding.
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip, br; Q=0.0', 'gzip'],
+    ['br;q=0, gzip;q=0', 'none'],
+    ['br;q=0.5, gzip;q=0', 'br'],
   ])('Accept-Encoding %j gets the home feed as %s, the same feed', async (accept, encoding) => {
     // The empty cart's feed is one buffer for everyone, the filled one's made for its customer.
     for (const customer of [empty, filled, empty]) {

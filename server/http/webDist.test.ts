@@ -117,6 +117,17 @@ describe('the web export', () => {
     },
   );
 
+  // A coding the browser gives q=0 it refuses.
+  it.each([
+    ['gzip, br;q=0', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+  ])('sends the index.html for Accept-Encoding %j as %s', async (accept, encoding) => {
+    const answer = await get(shop, '/orders', { accept: 'text/html', 'accept-encoding': accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(decoded(answer)).toBe(INDEX.repeat(20));
+  });
+
   it.each([
     [PICTURE, FOREVER],
     ['metadata.json', CHECK_EACH_TIME],
