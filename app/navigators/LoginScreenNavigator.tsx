@@ -8,10 +8,12 @@ import { BottomTabScreen } from './BottomTabScreen';
 import { CartCard } from './gestureScreens';
 import { lazyScreen } from './lazyScreen';
 import { screenScope } from './screenScope';
+import { runSignedInCodeEarly } from './signedInCode';
 
 // Every page but the splash and the Home tab loads on first use, so that a launch fetches and
 // runs only the path splash → Home. While the splash shows, a new visitor's intro is fetched,
-// and a signed-in customer's home feed is asked for (Home's first load takes the answer).
+// and a signed-in customer's home feed is asked for (Home's first load takes the answer) and,
+// on the web, the code of the tabs and Home runs.
 const SwiperScreen = lazyScreen(() => import('../../screens/onboarding/SwiperScreen'));
 const LoginScreen = lazyScreen(() => import('../../screens/onboarding/LoginScreen'));
 const RegisterScreen = lazyScreen(() => import('../../screens/onboarding/RegisterScreen'));
@@ -32,7 +34,11 @@ export function LoginScreenNavigator() {
   useEffect(() => {
     void LocalStore.get('token').then((token) => {
       if (token === null) SwiperScreen.preload();
-      else askHomeFeedAtLaunch(token);
+      else {
+        askHomeFeedAtLaunch(token);
+        // Read inside the task: on the web that is when the code is looked up and runs.
+        setTimeout(() => runSignedInCodeEarly(), 0);
+      }
     });
   }, []);
 
