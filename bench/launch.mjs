@@ -4,7 +4,9 @@
 // Interleaved with it, the bare Expo stack of bench/bare-stack/ (served from 127.0.0.1) is
 // loaded cold until it first draws: its load, script evaluation and first render plus the
 // 1100 ms are as fast as an app on this stack can reach the feed. The ratio is the app's first
-// section against that floor.
+// section against that floor. The bare stack's first element is its safe-area provider's empty
+// view; its screen (header and tab bar) is drawn later, and the ratio against that is printed
+// beside it for reference.
 //   node bench/launch.mjs
 import { VIEWPORT } from '../scripts/browser.mjs';
 import { exportBareStack, serveStatic } from './bareStack.mjs';
@@ -27,6 +29,11 @@ function watchMilestones() {
     for (const [name, selector] of Object.entries(marks)) {
       if (!seen[name] && document.querySelector(selector)) seen[name] = performance.now();
     }
+    // The bare stack's own screen (its header's title) is in the page: its first element is
+    // the safe-area provider's empty view, drawn a commit or more before anything shows.
+    if (!seen.bareScreen && document.getElementById('root')?.textContent?.includes('Empty')) {
+      seen.bareScreen = performance.now();
+    }
     if (seen.section) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true });
@@ -48,7 +55,7 @@ async function coldBareStack(browser, origin) {
     await context.addInitScript(watchMilestones);
     const page = await context.newPage();
     await page.goto(origin);
-    await page.waitForFunction(() => window.__milestones?.drawn, null, { timeout: 20_000 });
+    await page.waitForFunction(() => window.__milestones?.bareScreen, null, { timeout: 20_000 });
     return await page.evaluate(() => window.__milestones);
   } finally {
     await context.close();
@@ -70,6 +77,7 @@ function main() {
       console.log(`app: splash logo drawn        ${describe(at(app, 'splash'), 0, ' ms')}`);
       console.log(`app: home screen drawn        ${describe(at(app, 'home'), 0, ' ms')}`);
       console.log(`app: first feed section drawn ${describe(section, 0, ' ms')}`);
+      console.log(`bare stack: screen drawn      ${describe(at(bare, 'bareScreen'), 0, ' ms')}`);
       const bareDrawn = median(at(bare, 'drawn'));
       const floor = bareDrawn + TIMERS_MS;
       console.log(`bare stack: first drawn       ${describe(at(bare, 'drawn'), 0, ' ms')}`);
@@ -81,6 +89,12 @@ function main() {
       const ratios = section.map((ms, round) => ms / (at(bare, 'drawn')[round] + TIMERS_MS));
       console.log(
         `ratio ${(median(section) / floor).toFixed(3)} (first section / floor; per round ${Math.min(...ratios).toFixed(3)}–${Math.max(...ratios).toFixed(3)})`,
+      );
+      // For reference: the same against the bare stack's screen drawn rather than its first
+      // (empty) element.
+      const screenFloor = median(at(bare, 'bareScreen')) + TIMERS_MS;
+      console.log(
+        `against the bare stack's screen drawn + ${TIMERS_MS} ms (${screenFloor.toFixed(0)} ms): ${(median(section) / screenFloor).toFixed(3)}`,
       );
     } finally {
       await bareServer.close();
