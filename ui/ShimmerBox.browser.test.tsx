@@ -4,8 +4,11 @@ import { colors, highContrastColors } from './theme';
 
 // The browser's twin (ShimmerBox.web.tsx; this project resolves the phone's by default): the
 // pulse is a CSS animation in the palette in force, on a plain view of the given size.
-const mockContrast = { more: false };
-jest.mock('./systemPreferences', () => ({ useHighContrast: () => mockContrast.more }));
+const mockContrast = { more: false, still: false };
+jest.mock('./systemPreferences', () => ({
+  useHighContrast: () => mockContrast.more,
+  useReduceMotion: () => mockContrast.still,
+}));
 const { ShimmerBox } = jest.requireActual<typeof import('./ShimmerBox.web')>('./ShimmerBox.web');
 
 it.each([
@@ -28,4 +31,14 @@ it.each([
   expect(style).toEqual(
     expect.objectContaining({ animationDuration: '1200ms', animationIterationCount: 'infinite' }),
   );
+});
+
+it('stands still in its first colour while the system asks for reduced motion', () => {
+  mockContrast.more = false;
+  mockContrast.still = true;
+  render(<ShimmerBox width={150} height={12} />);
+  const style = StyleSheet.flatten(screen.getByTestId('shimmer').props.style);
+  expect(style.animationKeyframes).toBeUndefined();
+  expect(style.animationIterationCount).toBeUndefined();
+  expect(style.backgroundColor).toBe(colors.shimmerLight);
 });

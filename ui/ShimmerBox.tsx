@@ -1,16 +1,25 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
 import { SHIMMER_PULSE_MS, shimmerColors, type ShimmerBoxProps } from './shimmerLook';
+import { useReduceMotion } from './systemPreferences';
 import { useColors } from './theme';
 
 export type { ShimmerBoxProps } from './shimmerLook';
 
-/** A placeholder block that pulses while a screen waits for its first answer. */
+/**
+ * A placeholder block that pulses while a screen waits for its first answer; it stands still
+ * while the system asks for reduced motion.
+ */
 export function ShimmerBox({ width, height, borderRadius = 0, style }: ShimmerBoxProps) {
   const colors = useColors();
+  const still = useReduceMotion();
   const phase = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
+    if (still) {
+      phase.setValue(0);
+      return undefined;
+    }
     const loop = Animated.loop(
       Animated.timing(phase, {
         toValue: 1,
@@ -22,7 +31,7 @@ export function ShimmerBox({ width, height, borderRadius = 0, style }: ShimmerBo
     );
     loop.start();
     return () => loop.stop();
-  }, [phase]);
+  }, [phase, still]);
 
   const backgroundColor = phase.interpolate({
     inputRange: [0, 0.5, 1],

@@ -1,5 +1,6 @@
 import { View, type ViewStyle } from 'react-native';
 import { SHIMMER_PULSE_MS, shimmerColors, type ShimmerBoxProps } from './shimmerLook';
+import { useReduceMotion } from './systemPreferences';
 import { themedStyles } from './theme';
 
 export type { ShimmerBoxProps } from './shimmerLook';
@@ -24,16 +25,24 @@ const useStyles = themedStyles((palette) => {
     animationIterationCount: 'infinite',
   };
   // Style properties of react-native-web that React Native's types do not name.
-  return { pulse: pulse as ViewStyle };
+  return { pulse: pulse as ViewStyle, still: { backgroundColor: from } };
 });
 
-/** A placeholder block that pulses while a screen waits for its first answer. */
+/**
+ * A placeholder block that pulses while a screen waits for its first answer; it stands still
+ * while the system asks for reduced motion.
+ */
 export function ShimmerBox({ width, height, borderRadius = 0, style }: ShimmerBoxProps) {
   const styles = useStyles();
+  const still = useReduceMotion();
   return (
     <View
       testID="shimmer"
-      style={[styles.pulse, { width, height, borderRadius, overflow: 'hidden' }, style]}
+      style={[
+        still ? styles.still : styles.pulse,
+        { width, height, borderRadius, overflow: 'hidden' },
+        style,
+      ]}
     />
   );
 }
