@@ -54,7 +54,7 @@ export function DemoCheckoutView() {
             style={[styles.pay, { backgroundColor: options.theme.color }]}
           >
             {paying ? (
-              <ActivityIndicator color={colors.white} />
+              <ActivityIndicator color={colors.white} accessibilityLabel="Paying" />
             ) : (
               <Text style={styles.payLabel}>Pay</Text>
             )}

@@ -231,7 +231,14 @@ export default function SearchScreen() {
                 {shown.total === 1 ? '1 product' : `${shown.total} products`}
               </Text>
             }
-            ListFooterComponent={loadingMore ? <ActivityIndicator color={colors.primary} /> : null}
+            ListFooterComponent={
+              loadingMore ? (
+                <ActivityIndicator
+                  color={colors.primary}
+                  accessibilityLabel="Loading more results"
+                />
+              ) : null
+            }
             renderItem={({ item }) => <ResultRow product={item} onOpen={open} onStep={remember} />}
           />
         )

@@ -44,7 +44,8 @@ describe('LoginScreen', () => {
     render(<LoginScreen />);
     typeAndPress('1', '2');
     expect(await screen.findByText('Logging in...')).toBeTruthy();
-    expect(screen.getByTestId('login-spinner')).toBeTruthy();
+    // A spinner has a name of its own, or screen readers (and axe) meet a nameless progress bar.
+    expect(screen.getByTestId('login-spinner').props.accessibilityLabel).toBe('Logging in...');
     fireEvent.press(screen.getByText('Logging in...'));
     await waitFor(() => expect(login).toHaveBeenCalledTimes(2));
     await act(async () => pending.resolve({ data: { code: 400, message: 'Wrong password' } }));

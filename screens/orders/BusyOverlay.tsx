@@ -32,7 +32,7 @@ export function BusyOverlay() {
       accessibilityLabel="Updating your cart"
       accessibilityState={{ busy: true }}
     >
-      <ActivityIndicator size={60} color={colors.primary} />
+      <ActivityIndicator size={60} color={colors.primary} accessibilityLabel="Updating your cart" />
     </Animated.View>
   );
 }

@@ -190,7 +190,12 @@ export function FormButton({
     >
       <Text style={styles.buttonLabel}>{shown}</Text>
       {busy ? (
-        <ActivityIndicator testID={spinnerTestID} color={colors.white} style={styles.spinner} />
+        <ActivityIndicator
+          testID={spinnerTestID}
+          color={colors.white}
+          style={styles.spinner}
+          accessibilityLabel={shown}
+        />
       ) : null}
     </TouchableOpacity>
   );
