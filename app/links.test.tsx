@@ -3,11 +3,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import './probeScreens.testkit';
-import { appLinking, openLink } from '../navigation/links';
+import { appLinking, holdTargetForThisCustomer, openLink } from '../navigation/links';
+import { LocalStore } from '../store';
 import { openTappedMessagesWith, setupNotificationEvent } from '../notifications';
 import type { PushService } from '../notifications/types';
 import { navigationRef } from '../navigation/navigationRef';
-import { describeState, probes, resetProbes } from './navigation.testkit';
+import { describeState, probes, resetProbes, signInAs } from './navigation.testkit';
 import { LoginScreenNavigator } from './navigators/LoginScreenNavigator';
 
 // The phones' push services never load here; the browser's twin is the one under test.
@@ -40,9 +41,17 @@ async function launch() {
 /** The splash found a token: the tabs replace it. */
 const splashToTabs = () => step(() => probes.SplashScreen.replace('BottomTabScreen'));
 
-beforeEach(() => {
+/** The way in to the login, then a sign-in of customer `id` from it. */
+async function wayInAndSignIn(id: string) {
+  await step(() => probes.SplashScreen.replace('SwiperScreen'));
+  await step(() => probes.SwiperScreen.navigate('LoginScreen'));
+  await signInAs(id);
+}
+
+beforeEach(async () => {
   resetProbes();
   addEventListener.mockClear();
+  await LocalStore.clear();
 });
 
 describe('a link while signed out', () => {
@@ -89,6 +98,75 @@ describe('a link while signed out', () => {
     expect(current()).toBe('BottomTabScreen{Home: HomeScreen} > TrackOrder');
     expect(shownParams()).toEqual({ number: 'PAN000002' });
   });
+});
+
+// A message names the customer it was for (the shop sends them to that customer's devices
+// only): signed out, it waits for the sign-in and opens only if that customer signs in.
+describe('a link from a message, for one customer', () => {
+  const ORDER = 'pantrio://orders/PAN000011?customer=42';
+  it.each([
+    ['the customer it was for', ORDER, '42', 'BottomTabScreen{Home: HomeScreen} > TrackOrder'],
+    ['another customer: dropped, nothing shown', ORDER, '43', 'BottomTabScreen{Home: HomeScreen}'],
+    [
+      'another customer, a message about the wallet',
+      'pantrio://wallet/transactions?customer=42',
+      '43',
+      'BottomTabScreen{Home: HomeScreen}',
+    ],
+    // Sent before the shop named the customer: it opens for whoever signs in, as a typed address.
+    [
+      'any customer, for a message that names none',
+      'pantrio://orders/PAN000011',
+      '43',
+      'BottomTabScreen{Home: HomeScreen} > TrackOrder',
+    ],
+  ])('tapped while signed out, then a sign-in of %s', async (_who, link, signedIn, shown) => {
+    await launch();
+    await step(() => void openLink(link));
+    await wayInAndSignIn(signedIn);
+    expect(current()).toBe(shown);
+  });
+
+  it('is dropped for good by the sign-in of another customer: their logout and its own sign-in open nothing', async () => {
+    await launch();
+    await step(() => void openLink(ORDER));
+    await wayInAndSignIn('43');
+    await step(() => probes.HomeScreen.startOver('LoginScreen'));
+    await signInAs('42');
+    expect(current()).toBe('BottomTabScreen{Home: HomeScreen}');
+  });
+
+  it('tapped while signed in opens only for the customer signed in', async () => {
+    await LocalStore.set('id', '42');
+    await launch();
+    await splashToTabs();
+    await step(() => void openLink('pantrio://orders/PAN000012?customer=43'));
+    await step(() => LocalStore.get('id'));
+    expect(current()).toBe('BottomTabScreen{Home: HomeScreen}');
+    await step(() => void openLink('pantrio://orders/PAN000013?customer=42'));
+    await step(() => LocalStore.get('id'));
+    expect(current()).toBe('BottomTabScreen{Home: HomeScreen} > TrackOrder');
+    expect(shownParams()).toEqual({ number: 'PAN000013' });
+  });
+
+  it.each([
+    ['the same customer', '42', 'BottomTabScreen{Home: HomeScreen} > TrackOrder'],
+    ['another customer: dropped', '43', 'BottomTabScreen{Home: HomeScreen}'],
+  ])(
+    'held by a page whose sign-in expired, for its customer: then a sign-in of %s',
+    async (_who, next, shown) => {
+      await LocalStore.set('id', '42');
+      await launch();
+      await splashToTabs();
+      await step(() => probes.HomeScreen.navigate('LoginScreen'));
+      await step(() =>
+        holdTargetForThisCustomer({ name: 'TrackOrder', params: { number: 'PAN1' } }),
+      );
+      await step(() => LocalStore.get('id'));
+      await signInAs(next);
+      expect(current()).toBe(shown);
+    },
+  );
 });
 
 describe('a link while signed in', () => {
@@ -225,6 +303,17 @@ describe('a notification clicked in the browser while the app is open', () => {
     expect(current()).toBe('SplashScreen');
     await splashToTabs();
     expect(current()).toBe('BottomTabScreen{Home: HomeScreen} > ViewTransactions');
+  });
+
+  it.each([
+    ['the customer it was for', '42', 'BottomTabScreen{Home: HomeScreen} > TrackOrder'],
+    ['another customer: dropped', '43', 'BottomTabScreen{Home: HomeScreen}'],
+  ])('holds a path for a customer while signed out; a sign-in of %s', async (_who, id, shown) => {
+    await launchInBrowser();
+    const path = '/orders/PAN000043?customer=42';
+    expect(await fromWorker({ type: 'pantrio:open-path', path })).toEqual(OPENED);
+    await wayInAndSignIn(id);
+    expect(current()).toBe(shown);
   });
 
   const OWN_WORKER = `${ORIGIN}/sw.js`;

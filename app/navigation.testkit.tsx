@@ -1,10 +1,12 @@
 // Test support: stand-in screens for the real route graph. Each one shows its route name,
 // hands out its navigation operations and counts its mounts and focus events.
 import { useFocusEffect, useRoute, type NavigationState } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
 import { useCallback, useEffect } from 'react';
 import { Screen, Text } from '../ui';
 import { useBackHandler } from '../navigation/backKey';
 import { useAppNavigation, type AppNavigation } from '../navigation/navigation';
+import { LocalStore } from '../store';
 
 export const probes: Record<string, AppNavigation> = {};
 export const mounts: Record<string, number> = {};
@@ -62,4 +64,19 @@ export function describeState(state: AnyState | undefined): string {
     return child ? `${selected.name}: ${describeState(child)}` : selected.name;
   }
   return state.routes.map(show).join(' > ');
+}
+
+/**
+ * A sign-in of customer `id` on the login shown (`from`, the login over the way in or over the
+ * tabs), as the login makes it: the store takes the id without waiting and the tabs open at
+ * once. Resolves once the store has answered what the new tabs read of it.
+ */
+export async function signInAs(id: string, from = 'LoginScreen'): Promise<void> {
+  await act(async () => {
+    void LocalStore.set('id', id);
+    probes[from].startOver('BottomTabScreen');
+  });
+  await act(async () => {
+    await LocalStore.get('id');
+  });
 }

@@ -9,8 +9,9 @@ import './probeScreens.testkit';
 import './rootView.testkit';
 import { registerBackgroundHandler, type PushMessage } from '../notifications';
 import { navigationRef } from '../navigation/navigationRef';
+import { LocalStore } from '../store';
 import App from './App';
-import { describeState, probes, resetProbes } from './navigation.testkit';
+import { describeState, probes, resetProbes, signInAs } from './navigation.testkit';
 
 // A message as the messaging library hands it over (its RemoteMessage).
 type RemoteMessage = PushMessage & { data: Record<string, string> };
@@ -73,12 +74,23 @@ jest.mock('@notifee/react-native', () => {
 });
 jest.mock('../ui/fonts', () => ({ appFontsReady: () => Promise.resolve() }));
 
-/** What the shop sends a phone for an order (server/rules/push/fcm.ts). */
-const orderMessage = (number: string): RemoteMessage =>
+/**
+ * What the shop sends a phone for an order (server/rules/push/fcm.ts), for `customer`; without
+ * one, as the shop sent it before it named the customer.
+ */
+const orderMessage = (number: string, customer?: string): RemoteMessage =>
   ({
     messageId: `msg-${number}`,
     notification: { title: `Order ${number} shipped`, body: 'Your order is on its way.' },
-    data: { kind: 'order', link: `pantrio://orders/${number}`, order_no: number },
+    data:
+      customer === undefined
+        ? { kind: 'order', link: `pantrio://orders/${number}`, order_no: number }
+        : {
+            kind: 'order',
+            link: `pantrio://orders/${number}?customer=${customer}`,
+            order_no: number,
+            customer,
+          },
   }) as RemoteMessage;
 const walletMessage = {
   messageId: 'msg-wallet',
@@ -101,7 +113,8 @@ async function start() {
 /** The splash found a token. */
 const signedIn = () => step(() => probes.SplashScreen.replace('BottomTabScreen'));
 
-beforeEach(() => {
+beforeEach(async () => {
+  await LocalStore.clear();
   resetProbes();
   mockMessaging.initial = null;
   mockMessaging.opened.length = 0;
@@ -191,17 +204,36 @@ describe('a tap while the app runs', () => {
     view.unmount();
   });
 
-  it('while signed out: the page waits for the sign-in', async () => {
+  it.each<[string, RemoteMessage, string, string]>([
+    ['the customer it was for', orderMessage('PAN000010', '42'), '42', ' > TrackOrder'],
+    ['another customer: dropped', orderMessage('PAN000010', '42'), '43', ''],
+    [
+      'anyone, for a message that names no customer',
+      orderMessage('PAN000010'),
+      '43',
+      ' > TrackOrder',
+    ],
+  ])('while signed out: the page waits for a sign-in of %s', async (_who, message, id, page) => {
     const view = await start();
     await step(() => probes.SplashScreen.replace('SwiperScreen'));
     await step(() => probes.SwiperScreen.navigate('LoginScreen'));
-    await step(() =>
-      mockMessaging.opened.forEach((listener) => listener(orderMessage('PAN000010'))),
-    );
+    await step(() => mockMessaging.opened.forEach((listener) => listener(message)));
     expect(current()).toBe('SwiperScreen > LoginScreen');
-    await step(() => probes.LoginScreen.startOver('BottomTabScreen'));
-    expect(current()).toBe('BottomTabScreen{Home: HomeScreen} > TrackOrder');
-    expect(shownParams()).toEqual({ number: 'PAN000010' });
+    await signInAs(id);
+    expect(current()).toBe(`BottomTabScreen{Home: HomeScreen}${page}`);
+    view.unmount();
+  });
+
+  it("a cold start from another customer's notification after a logout: the login, then nothing opens", async () => {
+    mockNotifee.initial = {
+      notification: { id: 'msg-PAN000014', data: orderMessage('PAN000014', '42').data },
+      pressAction: { id: 'default' },
+    };
+    const view = await start();
+    await step(() => probes.SplashScreen.replace('SwiperScreen'));
+    await step(() => probes.SwiperScreen.navigate('LoginScreen'));
+    await signInAs('43');
+    expect(current()).toBe('BottomTabScreen{Home: HomeScreen}');
     view.unmount();
   });
 });

@@ -1,4 +1,4 @@
-import { linkTarget, pathOfLink, pathOfState } from './links';
+import { linkOf, pathOfLink, pathOfState } from './links';
 
 const PREFIXES = ['pantrio://', 'https://shop.example.com'];
 
@@ -11,7 +11,20 @@ describe('the screen a link opens', () => {
     ['/wallet/transactions', { name: 'ViewTransactions' }],
     ['/wallet/transactions?x=1', { name: 'ViewTransactions' }],
   ])('%s', (path, target) => {
-    expect(linkTarget(path)).toEqual(target);
+    expect(linkOf(path)).toEqual({ target });
+  });
+
+  it.each([
+    [
+      '/orders/PAN000001?customer=42',
+      { target: { name: 'TrackOrder', params: { number: 'PAN000001' } }, customer: '42' },
+    ],
+    [
+      '/wallet/transactions?customer=7&from=push',
+      { target: { name: 'ViewTransactions' }, customer: '7' },
+    ],
+  ])('%s is for that customer', (path, link) => {
+    expect(linkOf(path)).toEqual(link);
   });
 
   it.each([
@@ -27,8 +40,13 @@ describe('the screen a link opens', () => {
     '/ViewTransactions',
     '/LoginScreen',
     '/BottomTabScreen/Home',
+    // A customer who cannot be anyone.
+    '/orders/PAN000001?customer=',
+    '/orders/PAN000001?customer=abc',
+    '/orders/PAN000001?customer=0',
+    '/wallet/transactions?customer=4&customer=5',
   ])('%s names no screen', (path) => {
-    expect(linkTarget(path)).toBeUndefined();
+    expect(linkOf(path)).toBeUndefined();
   });
 });
 

@@ -9,6 +9,7 @@ import { useEffect } from 'react';
 import { Linking } from 'react-native';
 import { API_PATH, backendBaseURL } from '../config';
 import { log } from '../lib/log';
+import { LocalStore } from '../store';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './routes';
 
@@ -27,11 +28,23 @@ export type LinkTarget =
   | { name: 'TrackOrder'; params: { number: string } }
   | { name: 'ViewTransactions'; params?: undefined };
 
+/**
+ * A link's page and, for a link from one of the shop's messages (`?customer=42`), the customer
+ * it was for, by the shop's id as the store keeps it in "id": it opens only for their sign-in.
+ * A link without one (an address typed into the browser) opens for whoever signs in.
+ */
+export interface Link {
+  target: LinkTarget;
+  customer?: string;
+}
+
 // An order number as the shop writes it ("PAN000001"); anything else is no link of ours.
 const ORDER_NUMBER = /^[A-Za-z0-9-]{1,40}$/;
+// A customer as the shop numbers them.
+const CUSTOMER = /^[1-9][0-9]{0,15}$/;
 
-/** The screen a path ("/orders/PAN000001", "wallet/transactions?x=1") opens, if any. */
-export function linkTarget(path: string): LinkTarget | undefined {
+/** The page a path ("/orders/PAN000001", "wallet/transactions?customer=4") opens, if any. */
+export function linkOf(path: string): Link | undefined {
   let state;
   try {
     state = getStateFromPath(path, config);
@@ -39,11 +52,20 @@ export function linkTarget(path: string): LinkTarget | undefined {
     return undefined;
   }
   const route = state ? findFocusedRoute(state) : undefined;
-  if (route?.name === 'ViewTransactions') return { name: 'ViewTransactions' };
+  const params = route?.params as { number?: unknown; customer?: unknown } | undefined;
+  const customer = params?.customer;
+  // A customer that cannot be anyone's is no one's to open.
+  if (customer !== undefined && !(typeof customer === 'string' && CUSTOMER.test(customer))) {
+    return undefined;
+  }
+  const forCustomer = customer === undefined ? {} : { customer };
+  if (route?.name === 'ViewTransactions') {
+    return { target: { name: 'ViewTransactions' }, ...forCustomer };
+  }
   if (route?.name !== 'TrackOrder') return undefined;
-  const number = (route.params as { number?: unknown } | undefined)?.number;
+  const number = params?.number;
   return typeof number === 'string' && ORDER_NUMBER.test(number)
-    ? { name: 'TrackOrder', params: { number } }
+    ? { target: { name: 'TrackOrder', params: { number } }, ...forCustomer }
     : undefined;
 }
 
@@ -73,7 +95,7 @@ export function pathOfState(state: Parameters<typeof findFocusedRoute>[0]): stri
 // The screens of the way in; a link waits while one of them is shown.
 const WAY_IN = new Set(['SplashScreen', 'SwiperScreen', 'LoginScreen', 'RegisterScreen']);
 
-let held: LinkTarget | undefined;
+let held: Link | undefined;
 let tabBars = 0;
 
 /** Whether the customer is signed in and past the way in, with the tab bar beneath. */
@@ -97,27 +119,54 @@ function show(target: LinkTarget): void {
 /**
  * Opens what a link names, once the customer is signed in: at once when the tabs are shown,
  * otherwise when they next open (after the splash found a token, or after the sign-in). A
- * later link replaces one still waiting.
+ * later link replaces one still waiting. A link for a customer opens only while that customer
+ * is the one signed in; for anyone else it is dropped, without a word (the shop would refuse
+ * them the order).
  */
-export function openTarget(target: LinkTarget): void {
-  if (signedInShown()) show(target);
-  else holdTarget(target);
+export function openTarget(target: LinkTarget, customer?: string): void {
+  if (!signedInShown()) {
+    holdTarget(target, customer);
+    return;
+  }
+  if (customer === undefined) {
+    show(target);
+    return;
+  }
+  const link: Link = { target, customer };
+  void LocalStore.get('id').then((signedIn) => {
+    if (signedIn !== customer) {
+      log('link for another customer dropped: ', target.name);
+      return;
+    }
+    if (signedInShown()) show(target);
+    // Signed out again while the store was read: it waits for this customer's next sign-in,
+    // unless a later link waits already.
+    else held ??= link;
+  });
 }
 
-/** Keeps `target` until the tabs next open (a sign-in that expired under the page it names). */
-export function holdTarget(target: LinkTarget): void {
-  held = target;
+/** Keeps `target` (for `customer`, when given) until the tabs next open. */
+export function holdTarget(target: LinkTarget, customer?: string): void {
+  held = customer === undefined ? { target } : { target, customer };
+}
+
+/**
+ * Keeps `target` for the customer signed in now until the tabs next open: a sign-in that
+ * expired under the page it names, which another customer signing in then does not get.
+ */
+export function holdTargetForThisCustomer(target: LinkTarget): void {
+  void LocalStore.get('id').then((id) => holdTarget(target, id ?? undefined));
 }
 
 /** Opens a link (an address of one of `prefixes`, or a path); false when it names nothing. */
 export function openLink(link: string, prefixes: readonly string[] = linkPrefixes()): boolean {
   const path = pathOfLink(link, prefixes);
-  const target = path === undefined ? undefined : linkTarget(path);
-  if (!target) {
+  const found = path === undefined ? undefined : linkOf(path);
+  if (!found) {
     log('link names no screen: ', link);
     return false;
   }
-  openTarget(target);
+  openTarget(found.target, found.customer);
   return true;
 }
 
@@ -127,7 +176,7 @@ export function useLinksOpenOverTabs(): void {
     tabBars += 1;
     const waiting = held;
     held = undefined;
-    if (waiting) openTarget(waiting);
+    if (waiting) openTarget(waiting.target, waiting.customer);
     return () => {
       tabBars -= 1;
     };
@@ -168,8 +217,8 @@ export function appLinking(): LinkingOptions<RootStackParamList> {
     },
     // The browser: the address of the page as it loads, held like any link.
     getStateFromPath: (path) => {
-      const target = linkTarget(path);
-      if (target) holdTarget(target);
+      const found = linkOf(path);
+      if (found) holdTarget(found.target, found.customer);
       return undefined;
     },
     getPathFromState: (state) => pathOfState(state),

@@ -258,6 +258,26 @@ describe('the link of a tapped message', () => {
       '/orders/PAN000012',
     ],
     ['an order without its link', { kind: 'order', order_no: 'PAN000012' }, '/orders/PAN000012'],
+    [
+      'an order for a customer',
+      {
+        kind: 'order',
+        order_no: 'PAN000012',
+        link: 'pantrio://orders/PAN000012?customer=42',
+        customer: '42',
+      },
+      '/orders/PAN000012?customer=42',
+    ],
+    [
+      'the wallet, for a customer',
+      { kind: 'wallet', customer: '42' },
+      '/wallet/transactions?customer=42',
+    ],
+    [
+      'a customer to escape',
+      { kind: 'wallet', customer: '4&x=1' },
+      '/wallet/transactions?customer=4%26x%3D1',
+    ],
     ['an order number to escape', { kind: 'order', order_no: 'PAN/../1' }, '/orders/PAN%2F..%2F1'],
     [
       'the wallet',

@@ -27,15 +27,21 @@ function pushStep(label: string, step: () => void): void {
 /**
  * What a tap on a message opens, from the data the shop sends with it: the order's tracking
  * ("/orders/PAN000001") for a message about an order, the transactions for one about the
- * wallet, else the message's own link; null when it names nothing.
+ * wallet, else the message's own link; null when it names nothing. The customer the shop
+ * names goes with it ("?customer=42"), so that the page opens only for their sign-in; a
+ * message without one (sent before the shop named them) opens as a typed address does.
  */
 export function linkOfMessage(data: Record<string, unknown> | undefined): string | null {
   if (!data) return null;
-  const { kind, order_no: orderNo, link } = data;
+  const { kind, order_no: orderNo, link, customer } = data;
+  const forCustomer =
+    typeof customer === 'string' && customer !== ''
+      ? `?customer=${encodeURIComponent(customer)}`
+      : '';
   if (kind === 'order' && typeof orderNo === 'string' && orderNo !== '') {
-    return `/orders/${encodeURIComponent(orderNo)}`;
+    return `/orders/${encodeURIComponent(orderNo)}${forCustomer}`;
   }
-  if (kind === 'wallet') return '/wallet/transactions';
+  if (kind === 'wallet') return `/wallet/transactions${forCustomer}`;
   return typeof link === 'string' && link !== '' ? link : null;
 }
 

@@ -3,7 +3,7 @@ import { apiCancelOrder, apiGetOrder } from '../../backend/APIKit';
 import type { Order, ResponseEnvelope } from '../../backend/types';
 import { log } from '../../lib/log';
 import { BackKeyScope, offerBackKey } from '../../navigation/backKey';
-import { holdTarget } from '../../navigation/links';
+import { holdTargetForThisCustomer } from '../../navigation/links';
 import { showAlert, showToast, type AlertButton } from '../../ui';
 import TrackOrder from './TrackOrder';
 import { answer, failure, order, orderLine, product } from './testkit';
@@ -29,7 +29,7 @@ jest.mock('../../ui', () => ({
   showAlert: jest.fn(),
   showToast: jest.fn(),
 }));
-jest.mock('../../navigation/links', () => ({ holdTarget: jest.fn() }));
+jest.mock('../../navigation/links', () => ({ holdTargetForThisCustomer: jest.fn() }));
 jest.mock('@expo/vector-icons/Feather', () => jest.requireActual('./testkit').iconStub());
 
 function open(data: Order) {
@@ -240,11 +240,11 @@ describe('opened from a link, with the order number alone', () => {
     expect(showToast).toHaveBeenCalledWith('error', message, { topOffset: 80 });
   });
 
-  it('with the sign-in expired: the login, and the link waits for the next sign-in', async () => {
+  it("with the sign-in expired: the login, and the link waits for the customer's next sign-in", async () => {
     jest.mocked(apiGetOrder).mockImplementation(() => failure(401));
     await openLinked('PAN000031');
     expect(mockNavigation.navigate).toHaveBeenCalledWith('LoginScreen');
-    expect(holdTarget).toHaveBeenCalledWith({
+    expect(holdTargetForThisCustomer).toHaveBeenCalledWith({
       name: 'TrackOrder',
       params: { number: 'PAN000031' },
     });

@@ -21,7 +21,7 @@ import {
 import type { Fetch, Order, OrderLine } from '../../backend';
 import { log } from '../../lib/log';
 import { useBackGoesBack } from '../../navigation/backKey';
-import { holdTarget } from '../../navigation/links';
+import { holdTargetForThisCustomer } from '../../navigation/links';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import {
@@ -141,8 +141,8 @@ export default function TrackOrder() {
     {
       start: { afterMountMs: FIRST_LOAD_DELAY_MS },
       onUnauthorised: () => {
-        // The link waits for the sign-in, then opens again.
-        if (number) holdTarget({ name: 'TrackOrder', params: { number } });
+        // The page waits for this customer's sign-in, then opens again.
+        if (number) holdTargetForThisCustomer({ name: 'TrackOrder', params: { number } });
         navigation.navigate('LoginScreen');
       },
     },

@@ -4,8 +4,7 @@
 // is dropped, 429 and 5xx are tried again (after Retry-After when given), the rest is refused.
 import { readFileSync } from 'node:fs';
 import { JWT } from 'google-auth-library';
-import type { PushMessage } from './messages';
-import { targetPath } from './messages';
+import { tapPath, type AddressedMessage } from './messages';
 import { retryResult, type PushTransport, type SendResult } from './sender';
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
@@ -52,11 +51,11 @@ export interface FcmOptions {
 }
 
 /** The body FCM's v1 "messages:send" takes for one device. */
-export function fcmBody(token: string, message: PushMessage) {
-  const path = targetPath(message.target);
+export function fcmBody(token: string, message: AddressedMessage) {
   const data: Record<string, string> = {
     kind: message.target.kind,
-    link: `${APP_SCHEME}:/${path}`,
+    link: `${APP_SCHEME}:/${tapPath(message)}`,
+    customer: String(message.customer),
   };
   if (message.target.kind === 'order') data.order_no = message.target.order_no;
   return {
@@ -120,7 +119,7 @@ export class FcmTransport implements PushTransport {
     this.sendUrl = `${base}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`;
   }
 
-  async send(deviceToken: string, message: PushMessage): Promise<SendResult> {
+  async send(deviceToken: string, message: AddressedMessage): Promise<SendResult> {
     const { token } = await this.auth.getAccessToken();
     if (!token) return { kind: 'retry', why: 'no access token' };
     const answer = await fetch(this.sendUrl, {

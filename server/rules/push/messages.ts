@@ -15,9 +15,22 @@ export interface PushMessage {
   target: PushTarget;
 }
 
-/** The app's address of a message's target, on phones (the browser takes the path). */
-export function targetPath(target: PushTarget): string {
-  return target.kind === 'order' ? `/orders/${target.order_no}` : '/wallet/transactions';
+/**
+ * A message on its way to one device, with the customer it is for (the shop's id): it reaches
+ * only that customer's own sign-ins, which the app compares it with before a tap opens it.
+ */
+export interface AddressedMessage extends PushMessage {
+  customer: number;
+}
+
+/**
+ * Where a tap on the message leads, as the app's path: the target's page, naming the customer
+ * (`?customer=42`), so that a tap while signed out opens it only after their own sign-in.
+ */
+export function tapPath(message: AddressedMessage): string {
+  const { target } = message;
+  const page = target.kind === 'order' ? `/orders/${target.order_no}` : '/wallet/transactions';
+  return `${page}?customer=${message.customer}`;
 }
 
 export interface OrderChange {

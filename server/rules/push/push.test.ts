@@ -70,7 +70,13 @@ describe('what the shop tells, and to which devices', () => {
           title: `Order ${orderNo} placed`,
           body: 'We have your order of ₹178.00. We will tell you when it ships.',
         },
-        data: { kind: 'order', order_no: orderNo, link: `pantrio://orders/${orderNo}` },
+        // The customer is named, so that the app opens a tap only for their own sign-in.
+        data: {
+          kind: 'order',
+          order_no: orderNo,
+          link: `pantrio://orders/${orderNo}?customer=${customer.id}`,
+          customer: String(customer.id),
+        },
         android: { priority: 'high', notification: { channel_id: 'your-channelId' } },
         apns: { payload: { aps: { sound: 'default' } } },
       });
@@ -168,7 +174,11 @@ describe('what the shop tells, and to which devices', () => {
     expect(to(phone).map((m) => [m.notification, m.data])).toEqual([
       [
         { title: 'Wallet topped up', body: '₹500.00 has been added to your wallet.' },
-        { kind: 'wallet', link: 'pantrio://wallet/transactions' },
+        {
+          kind: 'wallet',
+          link: `pantrio://wallet/transactions?customer=${customer.id}`,
+          customer: String(customer.id),
+        },
       ],
     ]);
   });

@@ -5,7 +5,7 @@
 // and marks it sent, drops a token or subscription the service no longer knows, or tries again
 // after a growing gap when the service is busy or down, for at most a day.
 import type { ClaimedPush, ShopData, WebPushSubscription } from '../../db/data';
-import type { PushMessage } from './messages';
+import type { AddressedMessage, PushMessage } from './messages';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -44,12 +44,12 @@ export function retryResult(why: string, retryAfter: string | null): SendResult 
 
 /** A messaging service: sends a message to one device, named by `To` (a phone's push token). */
 export interface PushTransport<To = string> {
-  send(to: To, message: PushMessage): Promise<SendResult>;
+  send(to: To, message: AddressedMessage): Promise<SendResult>;
 }
 
 /** How one device is reached: a send through its service, and how to forget its address there. */
 interface Route {
-  send(message: PushMessage): Promise<SendResult>;
+  send(message: AddressedMessage): Promise<SendResult>;
   drop(): Promise<void>;
 }
 
@@ -130,7 +130,10 @@ export class PushSender {
     }
     let result: SendResult;
     try {
-      result = await route.send(JSON.parse(row.payload) as PushMessage);
+      // Addressed from the row, so a message written before messages named their customer
+      // names them all the same.
+      const message = JSON.parse(row.payload) as PushMessage;
+      result = await route.send({ ...message, customer: row.user_id });
     } catch (error) {
       result = { kind: 'retry', why: error instanceof Error ? error.message : String(error) };
     }

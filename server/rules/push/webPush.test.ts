@@ -88,7 +88,12 @@ describe('messages to browsers', () => {
         payload: {
           title: `Order ${orderNo} placed`,
           body: 'We have your order of ₹178.00. We will tell you when it ships.',
-          data: { kind: 'order', order_no: orderNo, path: `/orders/${orderNo}` },
+          data: {
+            kind: 'order',
+            order_no: orderNo,
+            path: `/orders/${orderNo}?customer=${customer.id}`,
+            customer: String(customer.id),
+          },
         },
       });
       expect(message.vapid.exp).toBeGreaterThan(before);
@@ -110,15 +115,20 @@ describe('messages to browsers', () => {
       }),
     ],
     [topupMessage(50_000)],
-  ])('carries where a click leads: %j', (message) => {
-    const payload = webPushPayload(message);
+  ])('carries where a click leads, for whom: %j', (message) => {
+    const payload = webPushPayload({ ...message, customer: 42 });
     expect(payload).toEqual({
       title: message.title,
       body: message.body,
       data:
         message.target.kind === 'order'
-          ? { kind: 'order', order_no: 'PAN000007', path: '/orders/PAN000007' }
-          : { kind: 'wallet', path: '/wallet/transactions' },
+          ? {
+              kind: 'order',
+              order_no: 'PAN000007',
+              path: '/orders/PAN000007?customer=42',
+              customer: '42',
+            }
+          : { kind: 'wallet', path: '/wallet/transactions?customer=42', customer: '42' },
     });
   });
 
@@ -343,7 +353,7 @@ describe("the browser's subscription", () => {
     const port = new URL(service.origin).port;
     // "vm" is this machine's name in /etc/hosts: a name, so only its resolution tells.
     const named = { ...browser, endpoint: `https://vm:${port}/push/1` };
-    const message = topupMessage(100);
+    const message = { ...topupMessage(100), customer: 1 };
     await expect(strict.send(named, message)).resolves.toMatchObject({
       kind: 'failed',
       why: 'vm resolves to a loopback address',

@@ -14,17 +14,20 @@ import {
   outboundAddressProblem,
   RefusedAddressError,
 } from '../../lib/outboundAddress';
-import { targetPath, type PushMessage } from './messages';
+import { tapPath, type AddressedMessage } from './messages';
 import { GIVE_UP_AFTER_MS, retryResult, type PushTransport, type SendResult } from './sender';
 
-/** What the app's service worker reads from a message (notifications/worker). */
+/**
+ * What the app's service worker (public/sw.js) reads from a message; a click opens `path`,
+ * which names the customer as it does on phones.
+ */
 export interface WebPushPayload {
   title: string;
   body: string;
-  data: { kind: 'order' | 'wallet'; order_no?: string; path: string };
+  data: { kind: 'order' | 'wallet'; order_no?: string; path: string; customer: string };
 }
 
-export function webPushPayload(message: PushMessage): WebPushPayload {
+export function webPushPayload(message: AddressedMessage): WebPushPayload {
   const { target } = message;
   return {
     title: message.title,
@@ -32,7 +35,8 @@ export function webPushPayload(message: PushMessage): WebPushPayload {
     data: {
       kind: target.kind,
       ...(target.kind === 'order' ? { order_no: target.order_no } : {}),
-      path: targetPath(target),
+      path: tapPath(message),
+      customer: String(message.customer),
     },
   };
 }
@@ -63,7 +67,7 @@ export class WebPushTransport implements PushTransport<WebPushSubscription> {
     this.lookup = guardedLookup(options.allowLoopback);
   }
 
-  async send(subscription: WebPushSubscription, message: PushMessage): Promise<SendResult> {
+  async send(subscription: WebPushSubscription, message: AddressedMessage): Promise<SendResult> {
     const problem = outboundAddressProblem(subscription.endpoint, this.options.allowLoopback);
     // Taken when the settings allowed it, refused now: it is not going to be sent to again.
     if (problem) return { kind: 'gone', why: `endpoint ${problem}` };
