@@ -83,6 +83,46 @@ describe('the answer', () => {
     expect(record.qty).toBe(4);
   });
 
+  // Quick taps on one stepper, each answered (in `arrival` order) as accepted or refused: once
+  // every answer is in, the stepper shows what the cart holds, the quantity of the newest step
+  // the shop took (a refused step changes nothing; the shop takes steps in the order tapped).
+  it.each<[string, number, ('add' | 'remove')[], ('ok' | 'refused')[], number[], number]>([
+    ['two adds, both refused', 2, ['add', 'add'], ['refused', 'refused'], [0, 1], 2],
+    [
+      'three adds past the limit',
+      1,
+      ['add', 'add', 'add'],
+      ['ok', 'refused', 'refused'],
+      [0, 1, 2],
+      2,
+    ],
+    ['an add taken, then one refused first', 2, ['add', 'add'], ['ok', 'refused'], [1, 0], 3],
+    ['a refused add, then a taken one', 2, ['add', 'add'], ['refused', 'ok'], [0, 1], 4],
+    ['an add refused, a remove taken', 2, ['add', 'remove'], ['refused', 'ok'], [0, 1], 2],
+    ['a refused add answered after a taken one', 2, ['add', 'add'], ['refused', 'ok'], [1, 0], 4],
+  ])(
+    '%s: settles on the cart’s quantity',
+    async (_taps, start, directions, verdicts, arrival, shown) => {
+      const calls = directions.map(() => deferred<Awaited<ReturnType<typeof answer>>>());
+      for (const call of calls) jest.mocked(apiAddCart).mockReturnValueOnce(call.promise);
+      const record = variant({ qty: start });
+      const redraw = jest.fn();
+      for (const direction of directions) stepVariant(record, direction, redraw);
+      const tapped = record.qty;
+      for (const i of arrival) {
+        const envelope =
+          verdicts[i] === 'ok'
+            ? { code: 200, message: 'In your cart.', total_items: 9 }
+            : { code: 400, message: 'You can order at most 3 of one item.', total_items: 9 };
+        calls[i].resolve(await answer(envelope));
+        await settle();
+      }
+      expect(record.qty).toBe(shown);
+      // The screen draws the record anew whenever an answer changed it.
+      if (shown !== tapped) expect(redraw).toHaveBeenCalled();
+    },
+  );
+
   let customers = 100;
   it.each<[string, (number | undefined)[], number[], string]>([
     ['in the order sent', [1, 2], [0, 1], '2'],
