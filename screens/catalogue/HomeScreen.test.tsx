@@ -23,6 +23,20 @@ jest.mock('../../backend/APIKit', () => ({
   apiGetSection: jest.fn(),
   apiGetCart: jest.fn(),
 }));
+// A feed whose drawing takes a while: while `mockFeedDrawing` holds a promise, every section
+// holds its render until it settles, as a long feed's render does until React has done it.
+let mockFeedDrawing: Promise<void> | null = null;
+jest.mock('./sections/SectionView', () => {
+  const { createElement, use } = jest.requireActual<typeof import('react')>('react');
+  const actual =
+    jest.requireActual<typeof import('./sections/SectionView')>('./sections/SectionView');
+  return {
+    SectionView: (props: Parameters<typeof actual.SectionView>[0]) => {
+      if (mockFeedDrawing) use(mockFeedDrawing);
+      return createElement(actual.SectionView, props);
+    },
+  };
+});
 jest.mock('../../ui', () => ({
   ...jest.requireActual('../../ui'),
   showAlert: jest.fn(),
@@ -86,6 +100,7 @@ function scrollFeedToEnd(): string[] {
 }
 
 beforeEach(async () => {
+  mockFeedDrawing = null;
   jest.useFakeTimers();
   jest.clearAllMocks();
   forgetLaunchFeed();
@@ -124,6 +139,29 @@ it('the cart answer alone shows an empty feed and stores the count; sections fil
   );
   expect(scrollFeedToEnd()).toEqual(['Fruits', 'Again']);
   expect(screen.getAllByTestId('section-portrait')).toHaveLength(2);
+});
+
+it('keeps the placeholders until the feed is drawn, also when the cart answers meanwhile', async () => {
+  const drawing = deferred<void>();
+  mockFeedDrawing = drawing.promise;
+  const cartAnswer = deferred<Awaited<ReturnType<typeof apiGetCart>>>();
+  jest.mocked(apiGetSection).mockReturnValue(answer({ code: 200, message: '', result: sections }));
+  jest.mocked(apiGetCart).mockReturnValue(cartAnswer.promise);
+  render(<HomeScreen />);
+  act(() => jest.advanceTimersByTime(100));
+  await flush();
+  await act(async () =>
+    cartAnswer.resolve(await answer({ code: 200, message: '', total_items: 2 })),
+  );
+  // The feed is still being drawn: no blank list in the placeholders' place.
+  expect(screen.getAllByTestId('shimmer')).toHaveLength(18);
+  expect(screen.queryByTestId('home-feed')).toBeNull();
+  expect(await LocalStore.get('quantity')).toBe('2');
+
+  mockFeedDrawing = null;
+  await act(async () => drawing.resolve());
+  expect(screen.queryByTestId('shimmer')).toBeNull();
+  expect(scrollFeedToEnd()).toEqual(['Fruits', 'Again']);
 });
 
 it('a long feed draws every section in order, each with all its entries', async () => {

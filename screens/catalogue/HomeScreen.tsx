@@ -1,4 +1,4 @@
-import { startTransition, useState } from 'react';
+import { startTransition, useRef, useState } from 'react';
 import { FlatList, TouchableOpacity, View, type ListRenderItemInfo } from 'react-native';
 import { useBackHandler } from '../../navigation/backKey';
 import { useAppNavigation } from '../../navigation/navigation';
@@ -51,6 +51,8 @@ export default function HomeScreen() {
   const navigation = useAppNavigation();
   const [sections, setSections] = useState<Section[]>([]);
   const [loaded, setLoaded] = useState(false);
+  // Set once the section answer is in hand: its feed may still be being drawn then.
+  const sectionsArrived = useRef(false);
 
   useBackHandler(() => {
     showAlert(
@@ -75,6 +77,7 @@ export default function HomeScreen() {
       fetch('get-section', homeFeedRequest, (answer) => {
         log('get-section', answer.code);
         const next = readList(resultList(answer.body), readSection);
+        sectionsArrived.current = true;
         // A render React may spread over several frames: the placeholders stay until the feed
         // is ready instead of the screen freezing while it is built.
         startTransition(() => {
@@ -83,7 +86,9 @@ export default function HomeScreen() {
         });
       });
       fetch('get-cart', apiGetCart, (answer) => {
-        setLoaded(true);
+        // Once the sections are in hand, the feed's own render ends the placeholders: a cart
+        // answer arriving while it is drawn would swap them for a blank list meanwhile.
+        if (!sectionsArrived.current) setLoaded(true);
         log('get-cart total_items', totalItemsOf(answer.body));
         storeCartCount(answer);
       });
