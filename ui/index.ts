@@ -17,6 +17,7 @@ export { AlertHost } from './AlertHost';
 export { exitApp } from './exitApp';
 export { useHighContrast, useReduceMotion } from './systemPreferences';
 export { ShimmerBox, type ShimmerBoxProps } from './ShimmerBox';
+export { Picture, type PictureProps } from './Picture';
 export { ConnectivityBanner } from './ConnectivityBanner';
 export { Screen, useInsets, type ScreenPreset, type ScreenProps } from './Screen';
 export { AppFailed, ErrorBoundary, PageFailed } from './ErrorBoundary';

@@ -138,6 +138,42 @@ export default [
     },
   },
   {
+    name: 'catalogue: a signed-in start preloads the first banner, which the feed draws from that download',
+    run: async ({ context, baseURL, helpers }) => {
+      const { page, token } = await openFeed({ context, baseURL, helpers });
+      const [first] = (await api(helpers, baseURL, 'v1/get-section', undefined, token)).result;
+      if (layoutOf(first) !== 'banner_slider') throw new Error('the demo feed opens otherwise');
+      // A start as the customer makes it the next time: the page comes with the sign-in held.
+      await page.reload();
+      const banner = page.getByTestId('section-banner_slider').locator('img').first();
+      await banner.waitFor({ state: 'visible', timeout: 15_000 });
+      const preload = await page.locator('link[rel="preload"][as="image"]').getAttribute('href');
+      const drawn = await banner.evaluate((img) => ({
+        src: img.currentSrc,
+        priority: img.getAttribute('fetchpriority'),
+        size: [img.getAttribute('width'), img.getAttribute('height')],
+        complete: img.complete && img.naturalWidth > 0,
+      }));
+      const address = new URL(first.data[0].image, baseURL).href;
+      if (new URL(preload, baseURL).href !== address || drawn.src !== address) {
+        throw new Error(`preloaded ${preload}, the first banner is ${address}, drawn ${drawn.src}`);
+      }
+      if (
+        drawn.priority !== 'high' ||
+        !drawn.complete ||
+        drawn.size.some((v) => !(Number(v) > 0))
+      ) {
+        throw new Error(`the first banner is drawn as ${JSON.stringify(drawn)}`);
+      }
+      // The picture came once: the preload's download is the one the feed drew.
+      const downloads = await page.evaluate(
+        (url) => performance.getEntriesByName(url, 'resource').length,
+        address,
+      );
+      if (downloads !== 1) throw new Error(`the first banner was downloaded ${downloads} times`);
+    },
+  },
+  {
     name: 'catalogue: details from the feed, add twice, Cart badge shows 2',
     run: async ({ context, baseURL, helpers }) => {
       const { page, token } = await openFeed({ context, baseURL, helpers });

@@ -33,9 +33,9 @@ const PLACEHOLDER_ROWS = Array.from({ length: 9 }, (_v, i) => i);
 const sectionKey = (section: Section) => String(section.id);
 
 // One section that fails to draw hides itself; the rest of the feed stays.
-const renderSection = ({ item }: ListRenderItemInfo<Section>) => (
+const renderSection = ({ item, index }: ListRenderItemInfo<Section>) => (
   <ErrorBoundary label={`section ${String(item.id)}`}>
-    <SectionView section={item} />
+    <SectionView section={item} first={index === 0} />
   </ErrorBoundary>
 );
 

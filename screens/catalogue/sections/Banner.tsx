@@ -1,5 +1,5 @@
-import { Image, TouchableOpacity, View } from 'react-native';
-import { themedStyles } from '../../../ui';
+import { TouchableOpacity, View } from 'react-native';
+import { Picture, themedStyles } from '../../../ui';
 import { PRESSED_OPACITY, WINDOW_WIDTH } from './metrics';
 import { useBannerProductOpener } from './openers';
 import type { BannerWidgetProps } from './types';
@@ -7,7 +7,7 @@ import type { BannerWidgetProps } from './types';
 const BANNER_HEIGHT = (198 * (WINDOW_WIDTH - 40)) / 335;
 
 /** The section's first banner only, as wide as the screen; a tap opens its product. */
-export default function Banner({ items }: BannerWidgetProps) {
+export default function Banner({ items, first: firstSection = false }: BannerWidgetProps) {
   const styles = useStyles();
   const openBannerProduct = useBannerProductOpener();
   const first = items[0];
@@ -21,7 +21,7 @@ export default function Banner({ items }: BannerWidgetProps) {
           accessibilityRole="button"
           accessibilityLabel="Offer"
         >
-          <Image source={{ uri: first.image }} style={styles.picture} resizeMode="contain" />
+          <Picture uri={first.image} style={styles.picture} first={firstSection} />
         </TouchableOpacity>
       ) : null}
     </View>

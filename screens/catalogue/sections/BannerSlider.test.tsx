@@ -41,13 +41,20 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 it('advances by itself, sliding forwards from the last banner to the first', () => {
   render(<BannerSlider items={banners(2)} />);
-  // The strip holds the two banners and a copy of the first.
-  expect(screen.getAllByTestId(/^banner-/).map((n) => n.props.testID)).toEqual([
-    'banner-0',
-    'banner-1',
-    'banner-0',
-  ]);
-  wait(ADVANCE_INTERVAL_MS - 1);
+  const drawn = () => screen.getAllByTestId(/^banner-/).map((n) => n.props.testID);
+  // The first banner alone in the first render; once the strip is laid out it holds the two
+  // banners and a copy of the first.
+  expect(drawn()).toEqual(['banner-0']);
+  const layout = { x: 0, y: 0, width: WINDOW_WIDTH, height: WINDOW_WIDTH / 2 };
+  const strip = screen.getByTestId('section-banner_slider');
+  fireEvent(strip, 'layout', { nativeEvent: { layout } });
+  const batches = 3;
+  for (let batch = 0; batch < batches; batch++) {
+    fireEvent(strip, 'contentSizeChange', (batch + 1) * WINDOW_WIDTH, layout.height);
+    wait(50);
+  }
+  expect(drawn()).toEqual(['banner-0', 'banner-1', 'banner-0']);
+  wait(ADVANCE_INTERVAL_MS - 1 - batches * 50);
   expect(offsets).toEqual([]);
   wait(1 + SLIDE_DURATION_MS / 2);
   const halfway = offsets.at(-1) ?? 0;

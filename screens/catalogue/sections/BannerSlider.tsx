@@ -3,7 +3,6 @@ import {
   Animated,
   Easing,
   FlatList,
-  Image,
   Platform,
   TouchableOpacity,
   View,
@@ -12,7 +11,7 @@ import {
 } from 'react-native';
 import { useScreenFocused } from '../../../navigation/navigation';
 import type { BannerItem } from '../../../backend';
-import { useReduceMotion, themedStyles } from '../../../ui';
+import { Picture, useReduceMotion, themedStyles } from '../../../ui';
 import { fixedLayout, PRESSED_OPACITY, WINDOW_WIDTH } from './metrics';
 import { useBannerProductOpener } from './openers';
 import type { BannerWidgetProps } from './types';
@@ -30,7 +29,7 @@ export const SLIDE_DURATION_MS = 1000;
  * a copy of the first banner after the last one, so the step from the last to the first
  * slides forwards like every other; once it has arrived the list jumps back to the real first.
  */
-export default function BannerSlider({ items }: BannerWidgetProps) {
+export default function BannerSlider({ items, first = false }: BannerWidgetProps) {
   const styles = useStyles();
   const openBannerProduct = useBannerProductOpener();
   const listRef = useRef<FlatList<BannerItem>>(null);
@@ -103,6 +102,11 @@ export default function BannerSlider({ items }: BannerWidgetProps) {
         data={slides}
         keyExtractor={slideKey}
         getItemLayout={pageLayout}
+        // One banner shows at a time: the first alone in the feed's first render, the others
+        // one a batch after it, well before the first step (and all of them are kept, so the
+        // jump from the copy back to the first never meets an empty page).
+        initialNumToRender={1}
+        maxToRenderPerBatch={1}
         {...(Platform.OS === 'web'
           ? { onScroll: onSwiped, scrollEventThrottle: 16 }
           : { onMomentumScrollEnd: onSwiped })}
@@ -115,7 +119,7 @@ export default function BannerSlider({ items }: BannerWidgetProps) {
             accessibilityRole="button"
             accessibilityLabel={`Offer ${(index % Math.max(count, 1)) + 1} of ${count}`}
           >
-            <Image source={{ uri: item.image }} style={styles.picture} resizeMode="contain" />
+            <Picture uri={item.image} style={styles.picture} first={first && index === 0} />
           </TouchableOpacity>
         )}
       />

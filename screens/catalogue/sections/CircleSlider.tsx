@@ -1,6 +1,6 @@
-import { Image, TouchableOpacity } from 'react-native';
+import { TouchableOpacity } from 'react-native';
 import { useAppNavigation } from '../../../navigation/navigation';
-import { themedStyles } from '../../../ui';
+import { Picture, themedStyles } from '../../../ui';
 import { EntryRow } from './entries';
 import { pictureAtWidth } from '../pictureAddress';
 import { PRESSED_OPACITY } from './metrics';
@@ -38,10 +38,9 @@ export default function CircleSlider({ items, title }: TileWidgetProps) {
             accessibilityRole="button"
             accessibilityLabel={item.name}
           >
-            <Image
-              source={{ uri: pictureAtWidth(item.section_image, PICTURE_SIZE) }}
+            <Picture
+              uri={pictureAtWidth(item.section_image, PICTURE_SIZE)}
               style={styles.picture}
-              resizeMode="contain"
             />
           </TouchableOpacity>
         )}

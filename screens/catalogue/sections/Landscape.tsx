@@ -1,5 +1,5 @@
-import { Image, View } from 'react-native';
-import { themedStyles } from '../../../ui';
+import { View } from 'react-native';
+import { Picture, themedStyles } from '../../../ui';
 import { pictureAtWidth } from '../pictureAddress';
 import { firstImage } from '../priceLine';
 import { NameAndPrice, ProductEntry, ProductSection } from './entries';
@@ -21,10 +21,9 @@ export default function Landscape(props: ProductWidgetProps) {
         renderEntry={(item) => (
           <ProductEntry product={item} style={styles.card}>
             <View style={styles.upper}>
-              <Image
-                source={{ uri: pictureAtWidth(firstImage(item), PICTURE_WIDTH) }}
+              <Picture
+                uri={pictureAtWidth(firstImage(item), PICTURE_WIDTH)}
                 style={styles.picture}
-                resizeMode="contain"
               />
             </View>
             <View style={styles.lower}>

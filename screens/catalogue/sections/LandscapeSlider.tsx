@@ -1,4 +1,5 @@
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Picture } from '../../../ui';
 import { pictureAtWidth } from '../pictureAddress';
 import { firstImage } from '../priceLine';
 import { EntryRow, NameAndPrice, ProductEntry, ProductSection } from './entries';
@@ -22,11 +23,7 @@ export default function LandscapeSlider({ items, title }: ProductWidgetProps) {
             product={item}
             style={[styles.card, { backgroundColor: paletteColor(index) }]}
           >
-            <Image
-              source={{ uri: pictureAtWidth(firstImage(item), PICTURE_WIDTH) }}
-              style={styles.picture}
-              resizeMode="contain"
-            />
+            <Picture uri={pictureAtWidth(firstImage(item), PICTURE_WIDTH)} style={styles.picture} />
             <NameAndPrice product={item} nameStyle={styles.name} priceStyle={styles.price} />
           </ProductEntry>
         )}

@@ -1,5 +1,4 @@
-import { Image } from 'react-native';
-import { themedStyles } from '../../../ui';
+import { Picture, themedStyles } from '../../../ui';
 import { pictureAtWidth } from '../pictureAddress';
 import { firstImage } from '../priceLine';
 import { NameAndPrice, ProductEntry, ProductSection } from './entries';
@@ -20,11 +19,7 @@ export default function Portrait(props: ProductWidgetProps) {
         rowHeight={150}
         renderEntry={(item) => (
           <ProductEntry product={item} style={styles.card}>
-            <Image
-              source={{ uri: pictureAtWidth(firstImage(item), PICTURE_SIZE) }}
-              style={styles.picture}
-              resizeMode="contain"
-            />
+            <Picture uri={pictureAtWidth(firstImage(item), PICTURE_SIZE)} style={styles.picture} />
             <NameAndPrice product={item} nameStyle={styles.name} priceStyle={styles.price} />
           </ProductEntry>
         )}

@@ -1,7 +1,6 @@
 import { useMemo, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
-  Image,
   StyleSheet,
   TouchableOpacity,
   type StyleProp,
@@ -10,7 +9,7 @@ import {
 } from 'react-native';
 import { useAppNavigation } from '../../../navigation/navigation';
 import type { Identifier, Product } from '../../../backend';
-import { Text } from '../../../ui';
+import { Picture, Text } from '../../../ui';
 import { pictureAtWidth } from '../pictureAddress';
 import { sectionPriceLine } from '../priceLine';
 import { fixedLayout, PRESSED_OPACITY, WINDOW_WIDTH } from './metrics';
@@ -126,11 +125,7 @@ export function EntryRow<Item extends { id: Identifier }>({
 export function RoundPicture({ picture, name }: { picture?: string; name: string }) {
   return (
     <>
-      <Image
-        source={{ uri: pictureAtWidth(picture, ROUND_PICTURE_SIZE) }}
-        style={styles.roundPicture}
-        resizeMode="contain"
-      />
+      <Picture uri={pictureAtWidth(picture, ROUND_PICTURE_SIZE)} style={styles.roundPicture} />
       <Text style={styles.roundName}>{name}</Text>
     </>
   );

@@ -9,4 +9,7 @@ export interface WidgetProps<Item> {
 
 export type ProductWidgetProps = WidgetProps<Product>;
 export type TileWidgetProps = WidgetProps<CategoryTile>;
-export type BannerWidgetProps = WidgetProps<BannerItem>;
+export type BannerWidgetProps = WidgetProps<BannerItem> & {
+  /** The feed's first section: its first banner is the largest picture of the first screen. */
+  first?: boolean;
+};
