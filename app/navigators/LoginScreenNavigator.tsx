@@ -4,16 +4,16 @@ import SplashScreen from '../../screens/onboarding/SplashScreen';
 import { askHomeFeedAtLaunch } from '../../backend/launchFeed';
 import { LocalStore } from '../../store';
 import type { RootStackParamList } from '../../navigation/routes';
-import { BottomTabScreen } from './BottomTabScreen';
+import { RevealedTabs } from './RevealedTabs';
 import { CartCard } from './gestureScreens';
 import { lazyScreen } from './lazyScreen';
 import { screenScope } from './screenScope';
-import { runSignedInCodeEarly } from './signedInCode';
+import { preloadSignedInTabs, runSignedInCodeEarly } from './signedInCode';
 
 // Every page but the splash and the Home tab loads on first use, so that a launch fetches and
 // runs only the path splash → Home. While the splash shows, a new visitor's intro is fetched,
 // and a signed-in customer's home feed is asked for (Home's first load takes the answer) and,
-// on the web, the code of the tabs and Home runs.
+// on the web, the code of the tabs and Home runs, and then the tabs are drawn hidden.
 const SwiperScreen = lazyScreen(() => import('../../screens/onboarding/SwiperScreen'));
 const LoginScreen = lazyScreen(() => import('../../screens/onboarding/LoginScreen'));
 const RegisterScreen = lazyScreen(() => import('../../screens/onboarding/RegisterScreen'));
@@ -38,6 +38,7 @@ export function LoginScreenNavigator() {
         askHomeFeedAtLaunch(token);
         // Read inside the task: on the web that is when the code is looked up and runs.
         setTimeout(() => runSignedInCodeEarly(), 0);
+        setTimeout(() => preloadSignedInTabs(), 0);
       }
     });
   }, []);
@@ -52,7 +53,7 @@ export function LoginScreenNavigator() {
       <Stack.Screen name="SwiperScreen" component={SwiperScreen} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} />
       <Stack.Screen name="RegisterScreen" component={RegisterScreen} />
-      <Stack.Screen name="BottomTabScreen" component={BottomTabScreen} />
+      <Stack.Screen name="BottomTabScreen" component={RevealedTabs} />
       <Stack.Screen name="CartCard" component={CartCard} />
       <Stack.Screen name="DetailsDemoScreen" component={DetailsDemoScreen} />
       <Stack.Screen name="CategoryScreen" component={CategoryScreen} />

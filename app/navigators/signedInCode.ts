@@ -1,2 +1,5 @@
 /** Phones run every module as the bundle starts (Expo's defaults): nothing is left to run. */
 export function runSignedInCodeEarly(): void {}
+
+/** Phones draw the tabs when the splash leaves, as they always have. */
+export function preloadSignedInTabs(): void {}

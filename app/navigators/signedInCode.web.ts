@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import { screensEnabled } from 'react-native-screens';
 import { readSection } from '../../backend';
 import HomeScreen from '../../screens/catalogue/HomeScreen';
@@ -10,6 +11,7 @@ import LandscapeSlider from '../../screens/catalogue/sections/LandscapeSlider';
 import Portrait from '../../screens/catalogue/sections/Portrait';
 import PortraitSlider from '../../screens/catalogue/sections/PortraitSlider';
 import { SectionView } from '../../screens/catalogue/sections/SectionView';
+import { navigationRef } from '../../navigation/navigationRef';
 import { Screen } from '../../ui';
 import { HomeStackScreen } from './HomeStackScreen';
 
@@ -29,4 +31,16 @@ export function runSignedInCodeEarly(): void {
   void [readSection, Screen, screensEnabled, HomeStackScreen, HomeScreen, SectionView];
   void [Banner, BannerSlider, Circle, CircleSlider, Landscape, LandscapeSlider];
   void [Portrait, PortraitSlider];
+}
+
+/**
+ * Renders the tab-bar page hidden beneath the splash (see `RevealedTabs`), so that the splash's
+ * switch to it at the end of its second reveals a page already drawn instead of building the
+ * tab bar, the home stack and Home then. Nothing when the splash has gone already.
+ */
+export function preloadSignedInTabs(): void {
+  if (!navigationRef.isReady()) return;
+  const root = navigationRef.getRootState();
+  if (root?.routes[root.index]?.name !== 'SplashScreen') return;
+  navigationRef.dispatch(CommonActions.preload('BottomTabScreen'));
 }
