@@ -39,11 +39,10 @@ export async function interleaved(sides, measure, rounds = ROUNDS) {
 }
 
 /**
- * The shop server on a fresh database serving the current web export, and a browser.
- * `stop()` ends both and removes the database.
+ * A shop server on a fresh database serving the web export in `dist`. `stop()` ends it and
+ * removes the database.
  */
-export async function startShopAndBrowser() {
-  await buildWeb({ quiet: true });
+export async function startShop(dist = DIST) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'pantrio-bench-'));
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
@@ -52,19 +51,37 @@ export async function startShopAndBrowser() {
       PORT: String(port),
       HOST: '127.0.0.1',
       SHOP_DB: path.join(dir, 'shop.db'),
-      WEB_DIST: DIST,
+      WEB_DIST: dist,
       PUBLIC_URL: origin,
     },
     createWriteStream(path.join(dir, 'server.log')),
   );
-  await waitUntilAnswering(`${origin}/`, server);
-  const browser = await launchChromium();
   const stop = async () => {
-    await browser.close().catch(() => {});
     await stopShopServer(server);
     rmSync(dir, { recursive: true, force: true });
   };
-  return { origin, browser, stop };
+  try {
+    await waitUntilAnswering(`${origin}/`, server);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { origin, stop };
+}
+
+/**
+ * The shop server on a fresh database serving the current web export, and a browser.
+ * `stop()` ends both and removes the database.
+ */
+export async function startShopAndBrowser() {
+  await buildWeb({ quiet: true });
+  const shop = await startShop();
+  const browser = await launchChromium();
+  const stop = async () => {
+    await browser.close().catch(() => {});
+    await shop.stop();
+  };
+  return { origin: shop.origin, browser, stop };
 }
 
 /** A new account, signed in the way the app keeps it: the token and id in the page's storage. */
