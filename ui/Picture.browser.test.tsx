@@ -32,6 +32,14 @@ it.each([
   );
 });
 
+it('draws one of the app’s own pictures from the address the build gave it', () => {
+  const bundled = { uri: '/assets/Assets/intro1.0123.jpg', width: 800, height: 600 };
+  render(<Picture uri={bundled} style={FRAME} testID="p" />);
+  expect(screen.getByTestId('p').props).toEqual(
+    expect.objectContaining({ src: '/assets/Assets/intro1.0123.jpg', width: 392, height: 190 }),
+  );
+});
+
 it('leaves the frame empty when the picture cannot be loaded, and draws the next address', () => {
   const view = render(
     <Picture uri="http://shop.test/pictures/gone.png" style={FRAME} testID="p" />,

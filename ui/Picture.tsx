@@ -3,7 +3,8 @@ import type { PictureProps } from './pictureLook';
 
 export type { PictureProps } from './pictureLook';
 
-/** A picture from the web, scaled to fit inside its frame without cropping. */
+/** A picture from the web or of the app's own, scaled to fit inside its frame without cropping. */
 export function Picture({ uri, style, testID }: PictureProps) {
-  return <Image source={{ uri }} style={style} resizeMode="contain" testID={testID} />;
+  const source = typeof uri === 'string' || uri === undefined ? { uri } : uri;
+  return <Image source={source} style={style} resizeMode="contain" testID={testID} />;
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { unstable_createElement as createElement } from 'react-native-web';
-import { frameSize, type PictureProps } from './pictureLook';
+import { frameSize, pictureAddress, type PictureProps } from './pictureLook';
 
 export type { PictureProps } from './pictureLook';
 
@@ -12,8 +12,9 @@ export type { PictureProps } from './pictureLook';
  * decoded: for a feed of forty pictures, eighty renders while the page starts.) Pictures are
  * decorative here: what a picture shows is said by the entry around it.
  */
-export function Picture({ uri, style, first = false, testID }: PictureProps) {
+export function Picture({ uri: given, style, first = false, testID }: PictureProps) {
   const [failed, setFailed] = useState<string | null>(null);
+  const uri = pictureAddress(given);
   const { width, height } = frameSize(style);
   if (!uri) return <View style={style as ViewStyle} testID={testID} />;
   return createElement('img', {

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
-  Image,
   Platform,
   View,
   useWindowDimensions,
@@ -14,6 +13,7 @@ import intro2 from '../../Assets/intro2.jpg';
 import intro3 from '../../Assets/intro3.jpg';
 import { useAppNavigation, useScreenFocused } from '../../navigation/navigation';
 import {
+  Picture,
   PrimaryButton,
   Screen,
   SecondaryButton,
@@ -142,10 +142,10 @@ export default function SwiperScreen() {
           // Only the slide on show is read out and reached by the Tab key.
           renderItem={({ item, index: at }) => (
             <View style={[styles.slide, { width, height }]} aria-hidden={at !== index}>
-              <Image
-                source={item.picture}
-                resizeMode="contain"
+              <Picture
+                uri={item.picture}
                 style={{ width, height: window.height * 0.3 }}
+                first={at === 0}
               />
               <Text style={styles.first}>{item.first}</Text>
               {item.lines.map((line) => (
