@@ -39,7 +39,10 @@ jest.mock('./navigators/LoginScreenNavigator', () => {
 it('starts the push set-up once, hides the launch screen and shows the layers while the fonts load', async () => {
   render(<App />);
   await act(async () => {});
-  expect(calls).toEqual(['requestUserPermission', 'setupNotificationEvent', 'hideAsync']);
+  expect(calls).toEqual(['hideAsync']);
+  // The notifications' set-up comes in a task of its own.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  expect(calls).toEqual(['hideAsync', 'requestUserPermission', 'setupNotificationEvent']);
   expect(requestUserPermission).toHaveBeenCalledTimes(1);
   expect(setupNotificationEvent).toHaveBeenCalledTimes(1);
   expect(LaunchScreen.preventAutoHideAsync).toHaveBeenCalled();

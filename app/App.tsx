@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import * as LaunchScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from './gestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -32,12 +32,13 @@ openTappedMessagesWith(openLink);
 LaunchScreen.preventAutoHideAsync().catch(() => {});
 
 /**
- * True from the commit after the first one: what draws nothing at start (the toast host, the
- * connectivity banner, the dialogs) comes after the splash, whose draw it would only delay.
+ * True from a commit after the first one: what draws nothing at start (the toast host, the
+ * connectivity banner, the dialogs) comes after the splash, whose draw it would only delay, in
+ * a render React may spread over several tasks (it runs their libraries' code too).
  */
 function useAfterFirstCommit(): boolean {
   const [after, setAfter] = useState(false);
-  useEffect(() => setAfter(true), []);
+  useEffect(() => startTransition(() => setAfter(true)), []);
   return after;
 }
 
@@ -46,11 +47,15 @@ export default function App() {
   const hostsShown = useAfterFirstCommit();
   useEffect(() => {
     // Started side by side; nothing here waits for the permission answer. The splash draws at
-    // once and starts its timer while the fonts load; it leaves only once they are ready.
-    void requestUserPermission();
-    setupNotificationEvent();
+    // once and starts its timer while the fonts load; it leaves only once they are ready. The
+    // notifications' setup runs in a task of its own, so that no one task keeps the page busy.
     LaunchScreen.hideAsync().catch(() => {});
     void appFontsReady();
+    const notifications = setTimeout(() => {
+      void requestUserPermission();
+      setupNotificationEvent();
+    }, 0);
+    return () => clearTimeout(notifications);
   }, []);
 
   return (

@@ -35,10 +35,9 @@ export function LoginScreenNavigator() {
     void LocalStore.get('token').then((token) => {
       if (token === null) SwiperScreen.preload();
       else {
-        askHomeFeedAtLaunch(token);
-        // Read inside the task: on the web that is when the code is looked up and runs.
-        setTimeout(() => runSignedInCodeEarly(), 0);
-        setTimeout(() => preloadSignedInTabs(), 0);
+        // Each in a task of its own (the request runs the API client's code the first time).
+        setTimeout(() => askHomeFeedAtLaunch(token), 0);
+        void runSignedInCodeEarly().then(() => setTimeout(() => preloadSignedInTabs(), 0));
       }
     });
   }, []);

@@ -47,12 +47,16 @@ jest.mock('../../screens/catalogue/HomeScreen', () => {
   };
 });
 
-/** Lets `ms` pass, and the store reads and tasks that it started complete. */
+/** Lets `ms` pass, and the store reads and the tasks that they start complete. */
 async function elapse(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
-  for (let i = 0; i < 5; i++) await act(async () => {});
+  for (let i = 0; i < 8; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+  }
 }
 
 async function launch(token: string | null) {
