@@ -86,6 +86,7 @@ describe('the answer', () => {
   // Quick taps on one stepper, each answered (in `arrival` order) as accepted or refused: once
   // every answer is in, the stepper shows what the cart holds, the quantity of the newest step
   // the shop took (a refused step changes nothing; the shop takes steps in the order tapped).
+  // Until the newest tap is answered, the stepper keeps showing it.
   it.each<[string, number, ('add' | 'remove')[], ('ok' | 'refused')[], number[], number]>([
     ['two adds, both refused', 2, ['add', 'add'], ['refused', 'refused'], [0, 1], 2],
     [
@@ -100,6 +101,14 @@ describe('the answer', () => {
     ['a refused add, then a taken one', 2, ['add', 'add'], ['refused', 'ok'], [0, 1], 4],
     ['an add refused, a remove taken', 2, ['add', 'remove'], ['refused', 'ok'], [0, 1], 2],
     ['a refused add answered after a taken one', 2, ['add', 'add'], ['refused', 'ok'], [1, 0], 4],
+    [
+      'two adds taken, answered newest first, then a third refused',
+      1,
+      ['add', 'add', 'add'],
+      ['ok', 'ok', 'refused'],
+      [1, 0, 2],
+      3,
+    ],
   ])(
     '%s: settles on the cart’s quantity',
     async (_taps, start, directions, verdicts, arrival, shown) => {
@@ -109,7 +118,9 @@ describe('the answer', () => {
       const redraw = jest.fn();
       for (const direction of directions) stepVariant(record, direction, redraw);
       const tapped = record.qty;
-      for (const i of arrival) {
+      const newestAnsweredAt = arrival.indexOf(directions.length - 1);
+      for (const [at, i] of arrival.entries()) {
+        if (at <= newestAnsweredAt) expect(record.qty).toBe(tapped);
         const envelope =
           verdicts[i] === 'ok'
             ? { code: 200, message: 'In your cart.', total_items: 9 }
