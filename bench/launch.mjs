@@ -11,7 +11,6 @@
 // served by a second shop server and loaded cold in the same rounds, and its figures and ratio
 // are printed beside the app's: a before and after measured side by side.
 //   node bench/launch.mjs
-import path from 'node:path';
 import { VIEWPORT } from '../scripts/browser.mjs';
 import { exportBareStack, serveStatic } from './bareStack.mjs';
 import {
@@ -19,9 +18,8 @@ import {
   inSignedInContext,
   interleaved,
   median,
-  newCustomer,
   runBench,
-  startShop,
+  withBaselineShop,
   withShop,
 } from './lib.mjs';
 
@@ -88,19 +86,6 @@ async function coldBareStack(browser, origin) {
     return await page.evaluate(() => window.__milestones);
   } finally {
     await context.close();
-  }
-}
-
-/**
- * Runs `body(shop)` with a second shop server on a fresh database serving the web export in
- * `dist`, and a customer of its own, in `browser`; stops it afterwards.
- */
-async function withBaselineShop(dist, browser, body) {
-  const { origin, stop } = await startShop(path.resolve(dist));
-  try {
-    return await body({ origin, browser, customer: await newCustomer(origin) });
-  } finally {
-    await stop();
   }
 }
 

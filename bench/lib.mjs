@@ -70,6 +70,19 @@ export async function startShop(dist = DIST) {
 }
 
 /**
+ * Runs `body(shop)` with a second shop server on a fresh database serving the web export in
+ * `dist`, and a customer of its own, in `browser`; stops it afterwards.
+ */
+export async function withBaselineShop(dist, browser, body) {
+  const { origin, stop } = await startShop(path.resolve(dist));
+  try {
+    return await body({ origin, browser, customer: await newCustomer(origin) });
+  } finally {
+    await stop();
+  }
+}
+
+/**
  * The shop server on a fresh database serving the current web export, and a browser.
  * `stop()` ends both and removes the database.
  */
