@@ -2,7 +2,7 @@
 // only when that page is first shown, except the intro, fetched during a new visitor's splash.
 // A signed-in customer's home feed is asked for during the splash.
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { askHomeFeedAtLaunch } from '../../backend/launchFeed';
 import { LocalStore } from '../../store';
 import { navigationRef } from '../../navigation/navigationRef';
@@ -57,7 +57,8 @@ describe('a launch', () => {
     await LocalStore.set('token', 'a-token');
     await launch();
     expect(screen.getByText('screen:SplashScreen')).toBeTruthy();
-    expect(jest.mocked(askHomeFeedAtLaunch).mock.calls).toEqual([['a-token']]);
+    // Asked in a task of its own after the token is read.
+    await waitFor(() => expect(jest.mocked(askHomeFeedAtLaunch).mock.calls).toEqual([['a-token']]));
     await act(async () => probes.SplashScreen.replace('BottomTabScreen'));
     await settle();
     expect(screen.getByText('screen:HomeScreen')).toBeTruthy();
@@ -82,6 +83,8 @@ describe('a launch', () => {
     await launch();
     expect(screen.getByText('screen:SplashScreen')).toBeTruthy();
     expect(mockRequiredFiles()).toContain('SwiperScreen');
+    // Past the tasks a signed-in launch asks for its feed in.
+    await act(() => new Promise((done) => setTimeout(done, 50)));
     expect(askHomeFeedAtLaunch).not.toHaveBeenCalled();
 
     await act(async () => probes.SplashScreen.replace('SwiperScreen'));
