@@ -124,6 +124,21 @@ describe('a signed-in launch in the browser', () => {
     expect(mockHomeLoads()).toHaveLength(1);
   });
 
+  it('draws nothing ahead when the splash has gone to the tabs before they were drawn', async () => {
+    await LocalStore.set('token', 'a-token');
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <LoginScreenNavigator />
+      </NavigationContainer>,
+    );
+    // The splash leaves while the code of the tabs is still being run.
+    await act(async () => probes.SplashScreen.replace('BottomTabScreen'));
+    await elapse(500);
+    expect(rootState().routes.map((route) => route.name)).toEqual(['BottomTabScreen']);
+    expect(rootState().preloadedRoutes).toEqual([]);
+    expect(mounts.HomeScreen).toBe(1);
+  });
+
   it('opens a link that waited during the splash over the tabs once they are shown', async () => {
     holdTarget({ name: 'TrackOrder', params: { number: 'PAN000001' } });
     await launch('a-token');
