@@ -150,6 +150,26 @@ describe('a link from a message, for one customer', () => {
   });
 
   it.each([
+    ['the customer it was for', '42', 'BottomTabScreen{Home: HomeScreen} > TrackOrder'],
+    ['another customer: dropped', '43', 'BottomTabScreen{Home: HomeScreen}'],
+  ])(
+    'tapped while signed in, just before a logout: it waits for a sign-in of %s',
+    async (_who, next, shown) => {
+      await LocalStore.set('id', '42');
+      await launch();
+      await splashToTabs();
+      await step(() => {
+        openLink('pantrio://orders/PAN000014?customer=42');
+        // Gone to the login before the store has said who is signed in.
+        probes.HomeScreen.startOver('LoginScreen');
+      });
+      expect(current()).toBe('LoginScreen');
+      await signInAs(next);
+      expect(current()).toBe(shown);
+    },
+  );
+
+  it.each([
     ['the same customer', '42', 'BottomTabScreen{Home: HomeScreen} > TrackOrder'],
     ['another customer: dropped', '43', 'BottomTabScreen{Home: HomeScreen}'],
   ])(
