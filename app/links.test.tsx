@@ -41,6 +41,13 @@ async function launch() {
 /** The splash found a token: the tabs replace it. */
 const splashToTabs = () => step(() => probes.SplashScreen.replace('BottomTabScreen'));
 
+/** A launch with customer 42's sign-in stored: the splash goes to the tabs. */
+async function tabsSignedInAs42() {
+  await LocalStore.set('id', '42');
+  await launch();
+  await splashToTabs();
+}
+
 /** The way in to the login, then a sign-in of customer `id` from it. */
 async function wayInAndSignIn(id: string) {
   await step(() => probes.SplashScreen.replace('SwiperScreen'));
@@ -137,9 +144,7 @@ describe('a link from a message, for one customer', () => {
   });
 
   it('tapped while signed in opens only for the customer signed in', async () => {
-    await LocalStore.set('id', '42');
-    await launch();
-    await splashToTabs();
+    await tabsSignedInAs42();
     await step(() => void openLink('pantrio://orders/PAN000012?customer=43'));
     await step(() => LocalStore.get('id'));
     expect(current()).toBe('BottomTabScreen{Home: HomeScreen}');
@@ -149,44 +154,40 @@ describe('a link from a message, for one customer', () => {
     expect(shownParams()).toEqual({ number: 'PAN000013' });
   });
 
-  it.each([
-    ['the customer it was for', '42', 'BottomTabScreen{Home: HomeScreen} > TrackOrder'],
-    ['another customer: dropped', '43', 'BottomTabScreen{Home: HomeScreen}'],
-  ])(
-    'tapped while signed in, just before a logout: it waits for a sign-in of %s',
-    async (_who, next, shown) => {
-      await LocalStore.set('id', '42');
-      await launch();
-      await splashToTabs();
-      await step(() => {
-        openLink('pantrio://orders/PAN000014?customer=42');
-        // Gone to the login before the store has said who is signed in.
-        probes.HomeScreen.startOver('LoginScreen');
-      });
-      expect(current()).toBe('LoginScreen');
-      await signInAs(next);
-      expect(current()).toBe(shown);
-    },
-  );
-
-  it.each([
-    ['the same customer', '42', 'BottomTabScreen{Home: HomeScreen} > TrackOrder'],
-    ['another customer: dropped', '43', 'BottomTabScreen{Home: HomeScreen}'],
-  ])(
-    'held by a page whose sign-in expired, for its customer: then a sign-in of %s',
-    async (_who, next, shown) => {
-      await LocalStore.set('id', '42');
-      await launch();
-      await splashToTabs();
-      await step(() => probes.HomeScreen.navigate('LoginScreen'));
-      await step(() =>
-        holdTargetForThisCustomer({ name: 'TrackOrder', params: { number: 'PAN1' } }),
-      );
-      await step(() => LocalStore.get('id'));
-      await signInAs(next);
-      expect(current()).toBe(shown);
-    },
-  );
+  // Signed in as 42 with the tabs shown, then at the login with a page that waits for 42.
+  const waitingFor42: [string, () => Promise<void>][] = [
+    [
+      'held by a page whose sign-in expired',
+      async () => {
+        await step(() => probes.HomeScreen.navigate('LoginScreen'));
+        await step(() =>
+          holdTargetForThisCustomer({ name: 'TrackOrder', params: { number: 'PAN1' } }),
+        );
+        await step(() => LocalStore.get('id'));
+      },
+    ],
+    [
+      'tapped just before a logout',
+      () =>
+        step(() => {
+          openLink('pantrio://orders/PAN000014?customer=42');
+          // Gone to the login before the store has said who is signed in.
+          probes.HomeScreen.startOver('LoginScreen');
+        }),
+    ],
+  ];
+  it.each(
+    waitingFor42.flatMap(([how, wait]) => [
+      [how, 'the same customer', '42', 'BottomTabScreen{Home: HomeScreen} > TrackOrder', wait],
+      [how, 'another customer: dropped', '43', 'BottomTabScreen{Home: HomeScreen}', wait],
+    ]),
+  )('%s, for its customer: then a sign-in of %s', async (_how, _who, next, shown, wait) => {
+    await tabsSignedInAs42();
+    await wait();
+    expect(current()).toMatch(/LoginScreen$/);
+    await signInAs(next);
+    expect(current()).toBe(shown);
+  });
 });
 
 describe('a link while signed in', () => {
