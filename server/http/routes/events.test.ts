@@ -7,9 +7,11 @@ import { openCustomerStream } from './events.testkit';
 let shop: TestShop;
 beforeAll(async () => {
   const base = await startShop();
-  // Pings (and the sign-in check that goes with them) every 200 ms.
+  // Pings (and the sign-in check that goes with them) every 750 ms. The idle time-out is also
+  // the socket's: a request that takes longer than it (a registration on a busy machine) would
+  // have its connection reset.
   shop = await startShop({
-    settings: { timeouts: { ...base.settings.timeouts, idleMs: 400 } },
+    settings: { timeouts: { ...base.settings.timeouts, idleMs: 1500 } },
   });
   await base.close();
 });
@@ -116,6 +118,6 @@ describe("the customer's event stream", () => {
     const customer = await shop.register();
     const stream = await openStream(customer.token);
     await shop.post('v1/logout', undefined, customer.token);
-    expect(await stream.waitFor(() => stream.ended(), 2000)).toBe(true);
+    expect(await stream.waitFor(() => stream.ended(), 4000)).toBe(true);
   });
 });
